@@ -1,0 +1,129 @@
+// The operations the app uses on its cloud services. Both adapters (the embedded
+// local backend and Firebase) implement exactly this and pass one contract suite.
+
+export type Unsubscribe = () => void;
+
+/** An error of a cloud call; `code` follows the real services ("auth/invalid-credential", "not-found", …). */
+export class BackendError extends Error {
+  readonly code: string;
+  constructor(code: string, message?: string) {
+    super(message ?? code);
+    this.name = 'BackendError';
+    this.code = code;
+  }
+}
+
+// ---- auth ----------------------------------------------------------------
+
+export interface AuthUser {
+  readonly uid: string;
+  /** null or "" when the account has none */
+  readonly email: string | null;
+  /** null or "" when the account has none */
+  readonly phoneNumber: string | null;
+}
+
+export interface PhoneVerificationCallbacks {
+  verificationCompleted(): void;
+  verificationFailed(error: BackendError): void;
+  codeSent(verificationId: string): void;
+  codeAutoRetrievalTimeout(verificationId: string): void;
+}
+
+export interface AuthService {
+  /** Local question, never goes to the network. */
+  currentUser(): AuthUser | null;
+  signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
+  /** On success the new user is signed in. */
+  createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
+  sendPasswordResetEmail(email: string): Promise<void>;
+  /** Starts a verification; the callbacks report its progress. Returns a canceller. */
+  verifyPhoneNumber(
+    phoneNumber: string,
+    timeoutMs: number,
+    callbacks: PhoneVerificationCallbacks,
+  ): Unsubscribe;
+  signOut(): Promise<void>;
+}
+
+// ---- document store --------------------------------------------------------
+
+export type DocumentData = Record<string, unknown>;
+
+export type FieldTransform =
+  | { readonly __transform: 'arrayUnion'; readonly elements: readonly unknown[] }
+  | { readonly __transform: 'arrayRemove'; readonly elements: readonly unknown[] }
+  | { readonly __transform: 'increment'; readonly operand: number };
+
+export const arrayUnion = (...elements: unknown[]): FieldTransform => ({
+  __transform: 'arrayUnion',
+  elements,
+});
+export const arrayRemove = (...elements: unknown[]): FieldTransform => ({
+  __transform: 'arrayRemove',
+  elements,
+});
+export const increment = (operand: number): FieldTransform => ({
+  __transform: 'increment',
+  operand,
+});
+
+export function isFieldTransform(value: unknown): value is FieldTransform {
+  return typeof value === 'object' && value !== null && '__transform' in value;
+}
+
+export type UpdateData = Record<string, unknown>;
+
+export interface DocumentSnapshot {
+  readonly id: string;
+  readonly exists: boolean;
+  /** The whole document, or undefined when it does not exist. */
+  data(): DocumentData | undefined;
+  get(field: string): unknown;
+}
+
+export interface CollectionDocument {
+  readonly id: string;
+  readonly data: DocumentData;
+}
+
+export interface StoreService {
+  get(collection: string, id: string): Promise<DocumentSnapshot>;
+  /** The document becomes exactly `data`. */
+  set(collection: string, id: string, data: DocumentData): Promise<void>;
+  /** Changes the named fields; fails with code "not-found" when the document is missing. */
+  update(collection: string, id: string, data: UpdateData): Promise<void>;
+  /** Every document, in document-id order. */
+  getCollection(collection: string): Promise<CollectionDocument[]>;
+  /** Delivers the whole collection at once and again after every change. */
+  watchCollection(
+    collection: string,
+    onNext: (docs: CollectionDocument[]) => void,
+    onError?: (error: BackendError) => void,
+  ): Unsubscribe;
+}
+
+// ---- realtime tree -----------------------------------------------------------
+
+export interface TreeSnapshot {
+  readonly exists: boolean;
+  /** A map keyed by child key, a list, or a leaf value; null when absent. */
+  readonly value: unknown;
+}
+
+export interface TreeService {
+  /** `path` is a top-level node ("Positions") or one child of it ("Positions/p1"). */
+  get(path: string): Promise<TreeSnapshot>;
+  watch(
+    path: string,
+    onNext: (snapshot: TreeSnapshot) => void,
+    onError?: (error: BackendError) => void,
+  ): Unsubscribe;
+}
+
+export interface Backend {
+  readonly kind: 'local' | 'firebase';
+  readonly auth: AuthService;
+  readonly store: StoreService;
+  readonly tree: TreeService;
+}

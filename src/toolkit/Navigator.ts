@@ -1,0 +1,123 @@
+import type { ReactNode } from 'react';
+
+export type RouteKind = 'page' | 'dialog';
+
+/**
+ * What the back key does while a route is on top: 'pop' closes it, 'handled' means the
+ * route dealt with it itself (the main page and the login screen keep their own rules).
+ */
+export type BackPolicy = () => 'pop' | 'handled';
+
+export interface RouteSpec {
+  /** Shown in tests and the debug log. */
+  name: string;
+  kind?: RouteKind;
+  build: () => ReactNode;
+  backPolicy?: BackPolicy;
+}
+
+export interface Route {
+  readonly id: number;
+  readonly name: string;
+  readonly kind: RouteKind;
+  readonly build: () => ReactNode;
+  readonly backPolicy: BackPolicy | undefined;
+}
+
+interface Entry {
+  route: Route;
+  settle: (result: unknown) => void;
+}
+
+/** One stack of routes, pages and dialogs alike. */
+export class Navigator {
+  private entries: Entry[] = [];
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+  private snapshot: readonly Route[] = [];
+
+  /** Called when the back key finds only one route: the app ends. */
+  constructor(private readonly onExit: () => void) {}
+
+  get routes(): readonly Route[] {
+    return this.snapshot;
+  }
+
+  get top(): Route | undefined {
+    return this.snapshot[this.snapshot.length - 1];
+  }
+
+  /** Settles with the pop's result when the pushed route leaves the stack. */
+  push<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.entries.push({
+        route: this.makeRoute(spec),
+        settle: (result) => resolve(result as T | undefined),
+      });
+      this.changed();
+    });
+  }
+
+  /** Closes the top entry, page or dialog, and puts the new route in its place. */
+  pushReplacement<T = unknown>(spec: RouteSpec, result?: unknown): Promise<T | undefined> {
+    const replaced = this.entries.pop();
+    const pushed = this.push<T>(spec);
+    replaced?.settle(result);
+    return pushed;
+  }
+
+  /** Pops the top route; a stack of one route is never emptied by pop. */
+  pop(result?: unknown): void {
+    if (this.entries.length <= 1) return;
+    const entry = this.entries.pop();
+    this.changed();
+    entry?.settle(result);
+  }
+
+  /** Pops `route` if it is still on the stack, with every route above it. */
+  remove(route: Route, result?: unknown): void {
+    const index = this.entries.findIndex((e) => e.route.id === route.id);
+    if (index <= 0) return;
+    const removed = this.entries.splice(index);
+    this.changed();
+    for (const entry of removed.reverse()) entry.settle(entry.route === route ? result : undefined);
+  }
+
+  isTop(route: Route): boolean {
+    return this.top?.id === route.id;
+  }
+
+  /** The back key: the top route's policy has the first word; the last route ends the app. */
+  handleBack(): void {
+    const top = this.entries[this.entries.length - 1];
+    if (!top) return;
+    if (top.route.backPolicy?.() === 'handled') return;
+    if (this.entries.length === 1) {
+      this.onExit();
+      return;
+    }
+    this.pop();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getRoutes = (): readonly Route[] => this.snapshot;
+
+  private makeRoute(spec: RouteSpec): Route {
+    return {
+      id: this.nextId++,
+      name: spec.name,
+      kind: spec.kind ?? 'page',
+      build: spec.build,
+      backPolicy: spec.backPolicy,
+    };
+  }
+
+  private changed(): void {
+    this.snapshot = this.entries.map((e) => e.route);
+    for (const listener of [...this.listeners]) listener();
+  }
+}

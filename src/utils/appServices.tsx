@@ -1,0 +1,44 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { Backend } from '../cloud/Backend';
+import type { AppConfig } from '../config';
+import type { LinkHandler } from '../platform/links';
+import type { PreferencesStore } from '../platform/preferences';
+import type { ShareSheet } from '../platform/share';
+import type { VideoPlayerFactory } from '../platform/videoPlayer';
+import type { ShowToast } from '../toolkit/toast';
+
+/** Every dependency of the screens, wired once in main.tsx and replaced by fakes in tests. */
+export interface AppServices {
+  backend: Backend;
+  preferences: PreferencesStore;
+  toast: ShowToast;
+  share: ShareSheet;
+  links: LinkHandler;
+  exitApp: () => void;
+  /** Uniform in [0, 1); seeded in tests. */
+  random: () => number;
+  /** Milliseconds since the epoch; faked in tests. */
+  now: () => number;
+  /** The debug log. */
+  log: (...parts: unknown[]) => void;
+  config: AppConfig;
+  createVideoPlayer: VideoPlayerFactory;
+}
+
+const ServicesContext = createContext<AppServices | null>(null);
+
+export function ServicesProvider({
+  services,
+  children,
+}: {
+  services: AppServices;
+  children: ReactNode;
+}): ReactNode {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices outside ServicesProvider');
+  return services;
+}

@@ -1,0 +1,16 @@
+import type { PreferencesStore } from '../platform/preferences';
+
+export type Language = 'English' | 'Hindi';
+export const LANGUAGES: readonly Language[] = ['English', 'Hindi'];
+export const DEFAULT_LANGUAGE: Language = 'English';
+const LANGUAGE_KEY = 'language';
+
+/** The stored language preference; "English" when nothing is stored. */
+export async function readLanguage(preferences: PreferencesStore): Promise<string> {
+  return (await preferences.get(LANGUAGE_KEY)) ?? DEFAULT_LANGUAGE;
+}
+
+/** Saves the preference; nobody waits for it and a failure is not reported. */
+export function saveLanguage(preferences: PreferencesStore, language: Language): void {
+  preferences.set(LANGUAGE_KEY, language).catch(() => undefined);
+}

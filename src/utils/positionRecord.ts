@@ -1,0 +1,53 @@
+// One entry of the "Positions" node as the screens carry it, under the node's own key names.
+
+export const POSITION_TITLE = 'Position Title';
+export const POSITION_URL = 'Position Url';
+export const POSITION_CONTENT = 'Position Content';
+export const POSITION_HINDI_CONTENT = 'Position Hindi Content';
+export const POSITION_IMAGE = 'Position Image';
+export const POSITION_ID = 'id';
+export const POSITION_CATEGORY = 'Category';
+
+export type PositionRecord = Record<string, unknown>;
+
+export function isEntryMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Copies the named keys as found; a key the entry lacks stays absent. */
+export function copyKeys(entry: Record<string, unknown>, keys: readonly string[]): PositionRecord {
+  const record: PositionRecord = {};
+  for (const key of keys) if (key in entry) record[key] = entry[key];
+  return record;
+}
+
+/** The node's children in delivery order, whether it reads as a map or as a list. */
+export function nodeChildren(value: unknown): [string, unknown][] {
+  if (Array.isArray(value)) return value.map((child, index) => [String(index), child]);
+  if (isEntryMap(value)) return Object.entries(value);
+  return [];
+}
+
+function textOr(value: unknown, fallback: string): string {
+  return typeof value === 'string' ? value : fallback;
+}
+
+export function positionTitle(record: PositionRecord): string {
+  return textOr(record[POSITION_TITLE], '');
+}
+
+export function positionId(record: PositionRecord): string {
+  return textOr(record[POSITION_ID], '');
+}
+
+/** The video addresses; an entry without a list of texts gives an empty list. */
+export function positionUrls(record: PositionRecord): string[] {
+  const urls = record[POSITION_URL];
+  return Array.isArray(urls) ? urls.filter((u): u is string => typeof u === 'string') : [];
+}
+
+/** "English" exactly takes the English text; anything else the Hindi one; missing is "". */
+export function positionDescription(record: PositionRecord, language: string): string {
+  const key = language === 'English' ? POSITION_CONTENT : POSITION_HINDI_CONTENT;
+  return textOr(record[key], '');
+}

@@ -1,0 +1,14 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { vantoraDemoContent } from './tools/vite/demoContent';
+
+export default defineConfig({
+  plugins: [react(), vantoraDemoContent()],
+  define: {
+    'import.meta.env.VITE_LOCAL_LATENCY_MS': JSON.stringify(process.env.VANTORA_LATENCY_MS ?? '0'),
+  },
+  build: {
+    target: 'es2022',
+    assetsInlineLimit: 2048,
+  },
+});
