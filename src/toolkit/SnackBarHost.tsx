@@ -1,0 +1,17 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import type { SnackBarController } from './snackBar';
+import './SnackBarHost.css';
+
+/** Shows a screen's message bar at the foot of that screen. */
+export function SnackBarHost({ controller }: { controller: SnackBarController }): ReactNode {
+  const message = useSyncExternalStore(controller.subscribe, controller.getMessage);
+  return (
+    <div className="SnackBarHost" role="status">
+      {message && (
+        <div key={message.id} className="SnackBarHost-bar">
+          {message.text}
+        </div>
+      )}
+    </div>
+  );
+}
