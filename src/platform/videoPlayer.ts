@@ -1,6 +1,7 @@
 /** A network video player for one URL; the screens use only these operations. */
 export interface VideoPlayer {
   readonly url: string;
+  /** Settles once the first frame can be shown; rejects when the video cannot be loaded. */
   initialize(): Promise<void>;
   play(): Promise<void>;
   pause(): void;
@@ -8,6 +9,8 @@ export interface VideoPlayer {
   readonly isPlaying: boolean;
   /** Called after every change of the flags above. */
   onChange(listener: () => void): () => void;
+  /** Shows the video inside `container`; the returned function takes it out again. */
+  attach(container: HTMLElement): () => void;
   /** Stops the download and frees the element. */
   release(): void;
 }

@@ -1,0 +1,116 @@
+import type { ReactNode } from 'react';
+import { VideoView } from '../platform/VideoView';
+import { useNavigator } from '../toolkit/NavigatorView';
+import { SnackBarHost } from '../toolkit/SnackBarHost';
+import { Spinner } from '../toolkit/Spinner';
+import { useScreenState } from '../toolkit/useScreenState';
+import { AppColors } from '../utils/AppColors';
+import { useServices } from '../utils/appServices';
+import { MarkButton, markButtonLook, type MarkIcon, type MarkKind } from '../utils/MarkButton';
+import { _VideoPlayerScreenState, type VideoPlayerScreenProps } from './videoPlayerScreenState';
+import './VideoPlayerScreen.css';
+
+export type { VideoPlayerScreenProps } from './videoPlayerScreenState';
+
+/** One position's video with its title, text and the tried and favourite buttons. */
+export function VideoPlayerScreen(props: VideoPlayerScreenProps): ReactNode {
+  const services = useServices();
+  const navigator = useNavigator();
+  const state = useScreenState(() => new _VideoPlayerScreenState(props, services, navigator));
+  return (
+    <section className="VideoPlayerScreen" aria-label={props.positionName}>
+      <header
+        className="VideoPlayerScreen-bar"
+        style={{ background: AppColors.getOrangeGradient() }}
+      >
+        <button
+          type="button"
+          className="VideoPlayerScreen-back"
+          aria-label="Back"
+          onClick={() => state.goBack()}
+        >
+          <svg viewBox="0 0 24 24" aria-hidden="true">
+            <path
+              d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z"
+              fill="currentColor"
+            />
+          </svg>
+        </button>
+        <h1 className="VideoPlayerScreen-title">{props.positionName}</h1>
+      </header>
+      <div className="VideoPlayerScreen-body" style={{ background: AppColors.getPurpleGradient() }}>
+        <VideoPage state={state} index={0} />
+      </div>
+      <SnackBarHost controller={state.snackBar} />
+    </section>
+  );
+}
+
+function VideoPage({ state, index }: { state: _VideoPlayerScreenState; index: number }): ReactNode {
+  const content = state.pageContent(index);
+  const player = state.players.get(index);
+  if (content === 'failed') {
+    return (
+      <p className="VideoPlayerScreen-centre VideoPlayerScreen-error">
+        This video could not be loaded
+      </p>
+    );
+  }
+  if (content === 'loading' || !player) {
+    return (
+      <div className="VideoPlayerScreen-centre">
+        <Spinner color="#fff" label="Loading video" />
+      </div>
+    );
+  }
+  const { positionName, bodyText, positionId } = state.props;
+  return (
+    <div className="VideoPlayerScreen-page">
+      <VideoView
+        player={player}
+        className="VideoPlayerScreen-video"
+        label={player.isPlaying ? 'Pause video' : 'Play video'}
+        onTap={() => state.onVideoTap(index)}
+      />
+      <div className="VideoPlayerScreen-gap" />
+      <h2 className="VideoPlayerScreen-name">{positionName}</h2>
+      <p className="VideoPlayerScreen-text">{bodyText}</p>
+      <div className="VideoPlayerScreen-gap" />
+      <div className="VideoPlayerScreen-buttons">
+        {buildMark(state, 'tried', state.isTried, positionId)}
+        {buildMark(state, 'favorite', state.isFavorite, positionId)}
+      </div>
+      <div className="VideoPlayerScreen-gap" />
+    </div>
+  );
+}
+
+function buildMark(
+  state: _VideoPlayerScreenState,
+  kind: MarkKind,
+  flag: boolean,
+  positionId: string,
+): ReactNode {
+  const look = markButtonLook(kind, flag);
+  return _buildButton(state, look.label, look.background, look.icon, positionId, kind, flag);
+}
+
+function _buildButton(
+  state: _VideoPlayerScreenState,
+  label: string,
+  background: string,
+  icon: MarkIcon,
+  positionId: string,
+  kind: MarkKind,
+  pressed: boolean,
+): ReactNode {
+  return (
+    <MarkButton
+      label={label}
+      background={background}
+      icon={icon}
+      pressed={pressed}
+      onPress={() => state.onButtonPressed(kind, positionId)}
+    />
+  );
+}

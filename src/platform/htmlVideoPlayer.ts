@@ -1,0 +1,146 @@
+import type { VideoPlayer, VideoPlayerFactory } from './videoPlayer';
+import './htmlVideoPlayer.css';
+
+/** The player over one <video> element, inline on the page. */
+export class HtmlVideoPlayer implements VideoPlayer {
+  readonly url: string;
+  private element: HTMLVideoElement | null;
+  private initialized = false;
+  private initializing: Promise<void> | null = null;
+  private failInitializing: ((error: Error) => void) | null = null;
+  /** Set when the browser only let the video start without sound; a tap gives it back. */
+  private mutedByPolicy = false;
+  private readonly listeners = new Set<() => void>();
+  private readonly unlisten: (() => void)[] = [];
+
+  constructor(url: string, doc: Document = document) {
+    this.url = url;
+    const element = doc.createElement('video');
+    element.className = 'HtmlVideoPlayer';
+    element.playsInline = true;
+    element.setAttribute('playsinline', '');
+    element.preload = 'auto';
+    element.disableRemotePlayback = true;
+    this.element = element;
+    for (const type of ['play', 'playing', 'pause', 'ended']) this.listen(type, this.emit);
+    this.listen('click', this.onTap);
+  }
+
+  get isInitialized(): boolean {
+    return this.initialized;
+  }
+
+  get isPlaying(): boolean {
+    const element = this.element;
+    return element !== null && !element.paused && !element.ended;
+  }
+
+  initialize(): Promise<void> {
+    if (this.initializing) return this.initializing;
+    const element = this.element;
+    if (!element) return Promise.reject(new Error('released'));
+    this.initializing = new Promise<void>((resolve, reject) => {
+      const done = () => {
+        this.failInitializing = null;
+        element.removeEventListener('loadeddata', onLoaded);
+        element.removeEventListener('error', onError);
+      };
+      const onLoaded = () => {
+        done();
+        this.initialized = true;
+        resolve();
+        this.emit();
+      };
+      const onError = () => {
+        done();
+        reject(new Error(`video could not be loaded (${element.error?.code ?? 'unknown'})`));
+      };
+      this.failInitializing = (error) => {
+        done();
+        reject(error);
+      };
+      element.addEventListener('loadeddata', onLoaded);
+      element.addEventListener('error', onError);
+      element.src = this.url;
+      element.load();
+    });
+    return this.initializing;
+  }
+
+  async play(): Promise<void> {
+    const element = this.element;
+    if (!element) return;
+    try {
+      await element.play();
+    } catch (error) {
+      if (!isRefusal(error) || element.muted || this.element !== element) return;
+      // Autoplay with sound was refused: start muted and let a tap bring the sound back.
+      element.muted = true;
+      this.mutedByPolicy = true;
+      await element.play().catch(() => undefined);
+    }
+  }
+
+  pause(): void {
+    this.element?.pause();
+  }
+
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  attach(container: HTMLElement): () => void {
+    const element = this.element;
+    if (!element) return () => undefined;
+    container.appendChild(element);
+    return () => {
+      if (element.parentNode === container) container.removeChild(element);
+    };
+  }
+
+  release(): void {
+    const element = this.element;
+    if (!element) return;
+    this.element = null;
+    this.failInitializing?.(new Error('released'));
+    for (const stop of this.unlisten) stop();
+    element.pause();
+    // Dropping the source and reloading is what makes the browser stop the download.
+    element.removeAttribute('src');
+    element.load();
+    element.remove();
+    this.initialized = false;
+    this.listeners.clear();
+  }
+
+  private listen(type: string, handler: (event: Event) => void): void {
+    const element = this.element;
+    if (!element) return;
+    element.addEventListener(type, handler);
+    this.unlisten.push(() => element.removeEventListener(type, handler));
+  }
+
+  /** The first tap on a video that had to start muted unmutes it instead of pausing it. */
+  private readonly onTap = (event: Event): void => {
+    const element = this.element;
+    if (!element || !this.mutedByPolicy) return;
+    this.mutedByPolicy = false;
+    element.muted = false;
+    event.stopPropagation();
+    if (element.paused) void this.play();
+  };
+
+  private readonly emit = (): void => {
+    for (const listener of [...this.listeners]) listener();
+  };
+}
+
+function isRefusal(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'NotAllowedError';
+}
+
+/** The factory the app wires into its services; a built app also gets the download cache. */
+export function createHtmlVideoPlayerFactory(): VideoPlayerFactory {
+  return (url) => new HtmlVideoPlayer(url);
+}
