@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { vantoraDemoContent } from './tools/vite/demoContent';
+import { videoCacheWorker } from './src/platform/videoCache/buildPlugin';
 
 export default defineConfig({
-  plugins: [react(), vantoraDemoContent()],
+  plugins: [react(), vantoraDemoContent(), videoCacheWorker()],
   define: {
     'import.meta.env.VITE_LOCAL_LATENCY_MS': JSON.stringify(process.env.VANTORA_LATENCY_MS ?? '0'),
   },

@@ -1,3 +1,4 @@
+import { registerVideoCache } from './videoCache/register';
 import type { VideoPlayer, VideoPlayerFactory } from './videoPlayer';
 import './htmlVideoPlayer.css';
 
@@ -142,5 +143,6 @@ function isRefusal(error: unknown): boolean {
 
 /** The factory the app wires into its services; a built app also gets the download cache. */
 export function createHtmlVideoPlayerFactory(): VideoPlayerFactory {
+  registerVideoCache();
   return (url) => new HtmlVideoPlayer(url);
 }
