@@ -1,12 +1,16 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import diceIcon from '../assets/dice.png';
+import heartIcon from '../assets/heart.svg';
+import positionsIcon from '../assets/positions.png';
+import settingsIcon from '../assets/settings.png';
+import shopIcon from '../assets/shop.png';
 import { PositionsPlaceholder as PositionsPage } from './TabPlaceholder';
-
-export type TabIcon = { readonly kind: 'image'; readonly src: string } | { readonly kind: 'heart' };
 
 export interface TabSpec {
   readonly index: number;
   readonly label: string;
-  readonly icon: TabIcon;
+  /** A picture whose shape is drawn in the tab bar's icon colour. */
+  readonly icon: string;
   /** The first tab is part of the shell's bundle; the others load on demand. */
   readonly Page: ComponentType;
 }
@@ -25,15 +29,35 @@ const RandomPage = lazyPage(() => import('./TabPlaceholder'), 'RandomPlaceholder
 const ShopPage = lazyPage(() => import('./TabPlaceholder'), 'ShopPlaceholder');
 const SettingsPage = lazyPage(() => import('./TabPlaceholder'), 'SettingsPlaceholder');
 
-const asset = (name: string): TabIcon => ({
-  kind: 'image',
-  src: new URL(`../assets/${name}.png`, import.meta.url).href,
-});
-
 export const TABS: readonly TabSpec[] = [
-  { index: 0, label: 'Positions', icon: asset('positions'), Page: PositionsPage },
-  { index: 1, label: 'Favorites', icon: { kind: 'heart' }, Page: FavoritesPage },
-  { index: 2, label: 'Random', icon: asset('dice'), Page: RandomPage },
-  { index: 3, label: 'Shop', icon: asset('shop'), Page: ShopPage },
-  { index: 4, label: 'Settings', icon: asset('settings'), Page: SettingsPage },
+  {
+    index: 0,
+    label: 'Positions',
+    icon: positionsIcon,
+    Page: PositionsPage,
+  },
+  {
+    index: 1,
+    label: 'Favorites',
+    icon: heartIcon,
+    Page: FavoritesPage,
+  },
+  {
+    index: 2,
+    label: 'Random',
+    icon: diceIcon,
+    Page: RandomPage,
+  },
+  {
+    index: 3,
+    label: 'Shop',
+    icon: shopIcon,
+    Page: ShopPage,
+  },
+  {
+    index: 4,
+    label: 'Settings',
+    icon: settingsIcon,
+    Page: SettingsPage,
+  },
 ];

@@ -1,0 +1,65 @@
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { listenToBackKey } from './platform/backKey';
+import { SplashScreen } from './Splashscreen/SplashScreen';
+import { Navigator } from './toolkit/Navigator';
+import { NavigatorView } from './toolkit/NavigatorView';
+import type { ToastController } from './toolkit/toast';
+import { ToastHost } from './toolkit/ToastHost';
+import { ServicesProvider, type AppServices } from './utils/appServices';
+import './MyApp.css';
+
+export const APP_TITLE = 'Vantora';
+export const APP_LOCALE = 'en-US';
+
+/** Whether the app has ended; on the web the frame then stays empty. */
+export class AppClosedFlag {
+  private closed = false;
+  private readonly listeners = new Set<() => void>();
+
+  readonly close = (): void => {
+    if (this.closed) return;
+    this.closed = true;
+    for (const listener of [...this.listeners]) listener();
+  };
+
+  readonly isClosed = (): boolean => this.closed;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+export interface MyAppProps {
+  services: AppServices;
+  toasts: ToastController;
+  closedFlag: AppClosedFlag;
+}
+
+/** The application root: one navigator whose first screen is the splash, and the toast. */
+export function MyApp({ services, toasts, closedFlag }: MyAppProps): ReactNode {
+  const closed = useSyncExternalStore(closedFlag.subscribe, closedFlag.isClosed);
+  const [navigator] = useState(() => {
+    const made = new Navigator(services.exitApp);
+    void made.push({ name: 'SplashScreen', build: () => <SplashScreen /> });
+    return made;
+  });
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = APP_LOCALE;
+  }, []);
+
+  useEffect(() => {
+    if (closed) return undefined;
+    return listenToBackKey(() => navigator.handleBack());
+  }, [navigator, closed]);
+
+  if (closed) return <div className="MyApp-closed" data-testid="app-closed" />;
+  return (
+    <ServicesProvider services={services}>
+      <NavigatorView navigator={navigator} />
+      <ToastHost controller={toasts} />
+    </ServicesProvider>
+  );
+}

@@ -1,0 +1,50 @@
+import { createRoot } from 'react-dom/client';
+import { initBackend } from './cloud';
+import { config } from './config';
+import { AppClosedFlag, MyApp } from './MyApp';
+import { makeExitApp } from './platform/exitApp';
+import { createHtmlVideoPlayerFactory } from './platform/htmlVideoPlayer';
+import { createLinkHandler } from './platform/linkHandler';
+import { capacitorPreferences } from './platform/preferences';
+import { registerVideoCache } from './platform/videoCache/register';
+import { createShareSheet } from './platform/webShare';
+import { StartupFailure } from './Splashscreen/StartupFailure';
+import { ToastController } from './toolkit/toast';
+import type { AppServices } from './utils/appServices';
+import './styles/fonts.css';
+import './styles/global.css';
+
+const frame = document.getElementById('app');
+if (!frame) throw new Error('index.html has no #app frame');
+// No StrictMode: screen states are made once per mount, and its double mount would start
+// every timer and load twice.
+const root = createRoot(frame);
+const toasts = new ToastController();
+const closedFlag = new AppClosedFlag();
+
+/** Until the backend is up, the inline splash of index.html stays on screen. */
+async function start(): Promise<void> {
+  try {
+    const backend = await initBackend(config);
+    const services: AppServices = {
+      backend,
+      preferences: capacitorPreferences,
+      toast: toasts.show,
+      share: createShareSheet(),
+      links: createLinkHandler(),
+      exitApp: makeExitApp(closedFlag.close),
+      random: Math.random,
+      now: Date.now,
+      log: console.debug,
+      config,
+      createVideoPlayer: createHtmlVideoPlayerFactory(),
+    };
+    root.render(<MyApp services={services} toasts={toasts} closedFlag={closedFlag} />);
+  } catch (error) {
+    console.error('Vantora could not start the backend:', error);
+    root.render(<StartupFailure onRetry={start} />);
+  }
+}
+
+registerVideoCache();
+void start();
