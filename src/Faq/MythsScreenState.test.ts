@@ -1,0 +1,146 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ReactElement } from 'react';
+import { createMemoryBackend } from '../cloud/local';
+import type { AdGateOptions } from '../Position/AdGateState';
+import { makeTestServices, settle } from '../Position/testServices';
+import { Navigator } from '../toolkit/Navigator';
+import { entriesInLanguage, mythAnswer, mythEntries } from './mythEntries';
+import { _MythsScreenState } from './MythsScreenState';
+
+const MYTHS = {
+  m1: { Question: 'E1', Answer: 'A1', isHindi: false },
+  m2: { Question: 'H1', Answer: 'HA1', isHindi: true },
+  m3: { Question: 'E2', Answer: 'A2' },
+  m4: { Question: 'H2', Answer: 'HA2', isHindi: true },
+  m5: { Question: 'E3', Answer: 'A3', isHindi: 'true' },
+};
+
+async function makeScreen(myths: unknown = MYTHS) {
+  const backend = await createMemoryBackend({ database: { Myths: myths } });
+  const services = await makeTestServices({}, { backend, random: () => 0.7 });
+  const navigator = new Navigator(() => undefined);
+  void navigator.push({ name: 'MythsScreen', build: () => null });
+  const state = new _MythsScreenState(services, navigator);
+  state.initState();
+  await settle();
+  return { backend, services, navigator, state };
+}
+
+const questions = (state: _MythsScreenState) => state.faqs.map((f) => f['Question']);
+
+describe('mythEntries', () => {
+  it.each([
+    ['null', null, null],
+    ['a leaf', 'text', null],
+    ['a map of maps', { a: { Question: 'Q' } }, [{ Question: 'Q' }]],
+    ['a map with one leaf entry', { a: { Question: 'Q' }, b: 'x' }, null],
+    ['a list with a hole', [null, { Question: 'Q' }], [{ Question: 'Q' }]],
+    ['a list with a leaf', [{ Question: 'Q' }, 7], null],
+  ])('%s gives %j', (_label, value, expected) => {
+    expect(mythEntries(value)).toEqual(expected);
+  });
+
+  it('skips entries without a text question and shows a missing answer as empty', () => {
+    const entries = [{ Question: 1, Answer: 'x' }, { Answer: 'y' }, { Question: 'Q' }];
+    const shown = entriesInLanguage(entries, 'English');
+    expect(shown).toEqual([{ Question: 'Q' }]);
+    expect(mythAnswer(shown[0] as Record<string, unknown>)).toBe('');
+  });
+});
+
+describe('_MythsScreenState', () => {
+  it('lists English first, with false, absent and text "true" counted as English', async () => {
+    const { state } = await makeScreen();
+    expect(state.selectedLanguage).toBe('English');
+    expect(questions(state)).toEqual(['E1', 'E2', 'E3']);
+  });
+
+  it('switches to the Hindi entries and back', async () => {
+    const { state } = await makeScreen();
+    state.changeLanguage('Hindi');
+    expect(state.selectedLanguage).toBe('Hindi');
+    await settle();
+    expect(questions(state)).toEqual(['H1', 'H2']);
+    state.changeLanguage('English');
+    await settle();
+    expect(questions(state)).toEqual(['E1', 'E2', 'E3']);
+  });
+
+  it('rebuilds the list on every change of the node', async () => {
+    const { backend, state } = await makeScreen();
+    await backend.tree.set('Myths/m6', { Question: 'E4', Answer: 'A4' });
+    await settle();
+    expect(questions(state)).toEqual(['E1', 'E2', 'E3', 'E4']);
+  });
+
+  it.each([
+    ['an entry that is not a map', 'Myths/m6', 'oops'],
+    ['an emptied node', 'Myths', null],
+  ])('keeps its list when a delivery holds %s', async (_label, path, value) => {
+    const { backend, state } = await makeScreen();
+    await backend.tree.set(path, value);
+    await settle();
+    expect(questions(state)).toEqual(['E1', 'E2', 'E3']);
+  });
+
+  it('follows only one watch after changing language, and none once closed', async () => {
+    const { backend, state } = await makeScreen();
+    state.changeLanguage('Hindi');
+    state.changeLanguage('English');
+    await settle();
+    const render = vi.fn();
+    state.subscribe(render);
+    await backend.tree.set('Myths/m6', { Question: 'E4' });
+    await settle();
+    expect(render).toHaveBeenCalledTimes(1);
+    state.dispose();
+    await backend.tree.set('Myths/m7', { Question: 'E5' });
+    await settle();
+    expect(render).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the gate on the third expansion; a collapse does not count', async () => {
+    const { navigator, state } = await makeScreen();
+    for (const expanded of [true, false, true]) state.handleExpansionChange(expanded);
+    expect(navigator.top?.name).toBe('MythsScreen');
+    state.handleExpansionChange(true);
+    expect(navigator.top?.name).toBe('AdGateDialog');
+    expect(state.expansionCount).toBe(0);
+    const options = (navigator.top?.build() as ReactElement<AdGateOptions>).props;
+    expect(options).toEqual({
+      adLink: state.adLinks[2],
+      darkBox: false,
+      outsideTapCloses: true,
+    });
+  });
+
+  it('counts across a change of language and starts over after each gate', async () => {
+    const { navigator, state } = await makeScreen();
+    state.handleExpansionChange(true);
+    state.handleExpansionChange(true);
+    state.changeLanguage('Hindi');
+    state.handleExpansionChange(true);
+    expect(navigator.top?.name).toBe('AdGateDialog');
+    navigator.handleBack();
+    state.handleExpansionChange(true);
+    state.handleExpansionChange(true);
+    expect(navigator.top?.name).toBe('MythsScreen');
+    state.handleExpansionChange(true);
+    expect(navigator.top?.name).toBe('AdGateDialog');
+  });
+
+  it('picks a language from its menu; a dismissed menu changes nothing', async () => {
+    const { navigator, state } = await makeScreen();
+    const dismissed = state.openLanguageMenu();
+    expect(navigator.top?.name).toBe('LanguageMenu');
+    navigator.handleBack();
+    await dismissed;
+    expect(state.selectedLanguage).toBe('English');
+    const picked = state.openLanguageMenu();
+    navigator.pop('Hindi');
+    await picked;
+    await settle();
+    expect(state.selectedLanguage).toBe('Hindi');
+    expect(questions(state)).toEqual(['H1', 'H2']);
+  });
+});

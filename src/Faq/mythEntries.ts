@@ -1,0 +1,43 @@
+import { isEntryMap } from '../utils/positionRecord';
+
+export type MythEntry = Record<string, unknown>;
+
+export const QUESTION = 'Question';
+export const ANSWER = 'Answer';
+export const IS_HINDI = 'isHindi';
+
+/**
+ * The entries of one delivery of "Myths", in the node's order, or null when the delivery
+ * is to be dropped: an empty node, a leaf, or any entry that is not a map. A node whose
+ * keys happen to run 0, 1, 2 … arrives as a list; its missing indexes are holes, not entries.
+ */
+export function mythEntries(value: unknown): MythEntry[] | null {
+  if (value === null || value === undefined) return null;
+  let entries: unknown[];
+  if (Array.isArray(value))
+    entries = value.filter((entry) => entry !== null && entry !== undefined);
+  else if (isEntryMap(value)) entries = Object.values(value);
+  else return null;
+  return entries.every(isEntryMap) ? entries : null;
+}
+
+/**
+ * The entries of one language: "Hindi" takes those whose "isHindi" is the boolean true,
+ * any other language the rest. An entry without a text "Question" cannot be shown.
+ */
+export function entriesInLanguage(entries: readonly MythEntry[], language: string): MythEntry[] {
+  const hindi = language === 'Hindi';
+  return entries.filter(
+    (entry) => typeof entry[QUESTION] === 'string' && (entry[IS_HINDI] === true) === hindi,
+  );
+}
+
+export const mythQuestion = (entry: MythEntry): string => {
+  const question = entry[QUESTION];
+  return typeof question === 'string' ? question : '';
+};
+
+export const mythAnswer = (entry: MythEntry): string => {
+  const answer = entry[ANSWER];
+  return typeof answer === 'string' ? answer : '';
+};

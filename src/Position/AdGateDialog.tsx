@@ -1,0 +1,70 @@
+import type { ReactNode } from 'react';
+import { DialogFrame } from '../toolkit/DialogFrame';
+import type { Navigator } from '../toolkit/Navigator';
+import { useNavigator, useRoute } from '../toolkit/NavigatorView';
+import { useScreenState } from '../toolkit/useScreenState';
+import { WebView } from '../platform/WebView';
+import { _AdGateDialogState, type AdGateOptions } from './AdGateState';
+import './AdGateDialog.css';
+
+export { AD_CLOSE_DELAY_MS, pickAdLink, type AdGateOptions } from './AdGateState';
+
+export const AD_GATE_ROUTE = 'AdGateDialog';
+
+/**
+ * Shows the ad gate over the current screen. Settles when the gate has closed, however it
+ * closed; the back key closes it at any time and pushes nothing.
+ */
+export async function showAdGate(navigator: Navigator, options: AdGateOptions): Promise<void> {
+  await navigator.push({
+    name: AD_GATE_ROUTE,
+    kind: 'dialog',
+    backPolicy: () => 'pop',
+    build: () => <AdGateDialog {...options} />,
+  });
+}
+
+/** The ad page in a web view; its close control comes 15 s after the page has loaded. */
+export function AdGateDialog(options: AdGateOptions): ReactNode {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const state = useScreenState(() => new _AdGateDialogState(options, navigator, route));
+  return (
+    <DialogFrame
+      label="Advertisement"
+      className="AdGateDialog"
+      onBarrierTap={() => state.outsideTap()}
+    >
+      <div className="AdGateDialog-stack">
+        <div
+          className={
+            options.darkBox ? 'AdGateDialog-box AdGateDialog-box-dark' : 'AdGateDialog-box'
+          }
+          data-testid="ad-gate-box"
+        >
+          <WebView
+            url={options.adLink}
+            title="Advertisement"
+            onCreated={() => state.onWebViewCreated()}
+            onProgress={(percent) => state.onProgress(percent)}
+          />
+        </div>
+        {state.closeShown && (
+          <button
+            type="button"
+            className="AdGateDialog-close"
+            aria-label="Close"
+            onClick={() => state.close()}
+          >
+            <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+              <path
+                d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
+                fill="#fff"
+              />
+            </svg>
+          </button>
+        )}
+      </div>
+    </DialogFrame>
+  );
+}

@@ -1,0 +1,174 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ReactElement } from 'react';
+import type { CollectionDocument, StoreService } from '../cloud/Backend';
+import { Navigator } from '../toolkit/Navigator';
+import type { AppServices } from '../utils/appServices';
+import { memoryPreferences, type PreferencesStore } from '../platform/preferences';
+import type { PositionsElementsProps } from './PositionsElementsState';
+import { _PositionsCategoryState, filterCategories } from './PositionsCategoryState';
+import { makeTestServices, settle } from './testServices';
+
+const category = (name: string, img = `https://img.example/${name}.png`) => ({
+  'Position Category Name': name,
+  'Position Category Img': img,
+});
+
+const CATALOGUE = {
+  firestore: {
+    'Position Categories': {
+      c1: category('Romantic'),
+      c2: category('Standing Tall'),
+      c3: category('All Products'),
+      c4: { 'Position Category Img': 'https://img.example/nameless.png' },
+    },
+  },
+};
+
+/** A promise the test settles by hand. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+async function makeScreen(overrides: Partial<AppServices> = {}) {
+  const services = await makeTestServices(CATALOGUE, overrides);
+  const navigator = new Navigator(() => undefined);
+  void navigator.push({ name: 'MainPage', build: () => null });
+  const state = new _PositionsCategoryState(services, navigator);
+  return { services, navigator, state };
+}
+
+const names = (list: readonly Record<string, unknown>[]) =>
+  list.map((c) => c['Position Category Name'] ?? null);
+
+function openedProps(navigator: Navigator): PositionsElementsProps {
+  const top = navigator.routes[navigator.routes.length - 1];
+  expect(top?.name).toBe('PositionsElements');
+  return (top?.build() as ReactElement<PositionsElementsProps>).props;
+}
+
+describe('filterCategories', () => {
+  const all = [category('Romantic'), category('Standing Tall'), {}, category('Tall tales')];
+  it.each([
+    ['', ['Romantic', 'Standing Tall', null, 'Tall tales']],
+    ['ROM', ['Romantic']],
+    ['ndin', ['Standing Tall']],
+    ['tall', ['Standing Tall', 'Tall tales']],
+    [' ', ['Standing Tall', 'Tall tales']],
+    [' tall ', []],
+    ['zzz', []],
+  ])('%j keeps %j in read order', (text, expected) => {
+    expect(names(filterCategories(all, text))).toEqual(expected);
+  });
+});
+
+describe('_PositionsCategoryState', () => {
+  it('loads every category in read order and clears the loading flag', async () => {
+    const { state } = await makeScreen();
+    expect(state.isLoading).toBe(true);
+    state.initState();
+    await settle();
+    expect(state.isLoading).toBe(false);
+    expect(names(state.shownCategories)).toEqual([
+      'Romantic',
+      'Standing Tall',
+      'All Products',
+      null,
+    ]);
+    expect(state.shownCategories).toEqual(state.allCategories);
+  });
+
+  it('does not apply text typed while loading; its next change does', async () => {
+    const { state } = await makeScreen();
+    state.initState();
+    state._filterCategories('rom');
+    expect(state.searchText).toBe('rom');
+    await settle();
+    expect(state.shownCategories).toHaveLength(4);
+    state._filterCategories('roma');
+    expect(names(state.shownCategories)).toEqual(['Romantic']);
+    state._filterCategories('');
+    expect(names(state.shownCategories)).toEqual([
+      'Romantic',
+      'Standing Tall',
+      'All Products',
+      null,
+    ]);
+  });
+
+  it('keeps the loading flag after a failed read and reports nothing', async () => {
+    const failing: Partial<StoreService> = {
+      getCollection: async () => Promise.reject(new Error('offline')),
+    };
+    const { services, state } = await makeScreen();
+    Object.assign(services.backend.store, failing);
+    state.initState();
+    await settle();
+    expect(state.isLoading).toBe(true);
+    expect(services.toast).not.toHaveBeenCalled();
+  });
+
+  it('drops a read that completes after the screen closed', async () => {
+    const reply = deferred<CollectionDocument[]>();
+    const { services, state } = await makeScreen();
+    Object.assign(services.backend.store, { getCollection: () => reply.promise });
+    const render = vi.fn();
+    state.subscribe(render);
+    state.initState();
+    state.dispose();
+    reply.resolve([{ id: 'x', data: category('Late') }]);
+    await settle();
+    expect(render).not.toHaveBeenCalled();
+    expect(state.allCategories).toEqual([]);
+  });
+
+  it.each([
+    ['nothing stored', memoryPreferences(), 'English'],
+    ['Hindi stored', memoryPreferences({ language: 'Hindi' }), 'Hindi'],
+  ])('opens a category with the language (%s)', async (_label, preferences, language) => {
+    const { navigator, state } = await makeScreen({ preferences });
+    state.initState();
+    await settle();
+    state.openCategory(state.shownCategories[1] as Record<string, unknown>);
+    expect(openedProps(navigator)).toEqual({
+      categoryName: 'Standing Tall',
+      title: 'Standing Tall',
+      categoryImage: 'https://img.example/Standing Tall.png',
+      language,
+    });
+  });
+
+  it('a tap before the language is read opens the list in English', async () => {
+    const read = deferred<string | null>();
+    const preferences: PreferencesStore = { get: () => read.promise, set: async () => undefined };
+    const { navigator, state } = await makeScreen({ preferences });
+    state.initState();
+    await settle();
+    state.openCategory(state.shownCategories[0] as Record<string, unknown>);
+    read.resolve('Hindi');
+    await settle();
+    expect(openedProps(navigator).language).toBe('English');
+    expect(state.language).toBe('Hindi');
+  });
+
+  it('passes "" for a missing name and picture', async () => {
+    const { navigator, state } = await makeScreen();
+    state.openCategory({});
+    expect(openedProps(navigator)).toMatchObject({
+      categoryName: '',
+      title: '',
+      categoryImage: '',
+    });
+  });
+
+  it('opens the myths screen', async () => {
+    const { navigator, state } = await makeScreen();
+    state.openMyths();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['MainPage', 'MythsScreen']);
+  });
+});

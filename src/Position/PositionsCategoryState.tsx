@@ -1,0 +1,99 @@
+import type { DocumentData } from '../cloud/Backend';
+import { MythsScreen } from '../Faq/MythsScreen';
+import type { Navigator } from '../toolkit/Navigator';
+import { ScreenState } from '../toolkit/ScreenState';
+import type { AppServices } from '../utils/appServices';
+import { DEFAULT_LANGUAGE, readLanguage } from '../utils/language';
+import { nextScreen } from '../utils/navigation';
+import { PositionsElements } from './PositionsElements';
+
+export const CATEGORY_NAME = 'Position Category Name';
+export const CATEGORY_IMG = 'Position Category Img';
+
+function textField(category: DocumentData, field: string): string {
+  const value = category[field];
+  return typeof value === 'string' ? value : '';
+}
+
+export const categoryName = (category: DocumentData): string => textField(category, CATEGORY_NAME);
+export const categoryImage = (category: DocumentData): string => textField(category, CATEGORY_IMG);
+
+/** Case-blind substring match; the text is used as typed, spaces included. */
+export function filterCategories(all: readonly DocumentData[], text: string): DocumentData[] {
+  if (text === '') return [...all];
+  const needle = text.toLowerCase();
+  return all.filter((category) => categoryName(category).toLowerCase().includes(needle));
+}
+
+export class _PositionsCategoryState extends ScreenState {
+  readonly collectionReference = 'Position Categories';
+  searchText = '';
+  allCategories: DocumentData[] = [];
+  shownCategories: DocumentData[] = [];
+  isLoading = true;
+  language: string = DEFAULT_LANGUAGE;
+
+  constructor(
+    private readonly services: AppServices,
+    private readonly navigator: Navigator,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    void this._loadAllCategories();
+    void this._loadLanguage();
+  }
+
+  /** A failed read keeps the loading indicator until the tab is shown again. */
+  async _loadAllCategories(): Promise<void> {
+    let docs;
+    try {
+      docs = await this.services.backend.store.getCollection(this.collectionReference);
+    } catch {
+      return;
+    }
+    const categories = docs.map((doc) => doc.data);
+    // The search text typed meanwhile is not applied; its next change is.
+    this.setState(() => {
+      this.allCategories = categories;
+      this.shownCategories = categories;
+      this.isLoading = false;
+    });
+  }
+
+  async _loadLanguage(): Promise<void> {
+    let language: string;
+    try {
+      language = await readLanguage(this.services.preferences);
+    } catch {
+      return;
+    }
+    this.setState(() => (this.language = language));
+  }
+
+  _filterCategories(text: string): void {
+    this.setState(() => {
+      this.searchText = text;
+      this.shownCategories = filterCategories(this.allCategories, text);
+    });
+  }
+
+  openCategory(category: DocumentData): void {
+    const name = categoryName(category);
+    const image = categoryImage(category);
+    const language = this.language;
+    nextScreen(this.navigator, 'PositionsElements', () => (
+      <PositionsElements
+        categoryName={name}
+        title={name}
+        categoryImage={image}
+        language={language}
+      />
+    ));
+  }
+
+  openMyths(): void {
+    nextScreen(this.navigator, 'MythsScreen', () => <MythsScreen />);
+  }
+}

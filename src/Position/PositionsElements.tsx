@@ -1,0 +1,72 @@
+import type { ReactNode } from 'react';
+import { useNavigator } from '../toolkit/NavigatorView';
+import { Spinner } from '../toolkit/Spinner';
+import { useScreenState } from '../toolkit/useScreenState';
+import { AppColors } from '../utils/AppColors';
+import { useServices } from '../utils/appServices';
+import { positionTitle } from '../utils/positionRecord';
+import { PositionElementsCards } from './components/PositionElementsCards';
+import { _PositionsElementsState, type PositionsElementsProps } from './PositionsElementsState';
+import './PositionsElements.css';
+
+export type { PositionsElementsProps } from './PositionsElementsState';
+
+/** The positions of one category, ten at a time, more at the end of the list. */
+export function PositionsElements(props: PositionsElementsProps): ReactNode {
+  const services = useServices();
+  const navigator = useNavigator();
+  const state = useScreenState(() => new _PositionsElementsState(props, services, navigator));
+  return (
+    <section className="PositionsElements" style={{ background: AppColors.getPurpleGradient() }}>
+      <header
+        className="PositionsElements-appBar"
+        style={{ background: AppColors.getOrangeGradient() }}
+      >
+        <button
+          type="button"
+          className="PositionsElements-back"
+          aria-label="Back"
+          onClick={() => navigator.pop()}
+        >
+          <svg viewBox="0 0 24 24" aria-hidden="true">
+            <path
+              d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z"
+              fill="currentColor"
+            />
+          </svg>
+        </button>
+        <h1 className="PositionsElements-title">{`${props.title} Positions`}</h1>
+      </header>
+      <div className="PositionsElements-body">
+        {state.isLoading ? (
+          <div className="PositionsElements-center">
+            <Spinner color="#fff" />
+          </div>
+        ) : state.shownPositions.length === 0 ? (
+          <div className="PositionsElements-center">
+            <p className="PositionsElements-empty">No data present</p>
+          </div>
+        ) : (
+          <ul
+            className="PositionsElements-list"
+            aria-label="Positions"
+            ref={state.scrollController.attach}
+          >
+            {state.shownPositions.map((record, index) => (
+              <li key={index} className="PositionsElements-item">
+                <PositionElementsCards
+                  title={positionTitle(record)}
+                  imageUrl={props.categoryImage}
+                  onTap={() => state.openPosition(record)}
+                />
+              </li>
+            ))}
+            <li className="PositionsElements-more" aria-hidden={!state.isLoadingMore}>
+              {state.isLoadingMore && <Spinner color="#fff" label="Loading more" />}
+            </li>
+          </ul>
+        )}
+      </div>
+    </section>
+  );
+}

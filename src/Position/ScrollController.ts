@@ -1,0 +1,81 @@
+/** What a list's scroll element offers; an HTMLElement in the app, a fake in tests. */
+export type ScrollElement = Pick<
+  HTMLElement,
+  'scrollTop' | 'scrollHeight' | 'clientHeight' | 'addEventListener' | 'removeEventListener'
+>;
+
+export interface ScrollPosition {
+  pixels: number;
+  minScrollExtent: number;
+  maxScrollExtent: number;
+  /** Scrolled past either end, as in an over-scroll. */
+  outOfRange: boolean;
+}
+
+/**
+ * Follows one list's scroll position. A browser reports it own offset corrections (the
+ * content got shorter and the offset was pulled back) as scrolls; a native list does not,
+ * and nor does this controller, so a shrinking list never looks like a scroll to its end.
+ */
+export class ScrollController {
+  private element: ScrollElement | null = null;
+  private readonly listeners = new Set<() => void>();
+  private lastTop = 0;
+  private lastHeight = 0;
+
+  /** A ref callback: the view hands over its scroll element, and null when it goes. */
+  readonly attach = (element: ScrollElement | null): void => {
+    if (element === this.element) return;
+    this.element?.removeEventListener('scroll', this.onScroll);
+    this.element = element;
+    if (!element) return;
+    this.lastTop = element.scrollTop;
+    this.lastHeight = element.scrollHeight;
+    element.addEventListener('scroll', this.onScroll, { passive: true });
+  };
+
+  get position(): ScrollPosition {
+    const element = this.element;
+    if (!element) return { pixels: 0, minScrollExtent: 0, maxScrollExtent: 0, outOfRange: false };
+    const max = Math.max(0, element.scrollHeight - element.clientHeight);
+    const pixels = element.scrollTop;
+    return {
+      pixels,
+      minScrollExtent: 0,
+      maxScrollExtent: max,
+      outOfRange: pixels < 0 || pixels > max + SUBPIXEL_SLACK,
+    };
+  }
+
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  dispose(): void {
+    this.attach(null);
+    this.listeners.clear();
+  }
+
+  private readonly onScroll = (): void => {
+    const element = this.element;
+    if (!element) return;
+    const { scrollTop, scrollHeight } = element;
+    const corrected = scrollHeight < this.lastHeight && scrollTop < this.lastTop;
+    this.lastTop = scrollTop;
+    this.lastHeight = scrollHeight;
+    if (corrected) return;
+    for (const listener of [...this.listeners]) listener();
+  };
+}
+
+/** Offsets are fractional at device scales such as 2.6; the end is "reached" within this. */
+export const SUBPIXEL_SLACK = 1;
+
+/** At (or, within the slack, just short of) the end, and not over-scrolled. */
+export function isAtScrollEnd(position: ScrollPosition): boolean {
+  return position.pixels >= position.maxScrollExtent - SUBPIXEL_SLACK && !position.outOfRange;
+}

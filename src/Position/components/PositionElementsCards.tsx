@@ -1,0 +1,24 @@
+import type { ReactNode } from 'react';
+import './PositionElementsCards.css';
+
+export interface PositionElementsCardsProps {
+  title: string;
+  imageUrl: string;
+  onTap: () => void;
+}
+
+/** One position as a translucent row card: a round picture and the title. */
+export function PositionElementsCards({
+  title,
+  imageUrl,
+  onTap,
+}: PositionElementsCardsProps): ReactNode {
+  return (
+    <button type="button" className="PositionElementsCards" onClick={onTap}>
+      <span className="PositionElementsCards-circle">
+        {imageUrl !== '' && <img className="PositionElementsCards-image" src={imageUrl} alt="" />}
+      </span>
+      <span className="PositionElementsCards-title">{title}</span>
+    </button>
+  );
+}
