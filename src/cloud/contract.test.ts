@@ -1,0 +1,106 @@
+import 'fake-indexeddb/auto';
+import type { Backend } from './Backend';
+import { describeBackendContract, type ContractSubject } from './contract';
+import { LocalBackend } from './local/LocalBackend';
+import { createMemoryBackend, TEST_HASH_ITERATIONS } from './local/memoryBackend';
+import { openIdbPersistence } from './local/idbPersistence';
+
+function localSubject(backend: LocalBackend): ContractSubject {
+  return {
+    backend,
+    writeTree: (path, value) => backend.tree.set(path, value),
+    dispose: async () => backend.close(),
+  };
+}
+
+describeBackendContract('local backend (memory)', async () =>
+  localSubject(await createMemoryBackend()),
+);
+
+let databaseNumber = 0;
+describeBackendContract('local backend (IndexedDB)', async () => {
+  databaseNumber += 1;
+  const backend = new LocalBackend({
+    persistence: await openIdbPersistence(`contract-${databaseNumber}`),
+    channelName: null,
+    hashIterations: TEST_HASH_ITERATIONS,
+    log: () => undefined,
+  });
+  await backend.init();
+  return localSubject(backend);
+});
+
+// The Firebase emulators, when their addresses are given as for the Firebase tools.
+const emulators = {
+  firestore: process.env.FIRESTORE_EMULATOR_HOST,
+  database: process.env.FIREBASE_DATABASE_EMULATOR_HOST,
+  auth: process.env.FIREBASE_AUTH_EMULATOR_HOST,
+};
+const projectId = process.env.GCLOUD_PROJECT ?? 'demo-vantora';
+const namespace = `${projectId}-default-rtdb`;
+const missing = Object.entries({
+  FIRESTORE_EMULATOR_HOST: emulators.firestore,
+  FIREBASE_DATABASE_EMULATOR_HOST: emulators.database,
+  FIREBASE_AUTH_EMULATOR_HOST: emulators.auth,
+})
+  .filter(([, value]) => !value)
+  .map(([key]) => key);
+
+let appNumber = 0;
+async function emulatorRequest(url: string, method: string, body?: unknown): Promise<void> {
+  const response = await fetch(url, {
+    method,
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${url}: HTTP ${response.status}`);
+}
+
+async function clearEmulators(): Promise<void> {
+  await Promise.all([
+    emulatorRequest(
+      `http://${emulators.firestore}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
+      'DELETE',
+    ),
+    emulatorRequest(`http://${emulators.database}/.json?ns=${namespace}`, 'PUT', null),
+    emulatorRequest(
+      `http://${emulators.auth}/emulator/v1/projects/${projectId}/accounts`,
+      'DELETE',
+    ),
+  ]);
+}
+
+describeBackendContract(
+  'Firebase adapter (emulators)',
+  async () => {
+    await clearEmulators();
+    // Sign-in failures then carry one code for unknown users and wrong passwords alike.
+    await emulatorRequest(
+      `http://${emulators.auth}/identitytoolkit.googleapis.com/admin/v2/projects/${projectId}/config?updateMask=emailPrivacyConfig`,
+      'PATCH',
+      { emailPrivacyConfig: { enableImprovedEmailPrivacy: true } },
+    );
+    const { createFirebaseBackend } = await import('./firebase/FirebaseBackend');
+    appNumber += 1;
+    const backend = await createFirebaseBackend(
+      {
+        apiKey: 'demo-key',
+        authDomain: `${projectId}.firebaseapp.com`,
+        projectId,
+        databaseURL: `https://${namespace}.firebaseio.com`,
+        storageBucket: '',
+        messagingSenderId: '',
+        appId: 'demo-app',
+      },
+      { emulators, appName: `contract-${appNumber}` },
+    );
+    const subject: ContractSubject & { backend: Backend } = {
+      backend,
+      writeTree: (path, value) =>
+        emulatorRequest(`http://${emulators.database}/${path}.json?ns=${namespace}`, 'PUT', value),
+      dispose: () => backend.dispose(),
+    };
+    return subject;
+  },
+  missing.length > 0 ? `set ${missing.join(', ')} to run it` : undefined,
+);

@@ -1,0 +1,337 @@
+// One suite of behaviour every Backend must show, run against each adapter by contract.test.ts.
+
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  arrayRemove,
+  arrayUnion,
+  increment,
+  type Backend,
+  type CollectionDocument,
+  type DocumentData,
+  type TreeSnapshot,
+  type UpdateData,
+} from './Backend';
+
+export interface ContractSubject {
+  readonly backend: Backend;
+  /** Writes a tree node as an operator would; the interface itself has no tree writes. */
+  writeTree(path: string, value: unknown): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+/** Long enough for a stray delivery to arrive, from this process or from an emulator. */
+const QUIET_MS = 250;
+const quiet = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, QUIET_MS));
+
+async function rejection(promise: Promise<unknown>): Promise<{ code?: unknown }> {
+  try {
+    await promise;
+  } catch (error) {
+    return typeof error === 'object' && error !== null ? error : { code: undefined };
+  }
+  throw new Error('expected the call to fail');
+}
+
+const transformCases: [string, DocumentData, UpdateData, unknown][] = [
+  ['union adds a missing element', { f: ['a'] }, { f: arrayUnion('b') }, ['a', 'b']],
+  [
+    'union of a present element changes nothing',
+    { f: ['a', 'b'] },
+    { f: arrayUnion('a') },
+    ['a', 'b'],
+  ],
+  ['union adds a repeated operand once', { f: [] }, { f: arrayUnion('x', 'x') }, ['x']],
+  [
+    'union compares maps by content',
+    { f: [{ k: 1, j: 2 }] },
+    { f: arrayUnion({ j: 2, k: 1 }) },
+    [{ k: 1, j: 2 }],
+  ],
+  ['union on a missing field sets the elements', {}, { f: arrayUnion('a', 'b') }, ['a', 'b']],
+  ['union on a text field sets the elements', { f: 'a' }, { f: arrayUnion('b') }, ['b']],
+  ['remove of an absent element changes nothing', { f: ['a'] }, { f: arrayRemove('z') }, ['a']],
+  [
+    'remove deletes every equal element',
+    { f: ['a', 'b', 'a', 'c', 'a'] },
+    { f: arrayRemove('a') },
+    ['b', 'c'],
+  ],
+  [
+    'remove compares maps by content',
+    { f: [{ k: 1 }, { k: 2 }] },
+    { f: arrayRemove({ k: 1 }) },
+    [{ k: 2 }],
+  ],
+  ['remove on a missing field leaves an empty list', {}, { f: arrayRemove('a') }, []],
+  ['increment adds to a number', { f: 5 }, { f: increment(1) }, 6],
+  ['increment adds to a fraction', { f: 1.5 }, { f: increment(2) }, 3.5],
+  ['increment of a missing field sets the operand', {}, { f: increment(1) }, 1],
+  ['increment of the text "0" sets the operand', { f: '0' }, { f: increment(1) }, 1],
+  ['increment of null sets the operand', { f: null }, { f: increment(3) }, 3],
+];
+
+const listCases: [string, unknown, unknown][] = [
+  ['consecutive keys read as a list', { 0: 'a', 1: 'b', 2: 'c' }, ['a', 'b', 'c']],
+  ['a gap reads as null', { 0: 'a', 2: 'c' }, ['a', null, 'c']],
+  ['a missing first key reads as null', { 1: 'a', 2: 'b', 3: 'c' }, [null, 'a', 'b', 'c']],
+  ['a written list reads back with its holes', ['a', null, 'c'], ['a', null, 'c']],
+  ['sparse keys read as a map', { 0: 'a', 5: 'b' }, { 0: 'a', 5: 'b' }],
+  ['one large key reads as a map', { 3: 'x' }, { 3: 'x' }],
+  ['a text key makes a map', { 0: 'a', x: 'b' }, { 0: 'a', x: 'b' }],
+  ['a zero-padded key makes a map', { '01': 'a', 1: 'b' }, { '01': 'a', 1: 'b' }],
+  ['lists inside maps', { list: { 0: 'x', 1: 'y' }, n: 1 }, { list: ['x', 'y'], n: 1 }],
+];
+
+export function describeBackendContract(
+  name: string,
+  open: () => Promise<ContractSubject>,
+  skipReason?: string,
+): void {
+  const describeOrSkip = skipReason === undefined ? describe : describe.skip;
+  const title = skipReason === undefined ? name : `${name} (skipped: ${skipReason})`;
+  describeOrSkip(title, () => {
+    let subject: ContractSubject;
+    let backend: Backend;
+
+    beforeEach(async () => {
+      subject = await open();
+      backend = subject.backend;
+    });
+    afterEach(async () => {
+      await subject.dispose();
+    });
+
+    describe('document store', () => {
+      it('reports a missing document', async () => {
+        const snapshot = await backend.store.get('Users', 'nobody');
+        expect(snapshot.exists).toBe(false);
+        expect(snapshot.id).toBe('nobody');
+        expect(snapshot.data()).toBeUndefined();
+        expect(snapshot.get('Name')).toBeUndefined();
+      });
+
+      it('set makes the document exactly the map', async () => {
+        await backend.store.set('Users', 'u1', { Name: 'Asha', Wallet: '0', Favorites: [] });
+        await backend.store.set('Users', 'u1', { Name: 'Ravi' });
+        const snapshot = await backend.store.get('Users', 'u1');
+        expect(snapshot.exists).toBe(true);
+        expect(snapshot.data()).toEqual({ Name: 'Ravi' });
+        expect(snapshot.get('Name')).toBe('Ravi');
+        expect(snapshot.get('Wallet')).toBeUndefined();
+      });
+
+      it('update changes only the named fields, a dotted name inside a map', async () => {
+        await backend.store.set('Users', 'u1', {
+          Name: 'Asha',
+          Email: 'a@example.com',
+          Home: { City: 'Pune', Pin: 1 },
+        });
+        await backend.store.update('Users', 'u1', { Name: 'Ravi', 'Home.City': 'Goa' });
+        expect((await backend.store.get('Users', 'u1')).data()).toEqual({
+          Name: 'Ravi',
+          Email: 'a@example.com',
+          Home: { City: 'Goa', Pin: 1 },
+        });
+        expect((await backend.store.get('Users', 'u1')).get('Home.City')).toBe('Goa');
+      });
+
+      it('update of a missing document fails with "not-found" and creates nothing', async () => {
+        const error = await rejection(backend.store.update('Users', 'ghost', { Name: 'x' }));
+        expect(error.code).toBe('not-found');
+        expect((await backend.store.get('Users', 'ghost')).exists).toBe(false);
+      });
+
+      it.each(transformCases)('%s', async (_, initial, change, expected) => {
+        await backend.store.set('Docs', 'd', initial);
+        await backend.store.update('Docs', 'd', change);
+        expect((await backend.store.get('Docs', 'd')).get('f')).toEqual(expected);
+      });
+
+      it('transforms inside set apply to nothing', async () => {
+        await backend.store.set('Docs', 'd', { n: 7, tags: ['old'] });
+        await backend.store.set('Docs', 'd', { n: increment(3), tags: arrayUnion('a', 'a') });
+        expect((await backend.store.get('Docs', 'd')).data()).toEqual({ n: 3, tags: ['a'] });
+      });
+
+      it('lists a collection in document-id order', async () => {
+        const ids = ['b', 'B', 'a', '10', '9', '_x'];
+        for (const id of ids) await backend.store.set('Ordered', id, { id });
+        const docs = await backend.store.getCollection('Ordered');
+        expect(docs.map((d) => d.id)).toEqual(['10', '9', 'B', '_x', 'a', 'b']);
+        expect(docs[0]).toEqual({ id: '10', data: { id: '10' } });
+        expect(await backend.store.getCollection('Empty')).toEqual([]);
+      });
+
+      it('keeps its own copies of written and returned data', async () => {
+        const written = { tags: ['a'] };
+        await backend.store.set('Docs', 'd', written);
+        written.tags.push('leaked');
+        const snapshot = await backend.store.get('Docs', 'd');
+        (snapshot.data()?.tags as string[]).push('leaked');
+        (snapshot.get('tags') as string[]).push('leaked');
+        ((await backend.store.getCollection('Docs'))[0]?.data.tags as string[]).push('leaked');
+        expect(snapshot.data()).toEqual({ tags: ['a'] });
+        expect((await backend.store.get('Docs', 'd')).data()).toEqual({ tags: ['a'] });
+      });
+
+      it.each([
+        ['an undefined field', { x: undefined }],
+        ['a list inside a list', { x: [[1]] }],
+      ])('rejects %s with "invalid-argument"', async (_, data) => {
+        const error = await rejection(backend.store.set('Docs', 'bad', data));
+        expect(error.code).toBe('invalid-argument');
+      });
+
+      it('watchCollection delivers at once, after every change, and stops on unsubscribe', async () => {
+        const deliveries: CollectionDocument[][] = [];
+        const unsubscribe = backend.store.watchCollection('Banners', (docs) =>
+          deliveries.push(docs),
+        );
+        await vi.waitFor(() => expect(deliveries).toEqual([[]]));
+        await backend.store.set('Banners', 'b', { n: 1 });
+        await vi.waitFor(() => expect(deliveries.at(-1)).toEqual([{ id: 'b', data: { n: 1 } }]));
+        await backend.store.set('Banners', 'a', { n: 2 });
+        await vi.waitFor(() => expect(deliveries.at(-1)?.map((d) => d.id)).toEqual(['a', 'b']));
+        await backend.store.update('Banners', 'b', { n: increment(1) });
+        await vi.waitFor(() => expect(deliveries.at(-1)?.[1]).toEqual({ id: 'b', data: { n: 2 } }));
+        unsubscribe();
+        const count = deliveries.length;
+        await backend.store.set('Banners', 'c', { n: 3 });
+        await quiet();
+        expect(deliveries).toHaveLength(count);
+      });
+    });
+
+    describe('realtime tree', () => {
+      it('reports a missing node', async () => {
+        expect(await backend.tree.get('Nothing')).toEqual({ exists: false, value: null });
+        expect(await backend.tree.get('Nothing/child')).toEqual({ exists: false, value: null });
+      });
+
+      it('reads a node and its children', async () => {
+        await subject.writeTree('Node', { child: { x: 1 }, other: 'two' });
+        expect(await backend.tree.get('Node')).toEqual({
+          exists: true,
+          value: { child: { x: 1 }, other: 'two' },
+        });
+        expect(await backend.tree.get('Node/child')).toEqual({ exists: true, value: { x: 1 } });
+        expect(await backend.tree.get('Node/child/x')).toEqual({ exists: true, value: 1 });
+        expect((await backend.tree.get('Node/missing')).exists).toBe(false);
+      });
+
+      it('orders children: integer keys numerically, then text keys by code unit', async () => {
+        await subject.writeTree('Ordered', { b: 1, a: 2, C: 3, 10: 4, 9: 5 });
+        const { value } = await backend.tree.get('Ordered');
+        expect(Object.keys(value as object)).toEqual(['9', '10', 'C', 'a', 'b']);
+      });
+
+      it.each(listCases)('%s', async (_, written, read) => {
+        await subject.writeTree('Listy', written);
+        expect((await backend.tree.get('Listy')).value).toEqual(read);
+      });
+
+      it.each([
+        ['an empty map', {}],
+        ['a map of empty maps', { a: {} }],
+        ['a map of nulls', { a: null }],
+      ])('a node holding %s does not exist', async (_, written) => {
+        await subject.writeTree('Empty', written);
+        expect(await backend.tree.get('Empty')).toEqual({ exists: false, value: null });
+      });
+
+      it('watch delivers at once, after every change below, and stops on unsubscribe', async () => {
+        const deliveries: TreeSnapshot[] = [];
+        const unsubscribe = backend.tree.watch('Myths', (snapshot) => deliveries.push(snapshot));
+        await vi.waitFor(() => expect(deliveries).toEqual([{ exists: false, value: null }]));
+        await subject.writeTree('Myths', { m1: { q: 'Q1' } });
+        await vi.waitFor(() =>
+          expect(deliveries.at(-1)).toEqual({ exists: true, value: { m1: { q: 'Q1' } } }),
+        );
+        await subject.writeTree('Myths/m2', { q: 'Q2' });
+        await vi.waitFor(() =>
+          expect(deliveries.at(-1)?.value).toEqual({ m1: { q: 'Q1' }, m2: { q: 'Q2' } }),
+        );
+        unsubscribe();
+        const count = deliveries.length;
+        await subject.writeTree('Myths/m3', { q: 'Q3' });
+        await quiet();
+        expect(deliveries).toHaveLength(count);
+      });
+    });
+
+    describe('auth service', () => {
+      const email = 'asha@example.com';
+      const password = 'secret-1';
+
+      it('starts with nobody signed in', () => {
+        expect(backend.auth.currentUser()).toBeNull();
+      });
+
+      it('create signs the new user in', async () => {
+        const user = await backend.auth.createUserWithEmailAndPassword(email, password);
+        expect(user.email).toBe(email);
+        expect(user.uid).not.toBe('');
+        expect(backend.auth.currentUser()).toEqual(user);
+        expect(backend.auth.currentUser()?.phoneNumber ?? null).toBeNull();
+      });
+
+      it.each([
+        ['a malformed e-mail', 'not-an-email', password, 'auth/invalid-email'],
+        ['an empty password', email, '', 'auth/missing-password'],
+        ['a five-character password', email, '12345', 'auth/weak-password'],
+      ])('create refuses %s', async (_, givenEmail, givenPassword, code) => {
+        const error = await rejection(
+          backend.auth.createUserWithEmailAndPassword(givenEmail, givenPassword),
+        );
+        expect(error.code).toBe(code);
+        expect(backend.auth.currentUser()).toBeNull();
+      });
+
+      it.each([email, 'ASHA@Example.com'])(
+        'create refuses %s when the e-mail is in use',
+        async (again) => {
+          await backend.auth.createUserWithEmailAndPassword(email, password);
+          await backend.auth.signOut();
+          const error = await rejection(
+            backend.auth.createUserWithEmailAndPassword(again, 'other-pw'),
+          );
+          expect(error.code).toBe('auth/email-already-in-use');
+        },
+      );
+
+      it('sign out leaves nobody; sign in brings the user back, whatever the letter case', async () => {
+        await backend.auth.createUserWithEmailAndPassword(email, password);
+        await backend.auth.signOut();
+        expect(backend.auth.currentUser()).toBeNull();
+        await backend.auth.signInWithEmailAndPassword('Asha@Example.COM', password);
+        expect(backend.auth.currentUser()?.email?.toLowerCase()).toBe(email);
+      });
+
+      it.each([
+        ['a wrong password', email, 'wrong-pw', 'auth/invalid-credential'],
+        ['an unknown e-mail', 'ravi@example.com', password, 'auth/invalid-credential'],
+        ['a malformed e-mail', 'asha@', password, 'auth/invalid-email'],
+        ['an empty password', email, '', 'auth/missing-password'],
+      ])('sign in refuses %s', async (_, givenEmail, givenPassword, code) => {
+        await backend.auth.createUserWithEmailAndPassword(email, password);
+        await backend.auth.signOut();
+        const error = await rejection(
+          backend.auth.signInWithEmailAndPassword(givenEmail, givenPassword),
+        );
+        expect(error.code).toBe(code);
+        expect(backend.auth.currentUser()).toBeNull();
+      });
+
+      it('a reset e-mail request succeeds for known and unknown addresses alike', async () => {
+        await backend.auth.createUserWithEmailAndPassword(email, password);
+        await expect(backend.auth.sendPasswordResetEmail(email)).resolves.toBeUndefined();
+        await expect(
+          backend.auth.sendPasswordResetEmail('ravi@example.com'),
+        ).resolves.toBeUndefined();
+        expect((await rejection(backend.auth.sendPasswordResetEmail('ravi'))).code).toBe(
+          'auth/invalid-email',
+        );
+      });
+    });
+  });
+}

@@ -1,0 +1,164 @@
+// The Backend interface over the modular Firebase SDK. Loaded only through a dynamic import, so
+// builds that use the embedded backend carry none of it.
+
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  getAuth,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+  signOut,
+  type Auth,
+  type User,
+} from 'firebase/auth';
+import {
+  connectDatabaseEmulator,
+  get,
+  getDatabase,
+  onValue,
+  ref,
+  type Database,
+} from 'firebase/database';
+import {
+  collection,
+  connectFirestoreEmulator,
+  doc,
+  getDoc,
+  getDocs,
+  getFirestore,
+  onSnapshot,
+  setDoc,
+  updateDoc,
+  type DocumentSnapshot as SdkDocumentSnapshot,
+  type Firestore,
+  type QuerySnapshot,
+} from 'firebase/firestore';
+import type {
+  AuthService,
+  AuthUser,
+  Backend,
+  CollectionDocument,
+  DocumentSnapshot,
+  StoreService,
+  TreeService,
+  TreeSnapshot,
+} from '../Backend';
+import type { FirebaseSettings } from '../../config';
+import { emulatorsFromEnv, splitHost, type FirebaseEmulators } from './emulators';
+import { mapped, toBackendError, toSdkData, withNullHoles } from './mapping';
+import { verifyPhoneNumberOnWeb } from './phoneVerification';
+
+function userOf(user: User): AuthUser {
+  return { uid: user.uid, email: user.email, phoneNumber: user.phoneNumber };
+}
+
+function documentSnapshotOf(snapshot: SdkDocumentSnapshot): DocumentSnapshot {
+  return {
+    id: snapshot.id,
+    exists: snapshot.exists(),
+    data: () => snapshot.data(),
+    get: (field) => snapshot.get(field) as unknown,
+  };
+}
+
+function collectionOf(snapshot: QuerySnapshot): CollectionDocument[] {
+  return snapshot.docs.map((document) => ({ id: document.id, data: document.data() }));
+}
+
+function authServiceOf(auth: Auth): AuthService {
+  return {
+    currentUser: () => (auth.currentUser ? userOf(auth.currentUser) : null),
+    signInWithEmailAndPassword: (email, password) =>
+      mapped(async () => userOf((await signInWithEmailAndPassword(auth, email, password)).user)),
+    createUserWithEmailAndPassword: (email, password) =>
+      mapped(async () =>
+        userOf((await createUserWithEmailAndPassword(auth, email, password)).user),
+      ),
+    sendPasswordResetEmail: (email) => mapped(() => sendPasswordResetEmail(auth, email)),
+    verifyPhoneNumber: (phoneNumber, timeoutMs, callbacks) =>
+      verifyPhoneNumberOnWeb(auth, phoneNumber, timeoutMs, callbacks),
+    signOut: () => mapped(() => signOut(auth)),
+  };
+}
+
+function storeServiceOf(db: Firestore): StoreService {
+  return {
+    get: (name, id) => mapped(async () => documentSnapshotOf(await getDoc(doc(db, name, id)))),
+    set: (name, id, data) => mapped(() => setDoc(doc(db, name, id), toSdkData(data))),
+    update: (name, id, data) => mapped(() => updateDoc(doc(db, name, id), toSdkData(data))),
+    getCollection: (name) => mapped(async () => collectionOf(await getDocs(collection(db, name)))),
+    watchCollection: (name, onNext, onError) =>
+      onSnapshot(
+        collection(db, name),
+        (snapshot) => onNext(collectionOf(snapshot)),
+        (error) => onError?.(toBackendError(error)),
+      ),
+  };
+}
+
+function treeServiceOf(database: Database): TreeService {
+  const snapshotOf = (snapshot: { exists(): boolean; val(): unknown }): TreeSnapshot => ({
+    exists: snapshot.exists(),
+    value: withNullHoles(snapshot.val()),
+  });
+  return {
+    get: (path) => mapped(async () => snapshotOf(await get(ref(database, path)))),
+    watch: (path, onNext, onError) =>
+      onValue(
+        ref(database, path),
+        (snapshot) => onNext(snapshotOf(snapshot)),
+        (error) => onError?.(toBackendError(error)),
+      ),
+  };
+}
+
+export interface FirebaseBackend extends Backend {
+  readonly kind: 'firebase';
+  /** Ends the SDK's connections (tests make many backends in one process). */
+  dispose(): Promise<void>;
+}
+
+export interface FirebaseBackendOptions {
+  readonly emulators?: FirebaseEmulators;
+  /** A named app instead of the default one. */
+  readonly appName?: string;
+}
+
+function connectEmulators(
+  emulators: FirebaseEmulators,
+  auth: Auth,
+  db: Firestore,
+  database: Database,
+): void {
+  if (emulators.auth)
+    connectAuthEmulator(auth, `http://${emulators.auth}`, { disableWarnings: true });
+  if (emulators.firestore) {
+    const { host, port } = splitHost(emulators.firestore);
+    connectFirestoreEmulator(db, host, port);
+  }
+  if (emulators.database) {
+    const { host, port } = splitHost(emulators.database);
+    connectDatabaseEmulator(database, host, port);
+  }
+}
+
+/** Resolves once the persisted session is restored, so `currentUser()` answers at once. */
+export async function createFirebaseBackend(
+  settings: FirebaseSettings,
+  options: FirebaseBackendOptions = {},
+): Promise<FirebaseBackend> {
+  const app: FirebaseApp = initializeApp(settings, options.appName);
+  const auth = getAuth(app);
+  const db = getFirestore(app);
+  const database = getDatabase(app);
+  connectEmulators(options.emulators ?? emulatorsFromEnv(), auth, db, database);
+  await auth.authStateReady();
+  return {
+    kind: 'firebase',
+    auth: authServiceOf(auth),
+    store: storeServiceOf(db),
+    tree: treeServiceOf(database),
+    dispose: () => deleteApp(app),
+  };
+}

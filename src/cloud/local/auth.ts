@@ -1,0 +1,184 @@
+// Local accounts: e-mail and password accounts with hashed passwords, a session that survives a
+// reload, and the auth service's error codes. Nothing is ever sent: reset e-mails and phone codes
+// are only announced in the debug log.
+
+import {
+  BackendError,
+  type AuthService,
+  type AuthUser,
+  type PhoneVerificationCallbacks,
+  type Unsubscribe,
+} from '../Backend';
+import type { ChangeFeed } from './changeFeed';
+import { accountKey, isWellFormedEmail } from './emailAddress';
+import { hashPassword, verifyPassword } from './passwordHash';
+import type { LocalPersistence, StoredAccount } from './persistence';
+
+export const MIN_PASSWORD_LENGTH = 6;
+const INDIAN_MOBILE_NUMBER = /^\+91\d{10}$/;
+
+export function newUid(): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  const bytes = crypto.getRandomValues(new Uint8Array(28));
+  return Array.from(bytes, (byte) => alphabet[byte % alphabet.length]).join('');
+}
+
+function userOf(account: StoredAccount): AuthUser {
+  return { uid: account.uid, email: account.email, phoneNumber: account.phoneNumber };
+}
+
+function checkEmail(email: string): void {
+  if (!isWellFormedEmail(email)) {
+    throw new BackendError('auth/invalid-email', 'The email address is badly formatted.');
+  }
+}
+
+function checkPasswordGiven(password: string): void {
+  if (password === '') {
+    throw new BackendError('auth/missing-password', 'A non-empty password must be provided');
+  }
+}
+
+export interface LocalAuthOptions {
+  readonly hashIterations: number;
+  readonly log: (...parts: unknown[]) => void;
+}
+
+export class LocalAuth implements AuthService {
+  private user: AuthUser | null = null;
+  /** Counts this tab's own sign-ins and sign-outs, so a slower reload cannot undo one. */
+  private generation = 0;
+
+  constructor(
+    private readonly persistence: LocalPersistence,
+    private readonly feed: ChangeFeed,
+    private readonly delay: () => Promise<void>,
+    private readonly options: LocalAuthOptions,
+  ) {
+    feed.subscribe((change, remote) => {
+      if (change.kind === 'reset' || (change.kind === 'auth' && remote)) void this.loadSession();
+    });
+  }
+
+  /** Reads the persisted session; another tab's sign-in or sign-out arrives the same way. */
+  async loadSession(): Promise<void> {
+    const generation = this.generation;
+    const session = await this.persistence.readSession();
+    const account = session && (await this.persistence.readAccount(session.accountKey));
+    if (generation !== this.generation) return;
+    this.user = account && account.uid === session.uid ? userOf(account) : null;
+  }
+
+  currentUser(): AuthUser | null {
+    return this.user === null ? null : { ...this.user };
+  }
+
+  async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    await this.delay();
+    checkEmail(email);
+    checkPasswordGiven(password);
+    const account = await this.persistence.readAccount(accountKey(email));
+    if (!account || !(await verifyPassword(password, account.password))) {
+      throw new BackendError(
+        'auth/invalid-credential',
+        'The supplied auth credential is incorrect, malformed or has expired.',
+      );
+    }
+    await this.startSession(account);
+    return userOf(account);
+  }
+
+  async createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    await this.delay();
+    checkEmail(email);
+    checkPasswordGiven(password);
+    if (password.length < MIN_PASSWORD_LENGTH) {
+      throw new BackendError(
+        'auth/weak-password',
+        'The password must be 6 characters long or more.',
+      );
+    }
+    const key = accountKey(email);
+    const inUse = new BackendError(
+      'auth/email-already-in-use',
+      'The email address is already in use by another account.',
+    );
+    if (await this.persistence.readAccount(key)) throw inUse;
+    const account: StoredAccount = {
+      key,
+      uid: newUid(),
+      email,
+      phoneNumber: null,
+      password: await hashPassword(password, this.options.hashIterations),
+    };
+    if (!(await this.persistence.addAccount(account))) throw inUse;
+    await this.startSession(account);
+    return userOf(account);
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    await this.delay();
+    checkEmail(email);
+    const account = await this.persistence.readAccount(accountKey(email));
+    // Like the real service with e-mail enumeration protection, an unknown address succeeds too.
+    this.options.log(
+      account
+        ? `Local backend: a password reset e-mail for ${email} would be sent now; no e-mail is sent.`
+        : `Local backend: no account for ${email}; the reset request succeeds without an e-mail.`,
+    );
+  }
+
+  verifyPhoneNumber(
+    phoneNumber: string,
+    timeoutMs: number,
+    callbacks: PhoneVerificationCallbacks,
+  ): Unsubscribe {
+    let cancelled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    void this.delay().then(() => {
+      if (cancelled) return;
+      if (!INDIAN_MOBILE_NUMBER.test(phoneNumber)) {
+        callbacks.verificationFailed(
+          new BackendError(
+            'auth/invalid-phone-number',
+            'The format of the phone number provided is incorrect.',
+          ),
+        );
+        return;
+      }
+      const verificationId = newUid();
+      this.options.log(
+        `Local backend: a verification code for ${phoneNumber} would be sent now; no SMS is sent.`,
+      );
+      callbacks.codeSent(verificationId);
+      timer = setTimeout(() => {
+        if (!cancelled) callbacks.codeAutoRetrievalTimeout(verificationId);
+      }, timeoutMs);
+    });
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+    };
+  }
+
+  async signOut(): Promise<void> {
+    await this.delay();
+    this.generation += 1;
+    this.user = null;
+    await this.persistence.writeSession(undefined);
+    this.feed.publish({ kind: 'auth' });
+  }
+
+  /** Forgets the session at once (the backend was wiped); the persisted one is gone already. */
+  clearSession(): void {
+    this.generation += 1;
+    this.user = null;
+  }
+
+  private async startSession(account: StoredAccount): Promise<void> {
+    this.generation += 1;
+    this.user = userOf(account);
+    await this.persistence.writeSession({ uid: account.uid, accountKey: account.key });
+    this.feed.publish({ kind: 'auth' });
+  }
+}

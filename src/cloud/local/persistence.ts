@@ -1,0 +1,67 @@
+// What the local backend keeps, behind one small interface with two drivers: IndexedDB in the
+// browser, plain memory in unit tests (promises only, so fake timers do not stall it).
+
+import type { CollectionDocument, DocumentData } from '../Backend';
+import type { PasswordHash } from './passwordHash';
+import type { TreeValue } from './tree';
+
+export interface StoredAccount {
+  /** the lower-cased e-mail */
+  readonly key: string;
+  readonly uid: string;
+  /** as typed when the account was made */
+  readonly email: string;
+  readonly phoneNumber: string | null;
+  readonly password: PasswordHash;
+}
+
+export interface StoredSession {
+  readonly uid: string;
+  readonly accountKey: string;
+}
+
+export interface StoredDocument {
+  readonly collection: string;
+  readonly id: string;
+  readonly data: DocumentData;
+}
+
+/** Everything a catalogue puts in the backend. */
+export interface LocalContents {
+  readonly documents: readonly StoredDocument[];
+  /** top-level node → stored value */
+  readonly tree: ReadonlyMap<string, TreeValue>;
+  readonly accounts: readonly StoredAccount[];
+}
+
+export interface LocalPersistence {
+  readDocument(collection: string, id: string): Promise<DocumentData | undefined>;
+  /** In document-id order (code units). */
+  readCollection(collection: string): Promise<CollectionDocument[]>;
+  /**
+   * Replaces a document atomically by what `change` makes of the current one (undefined
+   * deletes). When `change` throws, nothing is written and the error is passed on.
+   */
+  changeDocument(
+    collection: string,
+    id: string,
+    change: (current: DocumentData | undefined) => DocumentData | undefined,
+  ): Promise<void>;
+  readTreeNode(name: string): Promise<TreeValue | undefined>;
+  /** Atomic like `changeDocument`, for one top-level node. */
+  changeTreeNode(
+    name: string,
+    change: (current: TreeValue | undefined) => TreeValue | undefined,
+  ): Promise<void>;
+  readAccount(key: string): Promise<StoredAccount | undefined>;
+  /** false when an account with that key exists already. */
+  addAccount(account: StoredAccount): Promise<boolean>;
+  readSession(): Promise<StoredSession | undefined>;
+  writeSession(session: StoredSession | undefined): Promise<void>;
+  isSeeded(): Promise<boolean>;
+  /** Writes `contents` unless the backend was seeded meanwhile; tells whether it did. */
+  seed(contents: LocalContents): Promise<boolean>;
+  /** Wipes everything, the session included, then writes `contents`. */
+  replaceAll(contents: LocalContents): Promise<void>;
+  close(): void;
+}
