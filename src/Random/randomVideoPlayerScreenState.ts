@@ -1,0 +1,305 @@
+import { pickAdLink, showAdGate } from '../Position/AdGateDialog';
+import type { VideoPlayer } from '../platform/videoPlayer';
+import { Curves } from '../toolkit/curves';
+import type { Navigator } from '../toolkit/Navigator';
+import { PageController, type FrameScheduler } from '../toolkit/PageController';
+import { ScreenState } from '../toolkit/ScreenState';
+import { SnackBarController } from '../toolkit/snackBar';
+import type { AppServices } from '../utils/appServices';
+import { readLanguage } from '../utils/language';
+import type { MarkKind } from '../utils/MarkButton';
+import { PositionMarks, readUserRecord, storedIds, TRIED_VIDEOS } from '../utils/positionMarks';
+import {
+  copyKeys,
+  isEntryMap,
+  nodeChildren,
+  POSITION_CONTENT,
+  POSITION_HINDI_CONTENT,
+  POSITION_ID,
+  POSITION_TITLE,
+  POSITION_URL,
+  positionDescription,
+  positionId,
+  positionUrls,
+  type PositionRecord,
+} from '../utils/positionRecord';
+
+export const BATCH_SIZE = 5;
+export const IS_TRIED = 'isTried';
+const FEED_KEYS = [
+  POSITION_TITLE,
+  POSITION_URL,
+  POSITION_CONTENT,
+  POSITION_HINDI_CONTENT,
+  POSITION_ID,
+];
+const NEXT_PAGE_MS = 300;
+
+export type FeedPageContent = 'loading' | 'failed' | 'ready';
+
+type FeedServices = Pick<
+  AppServices,
+  'backend' | 'preferences' | 'toast' | 'log' | 'random' | 'config' | 'createVideoPlayer'
+>;
+
+export class _RandomVideoPlayerScreenState extends ScreenState {
+  /** Entries not yet drawn since the last fill. */
+  pool: PositionRecord[] = [];
+  /** The pages of the feed, in order. */
+  shownList: PositionRecord[] = [];
+  /** Page index to player; kept, paused, until a refresh or until the screen closes. */
+  readonly players = new Map<number, VideoPlayer>();
+  currentPage = 0;
+  loading = true;
+  textExpanded = false;
+  pageChangeCounter = 0;
+  /** Page changes since opening; a refresh leaves it alone. */
+  adCounter = 0;
+  language = 'English';
+  readonly adLinks: readonly string[];
+  readonly _pageController: PageController;
+  readonly snackBar = new SnackBarController();
+  readonly marks: PositionMarks;
+  /** The most players alive at once so far, for measuring. */
+  peakPlayers = 0;
+  private readonly failedPages = new Set<number>();
+  private readonly unwatchPlayers: (() => void)[] = [];
+  private readonly stopPageListener: () => void;
+  /** A load or a refresh is running; another refresh meanwhile is ignored. */
+  private busy = false;
+
+  constructor(
+    private readonly services: FeedServices,
+    private readonly navigator: Navigator,
+    frames?: FrameScheduler,
+  ) {
+    super(undefined);
+    this.adLinks = services.config.adLinks;
+    this._pageController = new PageController(0, frames);
+    this.stopPageListener = this._pageController.onPageChanged(
+      (page) => void this._onPageChanged(page),
+    );
+    this.marks = new PositionMarks(this, services, this.snackBar, (id) => this.currentId === id);
+  }
+
+  override initState(): void {
+    void this._loadLanguage();
+    void this._loadData();
+  }
+
+  get isFavorite(): boolean {
+    return this.marks.isFavorite;
+  }
+
+  get isTried(): boolean {
+    return this.marks.isTried;
+  }
+
+  private get currentId(): string | undefined {
+    const entry = this.shownList[this.currentPage];
+    return entry ? positionId(entry) : undefined;
+  }
+
+  async _loadLanguage(): Promise<void> {
+    try {
+      const language = await readLanguage(this.services.preferences);
+      this.setState(() => (this.language = language));
+    } catch (error) {
+      this.services.log('Could not read the language: ', error);
+    }
+  }
+
+  async _loadData(): Promise<void> {
+    await this.exclusively(async () => {
+      this.setState(() => (this.loading = true));
+      await this.fetchVideos();
+      await this.loadNextBatch();
+      this.takeFirstPageMarks();
+      this.setState(() => (this.loading = false));
+    });
+  }
+
+  async fetchVideos(): Promise<void> {
+    const snapshot = await this.services.backend.tree.get('Positions');
+    if (!snapshot.exists) return;
+    const record = await readUserRecord(this.services.backend);
+    const tried = new Set(record.exists ? storedIds(record.get(TRIED_VIDEOS)) : []);
+    const pool: PositionRecord[] = [];
+    for (const [, child] of nodeChildren(snapshot.value)) {
+      if (!isEntryMap(child) || !(POSITION_URL in child) || !(POSITION_TITLE in child)) continue;
+      const entry = copyKeys(child, FEED_KEYS);
+      entry[IS_TRIED] = tried.has(positionId(entry));
+      pool.push(entry);
+    }
+    this.pool = pool;
+  }
+
+  async loadNextBatch(): Promise<void> {
+    const batch: PositionRecord[] = [];
+    while (batch.length < BATCH_SIZE && this.pool.length > 0) {
+      const index = Math.min(
+        Math.floor(this.services.random() * this.pool.length),
+        this.pool.length - 1,
+      );
+      batch.push(...this.pool.splice(index, 1));
+    }
+    this.setState(() => (this.shownList = [...this.shownList, ...batch]));
+    for (let i = 0; i < batch.length; i++) this._initializeController(this.currentPage + i);
+  }
+
+  _initializeController(index: number): void {
+    if (this.players.has(index)) return;
+    const entry = this.shownList[index];
+    if (!entry) return;
+    const [url] = positionUrls(entry);
+    if (url === undefined) return;
+    const player = this.services.createVideoPlayer(url);
+    this.players.set(index, player);
+    this.peakPlayers = Math.max(this.peakPlayers, this.players.size);
+    this.unwatchPlayers.push(player.onChange(() => this.setState()));
+    player.initialize().then(
+      () => {
+        if (!this.mounted || this.players.get(index) !== player) return;
+        this.setState();
+        if (index === this.currentPage) void player.play();
+      },
+      (error: unknown) => {
+        if (!this.mounted || this.players.get(index) !== player) return;
+        this.services.log('Video could not be loaded: ', error);
+        this.setState(() => this.failedPages.add(index));
+      },
+    );
+  }
+
+  async _onPageChanged(index: number): Promise<void> {
+    if (!this.mounted || index === this.currentPage || !this.shownList[index]) return;
+    this.players.get(this.currentPage)?.pause();
+    const entry = this.shownList[index];
+    this.setState(() => {
+      this.textExpanded = false;
+      this.currentPage = index;
+      this.marks.isTried = entry[IS_TRIED] === true;
+    });
+    void this.checkIfInFavorites(positionId(entry));
+    this._initializeController(index);
+    const player = this.players.get(index);
+    if (player?.isInitialized) void player.play();
+    this.pageChangeCounter++;
+    this.adCounter++;
+    if (this.adCounter % 3 === 0) void this._showAd();
+    if (this.pageChangeCounter >= this.shownList.length - 2 && this.pool.length > 0) {
+      await this.loadNextBatch();
+    }
+  }
+
+  async _showAd(): Promise<void> {
+    await this._openAdDialog(pickAdLink(this.adLinks, this.services.random));
+  }
+
+  async _openAdDialog(link: string): Promise<void> {
+    await showAdGate(this.navigator, { adLink: link, darkBox: true, outsideTapCloses: false });
+  }
+
+  /** The end-of-content rule: scrolled to the very end of a page, the feed moves on. */
+  _scrollListener(offset: number, maxOffset: number): void {
+    if (offset < maxOffset || offset > maxOffset) return;
+    if (this.currentPage + 1 >= this.shownList.length) return;
+    void this._pageController.animateTo(this.currentPage + 1, NEXT_PAGE_MS, Curves.easeInOut);
+  }
+
+  async refreshContent(): Promise<void> {
+    await this.exclusively(async () => {
+      this.players.get(this.currentPage)?.pause();
+      this.setState(() => (this.loading = true));
+      await this.fetchVideos();
+      this.setState(() => {
+        this.shownList = [];
+        this.releasePlayers();
+        this.pageChangeCounter = 0;
+        this.currentPage = 0;
+      });
+      this._pageController.jumpTo(0);
+      await this.loadNextBatch();
+      this.takeFirstPageMarks();
+      this.setState(() => (this.loading = false));
+    });
+  }
+
+  pageContent(index: number): FeedPageContent {
+    if (this.failedPages.has(index)) return 'failed';
+    return this.players.get(index)?.isInitialized ? 'ready' : 'loading';
+  }
+
+  /** The page's text in the language read at opening. */
+  pageText(index: number): string {
+    const entry = this.shownList[index];
+    return entry ? positionDescription(entry, this.language) : '';
+  }
+
+  onVideoTap(index: number): void {
+    const player = this.players.get(index);
+    if (!player?.isInitialized) return;
+    if (player.isPlaying) player.pause();
+    else void player.play();
+    this.setState();
+  }
+
+  toggleTextExpanded(): void {
+    this.setState(() => (this.textExpanded = !this.textExpanded));
+  }
+
+  onButtonPressed(kind: MarkKind, id: string): void {
+    if (kind === 'tried') void this.toggleTried(id);
+    else void this.toggleFavorite(id);
+  }
+
+  checkIfInFavorites(id: string): Promise<void> {
+    return this.marks.checkIfInFavorites(id);
+  }
+
+  toggleFavorite(id: string): Promise<void> {
+    return this.marks.toggleFavorite(id);
+  }
+
+  async toggleTried(id: string): Promise<void> {
+    await this.marks.toggleTried(id, () => {
+      const entry = this.shownList.find((e) => positionId(e) === id);
+      if (entry) entry[IS_TRIED] = true;
+    });
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.stopPageListener();
+    this._pageController.dispose();
+    this.releasePlayers();
+    this.snackBar.dispose();
+  }
+
+  private takeFirstPageMarks(): void {
+    const first = this.shownList[0];
+    if (!first) return;
+    this.setState(() => (this.marks.isTried = first[IS_TRIED] === true));
+    void this.checkIfInFavorites(positionId(first));
+  }
+
+  private releasePlayers(): void {
+    for (const stop of this.unwatchPlayers.splice(0)) stop();
+    for (const player of this.players.values()) player.release();
+    this.players.clear();
+    this.failedPages.clear();
+  }
+
+  private async exclusively(work: () => Promise<void>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await work();
+    } catch (error) {
+      // The loading indicator stays; the refresh icon is the way out.
+      this.services.log('Error fetching data: ', error);
+    } finally {
+      this.busy = false;
+    }
+  }
+}

@@ -1,0 +1,163 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Backend } from '../cloud/Backend';
+import { createMemoryBackend } from '../cloud/local';
+import type { SeedCatalogue } from '../cloud/seed';
+import { fakePlayerFactory } from '../platform/fakeVideoPlayer';
+import { Navigator } from '../toolkit/Navigator';
+import { _VideoPlayerScreenState, type VideoPlayerScreenProps } from './videoPlayerScreenState';
+
+const EMAIL = 'demo@example.com';
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function catalogue(user: Record<string, unknown> | null): SeedCatalogue {
+  return {
+    auth: [{ email: EMAIL, password: 'secret1' }],
+    firestore: user ? { Users: { [EMAIL]: user } } : {},
+  };
+}
+
+const PROPS: VideoPlayerScreenProps = {
+  videoUrls: [
+    'https://media.example/one.mp4',
+    'https://media.example/two.mp4',
+    'https://media.example/three.mp4',
+  ],
+  positionName: 'Flow',
+  positionId: 'p1',
+  bodyText: 'Text',
+};
+
+async function open(options: {
+  user?: Record<string, unknown> | null;
+  signedIn?: boolean;
+  props?: Partial<VideoPlayerScreenProps>;
+}) {
+  const backend: Backend = await createMemoryBackend(
+    catalogue(options.user === undefined ? { Favorites: [], TriedVideos: [] } : options.user),
+  );
+  if (options.signedIn !== false) await backend.auth.signInWithEmailAndPassword(EMAIL, 'secret1');
+  const toast = vi.fn();
+  const log = vi.fn();
+  const players = fakePlayerFactory();
+  const navigator = new Navigator(() => undefined);
+  const state = new _VideoPlayerScreenState(
+    { ...PROPS, ...options.props },
+    { backend, toast, log, createVideoPlayer: players.make },
+    navigator,
+  );
+  state.initState();
+  await settle();
+  const stored = async (field: string) => (await backend.store.get('Users', EMAIL)).get(field);
+  return { backend, toast, log, players, state, stored };
+}
+
+describe('_VideoPlayerScreenState player', () => {
+  it('plays the first of three URLs once it is ready, not before', async () => {
+    const { players, state } = await open({});
+    expect(players.made.map((p) => p.url)).toEqual([PROPS.videoUrls[0]]);
+    expect(state.pageContent(0)).toBe('loading');
+    state.onVideoTap(0);
+    expect(players.made[0]?.playCalls).toBe(0);
+    await players.made[0]?.ready();
+    expect(state.pageContent(0)).toBe('ready');
+    expect(players.made[0]?.isPlaying).toBe(true);
+    state.onVideoTap(0);
+    expect(players.made[0]?.isPlaying).toBe(false);
+    state.onVideoTap(0);
+    expect(players.made[0]?.isPlaying).toBe(true);
+  });
+
+  it('makes no player for an empty list and keeps the loading indicator', async () => {
+    const { players, state } = await open({ props: { videoUrls: [] } });
+    expect(players.made).toEqual([]);
+    expect(state.pageContent(0)).toBe('loading');
+  });
+
+  it('says the video could not be loaded when initialisation fails', async () => {
+    const { players, state } = await open({});
+    await players.made[0]?.fail();
+    expect(state.pageContent(0)).toBe('failed');
+    expect(players.made[0]?.playCalls).toBe(0);
+  });
+
+  it('releases its player on closing and drops a late initialisation', async () => {
+    const { players, state } = await open({});
+    const player = players.made[0];
+    state.dispose();
+    expect(player?.released).toBe(true);
+    await player?.ready();
+    expect(player?.playCalls).toBe(0);
+  });
+});
+
+describe('_VideoPlayerScreenState marks', () => {
+  it('reads both flags from the user record at opening', async () => {
+    const { state } = await open({ user: { Favorites: ['p1'], TriedVideos: ['x', 'p1'] } });
+    await vi.waitFor(() => expect(state.isTried && state.isFavorite).toBe(true));
+  });
+
+  it('adds and then removes a favourite, with both toasts', async () => {
+    const { state, toast, stored } = await open({});
+    await state.toggleFavorite('p1');
+    expect(state.isFavorite).toBe(true);
+    expect(await stored('Favorites')).toEqual(['p1']);
+    await state.toggleFavorite('p1');
+    expect(state.isFavorite).toBe(false);
+    expect(await stored('Favorites')).toEqual([]);
+    expect(toast.mock.calls).toEqual([
+      ['Item added to Favorites'],
+      ['Item removed from Favorites'],
+    ]);
+  });
+
+  it('marks as tried once, then answers without writing', async () => {
+    const { backend, state, toast, stored } = await open({ user: { Favorites: [] } });
+    await state.toggleTried('p1');
+    expect(state.isTried).toBe(true);
+    expect(await stored('TriedVideos')).toEqual(['p1']);
+    const update = vi.spyOn(backend.store, 'update');
+    const get = vi.spyOn(backend.store, 'get');
+    await state.toggleTried('p1');
+    expect(update).not.toHaveBeenCalled();
+    expect(get).not.toHaveBeenCalled();
+    expect(toast.mock.calls).toEqual([
+      ['Position marked as tried'],
+      ['Already tried this position'],
+    ]);
+  });
+
+  it.each([
+    ['a guest', false, { Favorites: [] }],
+    ['a signed-in user without a record', true, null],
+  ])('shows "User document not found" to %s and writes nothing', async (_who, signedIn, user) => {
+    const { backend, state, toast } = await open({ signedIn, user });
+    const update = vi.spyOn(backend.store, 'update');
+    await state.toggleFavorite('p1');
+    expect(state.snackBar.message?.text).toBe('User document not found');
+    state.snackBar.hide();
+    await state.toggleTried('p1');
+    expect(state.snackBar.message?.text).toBe('User document not found');
+    expect(update).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+    expect([state.isFavorite, state.isTried]).toEqual([false, false]);
+  });
+
+  it('leaves flags and record as they were when an update fails', async () => {
+    const { backend, state, toast, stored } = await open({});
+    vi.spyOn(backend.store, 'update').mockRejectedValue(new Error('offline'));
+    await state.toggleFavorite('p1');
+    await state.toggleTried('p1');
+    expect([state.isFavorite, state.isTried]).toEqual([false, false]);
+    expect(toast).not.toHaveBeenCalled();
+    expect(await stored('Favorites')).toEqual([]);
+  });
+
+  it('settles the favourite flag on the stored array after two quick presses', async () => {
+    const { state, toast, stored } = await open({});
+    await Promise.all([state.toggleFavorite('p1'), state.toggleFavorite('p1')]);
+    await settle();
+    expect(await stored('Favorites')).toEqual(['p1']);
+    expect(state.isFavorite).toBe(true);
+    expect(toast.mock.calls).toEqual([['Item added to Favorites'], ['Item added to Favorites']]);
+  });
+});

@@ -1,0 +1,83 @@
+import type { VideoPlayer } from './videoPlayer';
+
+/** A player for state tests: initialisation settles when the test says so. */
+export class FakeVideoPlayer implements VideoPlayer {
+  isInitialized = false;
+  isPlaying = false;
+  released = false;
+  playCalls = 0;
+  private readonly listeners = new Set<() => void>();
+  private settle: { resolve: () => void; reject: (error: Error) => void } | null = null;
+  private readonly initializing: Promise<void>;
+
+  constructor(readonly url: string) {
+    this.initializing = new Promise<void>((resolve, reject) => (this.settle = { resolve, reject }));
+    this.initializing.catch(() => undefined);
+  }
+
+  initialize(): Promise<void> {
+    return this.initializing;
+  }
+
+  /** Completes initialisation, as the element's first frame would. */
+  async ready(): Promise<void> {
+    this.isInitialized = true;
+    this.settle?.resolve();
+    await this.initializing;
+    await Promise.resolve();
+  }
+
+  async fail(): Promise<void> {
+    this.settle?.reject(new Error('could not load'));
+    await this.initializing.catch(() => undefined);
+    await Promise.resolve();
+  }
+
+  async play(): Promise<void> {
+    if (this.released) return;
+    this.playCalls++;
+    this.isPlaying = true;
+    this.emit();
+  }
+
+  pause(): void {
+    this.isPlaying = false;
+    this.emit();
+  }
+
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  attach(): () => void {
+    return () => undefined;
+  }
+
+  release(): void {
+    this.released = true;
+    this.isPlaying = false;
+    this.isInitialized = false;
+    this.listeners.clear();
+  }
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** A factory that remembers every player it made, in order. */
+export function fakePlayerFactory(): {
+  make: (url: string) => FakeVideoPlayer;
+  made: FakeVideoPlayer[];
+} {
+  const made: FakeVideoPlayer[] = [];
+  return {
+    made,
+    make: (url) => {
+      const player = new FakeVideoPlayer(url);
+      made.push(player);
+      return player;
+    },
+  };
+}
