@@ -1,0 +1,85 @@
+import { useId, useSyncExternalStore, type HTMLInputTypeAttribute, type ReactNode } from 'react';
+import type { TextController } from './TextController';
+import './AuthField.css';
+
+export interface AuthFieldProps {
+  controller: TextController;
+  hint: string;
+  icon: ReactNode;
+  /** A control at the end of the entry, such as the password's eye button. */
+  trailing?: ReactNode;
+  /** The message under the entry after a validation. */
+  error?: string | null;
+  /** 'filled': white fill, focus edge in the accent colour; 'outlined': a 3 px border. */
+  look?: 'filled' | 'outlined-orange' | 'outlined-accent';
+  type?: HTMLInputTypeAttribute;
+  inputMode?: 'text' | 'email' | 'numeric' | 'tel';
+  autoComplete?: string;
+  autoCapitalize?: 'off' | 'words';
+}
+
+/** One text entry of the auth screens, with its leading icon and its validation message. */
+export function AuthField({
+  controller,
+  hint,
+  icon,
+  trailing,
+  error,
+  look = 'filled',
+  type = 'text',
+  inputMode,
+  autoComplete,
+  autoCapitalize = 'off',
+}: AuthFieldProps): ReactNode {
+  const text = useSyncExternalStore(controller.subscribe, controller.getText);
+  const errorId = useId();
+  return (
+    <div className={`AuthField AuthField-${look}${error ? ' AuthField-invalid' : ''}`}>
+      <label className="AuthField-box">
+        <span className="AuthField-icon">{icon}</span>
+        <input
+          className="AuthField-input"
+          type={type}
+          inputMode={inputMode}
+          autoComplete={autoComplete}
+          autoCapitalize={autoCapitalize}
+          spellCheck={false}
+          placeholder={hint}
+          aria-label={hint}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? errorId : undefined}
+          value={text}
+          onChange={(event) => (controller.text = event.target.value)}
+        />
+        {trailing}
+      </label>
+      {error && (
+        <p id={errorId} className="AuthField-error">
+          {error}
+        </p>
+      )}
+    </div>
+  );
+}
+
+/** The eye button that shows or hides a password entry. */
+export function PasswordEye({
+  visible,
+  onToggle,
+  children,
+}: {
+  visible: boolean;
+  onToggle: () => void;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      className="AuthField-trailing"
+      aria-label={visible ? 'Hide password' : 'Show password'}
+      onClick={onToggle}
+    >
+      {children}
+    </button>
+  );
+}

@@ -1,0 +1,41 @@
+import type { ReactNode } from 'react';
+import type { RouteSpec } from '../toolkit/Navigator';
+import { useNavigator } from '../toolkit/NavigatorView';
+import { useScreenState } from '../toolkit/useScreenState';
+import { useServices } from '../utils/appServices';
+import { RoundButton } from '../utils/RoundButton';
+import { AuthField } from './AuthField';
+import { EmailIcon } from './authIcons';
+import { loginScreenRoute } from './LoginScreen';
+import { _ForgotPasswordState } from './_ForgotPasswordState';
+import './AuthForm.css';
+
+export function forgotPasswordRoute(): RouteSpec {
+  return { name: 'ForgotPassword', build: () => <ForgotPassword /> };
+}
+
+export function ForgotPassword(): ReactNode {
+  const navigator = useNavigator();
+  const services = useServices();
+  const state = useScreenState(
+    () => new _ForgotPasswordState(navigator, services, loginScreenRoute),
+  );
+  return (
+    <main className="AuthForm" aria-label="Forgot Password">
+      <h1 className="AuthForm-title AuthForm-title-small">Forgot Password</h1>
+      <p className="AuthForm-label">Email</p>
+      <div className="AuthForm-gap-4" />
+      <AuthField
+        controller={state.emailController}
+        hint="Email ID"
+        icon={<EmailIcon />}
+        look="outlined-accent"
+        type="email"
+        inputMode="email"
+        autoComplete="email"
+      />
+      <div className="AuthForm-gap-20" />
+      <RoundButton label="Reset Password" loading={false} onTap={() => state.resetPassword()} />
+    </main>
+  );
+}

@@ -1,0 +1,120 @@
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { mainPageRoute } from '../Homescreen/MainPage';
+import { BackPolicySlot } from '../toolkit/backPolicySlot';
+import type { RouteSpec } from '../toolkit/Navigator';
+import { useNavigator } from '../toolkit/NavigatorView';
+import { SnackBarHost } from '../toolkit/SnackBarHost';
+import { Spinner } from '../toolkit/Spinner';
+import { useScreenState } from '../toolkit/useScreenState';
+import { useServices } from '../utils/appServices';
+import { AuthField, PasswordEye } from './AuthField';
+import { EmailIcon, EyeIcon, LockIcon } from './authIcons';
+import { forgotPasswordRoute } from './ForgotPassword';
+import { phoneLoginRoute } from './LoginWithPhoneNo';
+import { signUpRoute } from './SignUpNew';
+import { _LoginScreenState } from './_LoginScreenState';
+import './AuthPanel.css';
+
+/** The route of a login screen; its back key rule (press twice) comes with it. */
+export function loginScreenRoute(): RouteSpec {
+  const back = new BackPolicySlot();
+  return {
+    name: 'LoginScreen',
+    build: () => <LoginScreen backPolicySlot={back} />,
+    backPolicy: back.policy,
+  };
+}
+
+function PhoneLoginSlot({ state }: { state: _LoginScreenState }): ReactNode {
+  const value = useSyncExternalStore(state.phoneLoginSwitch.subscribe, state.phoneLoginSwitch.get);
+  if (value !== '1') return null;
+  return (
+    <button type="button" className="AuthPanel-phoneButton" onClick={() => state.openPhoneLogin()}>
+      Login With Phone No
+    </button>
+  );
+}
+
+export function LoginScreen({ backPolicySlot }: { backPolicySlot: BackPolicySlot }): ReactNode {
+  const navigator = useNavigator();
+  const services = useServices();
+  const state = useScreenState(
+    () =>
+      new _LoginScreenState(
+        navigator,
+        services,
+        {
+          mainPage: mainPageRoute,
+          forgotPassword: forgotPasswordRoute,
+          signUp: signUpRoute,
+          phoneLogin: phoneLoginRoute,
+        },
+        backPolicySlot,
+      ),
+  );
+  // Every drawing reads the phone-login switch again.
+  useEffect(() => state.drawn());
+
+  return (
+    <main className="AuthPanel AuthPanel-login" aria-label="Login">
+      <div className="AuthPanel-content">
+        <section className="AuthPanel-panel">
+          <h1 className="AuthPanel-title">Login</h1>
+          <div className="AuthPanel-form">
+            <AuthField
+              controller={state.emailController}
+              hint="Email"
+              icon={<EmailIcon />}
+              type="email"
+              inputMode="email"
+              autoComplete="email"
+              error={state.emailError}
+            />
+            <AuthField
+              controller={state.passwordController}
+              hint="Password"
+              icon={<LockIcon />}
+              type={state.passwordVisible ? 'text' : 'password'}
+              autoComplete="current-password"
+              error={state.passwordError}
+              trailing={
+                <PasswordEye
+                  visible={state.passwordVisible}
+                  onToggle={() => state.togglePasswordVisible()}
+                >
+                  <EyeIcon struck={!state.passwordVisible} />
+                </PasswordEye>
+              }
+            />
+          </div>
+          <button
+            type="button"
+            className="AuthPanel-forgot"
+            onClick={() => state.openForgotPassword()}
+          >
+            Forgot Password?
+          </button>
+        </section>
+        <div className="AuthPanel-switchRow">
+          <span>Don&apos;t have an account?</span>
+          <button type="button" className="AuthPanel-link" onClick={() => state.openSignUp()}>
+            Sign Up
+          </button>
+        </div>
+        <div className="AuthPanel-phoneSlot">
+          <PhoneLoginSlot state={state} />
+        </div>
+        <button
+          type="button"
+          className="AuthPanel-action"
+          aria-label="Log In"
+          aria-busy={state.busy}
+          onClick={() => state.login()}
+        >
+          {state.busy ? <Spinner color="#fff" size={28} strokeWidth={3} /> : 'Log In'}
+        </button>
+      </div>
+      <SnackBarHost controller={state.snackBar} />
+    </main>
+  );
+}

@@ -1,0 +1,55 @@
+import type { ReactNode } from 'react';
+import type { RouteSpec } from '../toolkit/Navigator';
+import { useNavigator } from '../toolkit/NavigatorView';
+import { useScreenState } from '../toolkit/useScreenState';
+import { useServices } from '../utils/appServices';
+import { RoundButton } from '../utils/RoundButton';
+import { AuthField } from './AuthField';
+import { PersonIcon, PhoneIcon } from './authIcons';
+import { loginScreenRoute } from './LoginScreen';
+import { _LoginWithPhoneNoState } from './_LoginWithPhoneNoState';
+import './AuthForm.css';
+
+export function phoneLoginRoute(): RouteSpec {
+  return { name: 'LoginWithPhoneNo', build: () => <LoginWithPhoneNo /> };
+}
+
+export function LoginWithPhoneNo(): ReactNode {
+  const navigator = useNavigator();
+  const services = useServices();
+  const state = useScreenState(
+    () => new _LoginWithPhoneNoState(navigator, services, loginScreenRoute),
+  );
+  return (
+    <main className="AuthForm" aria-label="Login with phone number">
+      <h1 className="AuthForm-title">Login</h1>
+      <p className="AuthForm-label">Mobile Number</p>
+      <div className="AuthForm-gap-4" />
+      <AuthField
+        controller={state.mobileController}
+        hint="Mobile Number"
+        icon={<PhoneIcon />}
+        look="outlined-orange"
+        type="tel"
+        inputMode="numeric"
+        autoComplete="tel-national"
+      />
+      <p className="AuthForm-label">Name</p>
+      <div className="AuthForm-gap-4125" />
+      <AuthField
+        controller={state.nameController}
+        hint="Name"
+        icon={<PersonIcon />}
+        look="outlined-orange"
+        autoComplete="name"
+        autoCapitalize="words"
+      />
+      <div className="AuthForm-gap-80px" />
+      <RoundButton label="Send OTP" loading={state.busy} onTap={() => state.sendOtp()} />
+      <div className="AuthForm-gap-10" />
+      <button type="button" className="AuthForm-emailLink" onClick={() => state.openEmailLogin()}>
+        Login With Email ID
+      </button>
+    </main>
+  );
+}

@@ -1,0 +1,118 @@
+import { useEffect, type ReactNode } from 'react';
+import { mainPageRoute } from '../Homescreen/MainPage';
+import type { RouteSpec } from '../toolkit/Navigator';
+import { useNavigator } from '../toolkit/NavigatorView';
+import { Spinner } from '../toolkit/Spinner';
+import { useScreenState } from '../toolkit/useScreenState';
+import { useServices } from '../utils/appServices';
+import { LANGUAGES } from '../utils/language';
+import { AuthField, PasswordEye } from './AuthField';
+import { EmailIcon, EyeIcon, LockIcon, PersonIcon, TicketIcon } from './authIcons';
+import { loginScreenRoute } from './LoginScreen';
+import { _SignUpNewState } from './_SignUpNewState';
+import './AuthPanel.css';
+
+export function signUpRoute(): RouteSpec {
+  return { name: 'SignUpNew', build: () => <SignUpNew /> };
+}
+
+export function SignUpNew(): ReactNode {
+  const navigator = useNavigator();
+  const services = useServices();
+  const state = useScreenState(
+    () =>
+      new _SignUpNewState(navigator, services, {
+        mainPage: mainPageRoute,
+        loginScreen: loginScreenRoute,
+      }),
+  );
+  // The joining date is taken from the clock at every drawing.
+  useEffect(() => state.drawn());
+
+  return (
+    <main className="AuthPanel AuthPanel-signUp" aria-label="Sign Up">
+      <div className="AuthPanel-content">
+        <section className="AuthPanel-panel">
+          <h1 className="AuthPanel-title">Sign Up</h1>
+          <div className="AuthPanel-form">
+            <div className="AuthPanel-card">
+              <AuthField
+                controller={state.nameController}
+                hint="Name"
+                icon={<PersonIcon />}
+                autoComplete="name"
+                autoCapitalize="words"
+                error={state.nameError}
+              />
+            </div>
+            <div className="AuthPanel-card">
+              <AuthField
+                controller={state.emailController}
+                hint="Email"
+                icon={<EmailIcon />}
+                type="email"
+                inputMode="email"
+                autoComplete="email"
+                error={state.emailError}
+              />
+            </div>
+            <div className="AuthPanel-card">
+              <AuthField
+                controller={state.passwordController}
+                hint="Password"
+                icon={<LockIcon />}
+                type={state.passwordVisible ? 'text' : 'password'}
+                autoComplete="new-password"
+                error={state.passwordError}
+                trailing={
+                  <PasswordEye
+                    visible={state.passwordVisible}
+                    onToggle={() => state.togglePasswordVisible()}
+                  >
+                    <EyeIcon struck={!state.passwordVisible} />
+                  </PasswordEye>
+                }
+              />
+            </div>
+            <div className="AuthPanel-card">
+              <AuthField
+                controller={state.referralCodeController}
+                hint="Referral Code (optional)"
+                icon={<TicketIcon />}
+              />
+            </div>
+            <div className="AuthPanel-card">
+              <select
+                className="AuthPanel-select"
+                aria-label="Language"
+                value={state.language}
+                onChange={(event) => state.chooseLanguage(event.target.value)}
+              >
+                {LANGUAGES.map((language) => (
+                  <option key={language} value={language}>
+                    {language}
+                  </option>
+                ))}
+              </select>
+            </div>
+          </div>
+        </section>
+        <div className="AuthPanel-switchRow">
+          <span>Already have an account?</span>
+          <button type="button" className="AuthPanel-link" onClick={() => state.openLogin()}>
+            Login
+          </button>
+        </div>
+        <button
+          type="button"
+          className="AuthPanel-action"
+          aria-label="Sign Up"
+          aria-busy={state.busy}
+          onClick={() => state.signUp()}
+        >
+          {state.busy ? <Spinner color="#fff" size={28} strokeWidth={3} /> : 'Sign Up'}
+        </button>
+      </div>
+    </main>
+  );
+}
