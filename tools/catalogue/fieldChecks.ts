@@ -1,0 +1,86 @@
+// Checks of single stored values, shared by the document-store and tree checks.
+
+import type { ValuePath } from '../../src/cloud/local/valueFault';
+import type { Findings } from './findings';
+
+/** "a number", "a list", … for messages. */
+export function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'object') return 'a map';
+  if (typeof value === 'string') return 'a text';
+  return `a ${typeof value}`;
+}
+
+export function isWebAddress(value: unknown): value is string {
+  if (typeof value !== 'string' || !URL.canParse(value)) return false;
+  const { protocol } = new URL(value);
+  return protocol === 'http:' || protocol === 'https:';
+}
+
+/** One map of the catalogue being checked, and where it sits. */
+export interface Place {
+  readonly root: 'firestore' | 'database';
+  readonly path: ValuePath;
+  readonly record: Record<string, unknown>;
+}
+
+export type Missing = { readonly severity: 'error' | 'warning'; readonly message: string } | null;
+
+/**
+ * A field the app reads as text: reports a value of another kind as a fault and an absent one
+ * as `missing` says; gives the text, or undefined.
+ */
+export function textField(
+  findings: Findings,
+  at: Place,
+  key: string,
+  missing: Missing,
+): string | undefined {
+  const path = [...at.path, key];
+  if (!(key in at.record)) {
+    if (missing) findings[missing.severity](at.root, path, missing.message);
+    return undefined;
+  }
+  const value = at.record[key];
+  if (typeof value === 'string') return value;
+  findings.error(at.root, path, `must be a text, not ${kindOf(value)}`);
+  return undefined;
+}
+
+/** A field the app reads as a list of texts; gives the list, or undefined when it is none. */
+export function textListField(findings: Findings, at: Place, key: string): string[] | undefined {
+  if (!(key in at.record)) return undefined;
+  const value = at.record[key];
+  const path = [...at.path, key];
+  if (!Array.isArray(value)) {
+    findings.error(at.root, path, `must be a list of texts, not ${kindOf(value)}`);
+    return undefined;
+  }
+  const texts: string[] = [];
+  value.forEach((element: unknown, index) => {
+    if (typeof element === 'string') texts.push(element);
+    else findings.error(at.root, [...path, index], `must be a text, not ${kindOf(element)}`);
+  });
+  return texts.length === value.length ? texts : undefined;
+}
+
+/** A text that should be a web address; `severity` says how much a bad one matters. */
+export function webAddressField(
+  findings: Findings,
+  at: Place,
+  key: string,
+  missing: Missing,
+  severity: 'error' | 'warning',
+  consequence: string,
+): string | undefined {
+  const text = textField(findings, at, key, missing);
+  if (text !== undefined && !isWebAddress(text)) {
+    findings[severity](
+      at.root,
+      [...at.path, key],
+      `"${text}" is not an http(s) address: ${consequence}`,
+    );
+  }
+  return text;
+}
