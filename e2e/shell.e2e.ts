@@ -1,11 +1,172 @@
-import { expect, test } from '@playwright/test';
-import { openApp, waitForSplash } from './support/app';
+import { expect, test, type Page } from '@playwright/test';
+import {
+  SPLASH_GUEST_MS,
+  SPLASH_SIGNED_IN_MS,
+  catalogueWith,
+  expectTab,
+  expectToast,
+  openApp,
+  openMainPage,
+  pressBack,
+  swipe,
+  tab,
+  waitForSplash,
+} from './support/app';
 
-test('guest sees the main page 4 s after the splash', async ({ page }) => {
-  await openApp(page, { clock: true });
-  await waitForSplash(page);
-  await page.clock.runFor(3900);
-  await expect(page.getByRole('tablist')).toHaveCount(0);
-  await page.clock.runFor(100);
-  await expect(page.getByRole('tablist')).toBeVisible();
+const EXIT_WARNING = 'Press Back Again to exit';
+
+const tabBar = (page: Page) => page.getByRole('tablist');
+const closedApp = (page: Page) => page.getByTestId('app-closed');
+const toast = (page: Page) => page.getByRole('status').getByText(EXIT_WARNING, { exact: true });
+const panel = (page: Page, label: string) => page.getByRole('tabpanel', { name: label });
+
+/** Taps a tab and lets its 200 ms move run out. */
+async function showTab(page: Page, label: string): Promise<void> {
+  await tab(page, label).click();
+  await page.clock.runFor(300);
+  await expectTab(page, label);
+}
+
+/** A swipe across most of the page view; left shows the next tab. */
+async function swipeTabs(page: Page, direction: 'left' | 'right'): Promise<void> {
+  const [from, to] = direction === 'left' ? [340, 60] : [60, 340];
+  await swipe(page, { x: from, y: 400 }, { x: to, y: 410 });
+  await page.clock.runFor(400);
+}
+
+test.describe('splash', () => {
+  test('a guest sees the main page 4 s after the splash, on its first tab', async ({ page }) => {
+    await openApp(page, { clock: true });
+    await waitForSplash(page);
+    await page.clock.runFor(SPLASH_GUEST_MS - 100);
+    await expect(tabBar(page)).toHaveCount(0);
+    await page.clock.runFor(100);
+    await expect(tabBar(page)).toBeVisible();
+    await expectTab(page, 'Positions');
+    await expect(panel(page, 'Positions')).toBeVisible();
+  });
+
+  test('a signed-in user sees the main page after 3 s', async ({ page }) => {
+    await openApp(page, { clock: true, catalogue: catalogueWith(), signedIn: true });
+    await waitForSplash(page);
+    await page.clock.runFor(SPLASH_SIGNED_IN_MS - 100);
+    await expect(tabBar(page)).toHaveCount(0);
+    await page.clock.runFor(100);
+    await expect(tabBar(page)).toBeVisible();
+    await expectTab(page, 'Positions');
+  });
+
+  test('the back key on the splash closes the app and the timer opens nothing', async ({
+    page,
+  }) => {
+    await openApp(page, { clock: true });
+    await waitForSplash(page);
+    await pressBack(page);
+    await expect(closedApp(page)).toBeVisible();
+    await page.clock.runFor(SPLASH_GUEST_MS * 2);
+    await expect(tabBar(page)).toHaveCount(0);
+  });
+});
+
+test.describe('main page', () => {
+  test.beforeEach(async ({ page }) => {
+    await openMainPage(page);
+  });
+
+  test('back on another tab returns to the first tab, without a toast', async ({ page }) => {
+    await showTab(page, 'Shop');
+    await pressBack(page);
+    await expectTab(page, 'Positions');
+    await expect(panel(page, 'Positions')).toBeVisible();
+    await expect(toast(page)).toHaveCount(0);
+  });
+
+  test('back on the first tab warns, and a second press within 2 s ends the app', async ({
+    page,
+  }) => {
+    await pressBack(page);
+    await expectToast(page, EXIT_WARNING);
+    await page.clock.runFor(1500);
+    await pressBack(page);
+    await expect(closedApp(page)).toBeVisible();
+    await expect(tabBar(page)).toHaveCount(0);
+  });
+
+  test('a second press 3 s later warns again and restarts the window', async ({ page }) => {
+    await pressBack(page);
+    await expectToast(page, EXIT_WARNING);
+    await page.clock.runFor(3000);
+    await expect(toast(page)).toHaveCount(0);
+    await pressBack(page);
+    await expectToast(page, EXIT_WARNING);
+    await expect(closedApp(page)).toHaveCount(0);
+    await page.clock.runFor(1900);
+    await pressBack(page);
+    await expect(closedApp(page)).toBeVisible();
+  });
+
+  test('the first-tab press stays recorded across a visit to another tab', async ({ page }) => {
+    await pressBack(page);
+    await expectToast(page, EXIT_WARNING);
+    await swipeTabs(page, 'left');
+    await expectTab(page, 'Favorites');
+    await pressBack(page);
+    await expectTab(page, 'Positions');
+    await pressBack(page);
+    await expect(closedApp(page)).toBeVisible();
+  });
+
+  test('tabs switch by tap, animating across to the last one', async ({ page }) => {
+    await tab(page, 'Settings').click();
+    await page.clock.runFor(100);
+    // Half-way the move shows two neighbouring pages in between.
+    await expect(page.locator('.PageView-page')).toHaveCount(2);
+    await page.clock.runFor(200);
+    await expectTab(page, 'Settings');
+    await expect(panel(page, 'Settings')).toBeVisible();
+    await expect(page.locator('.PageView-page')).toHaveCount(1);
+  });
+
+  test('tabs switch by swipe between neighbours', async ({ page }) => {
+    await swipeTabs(page, 'right');
+    await expectTab(page, 'Positions');
+    await swipeTabs(page, 'left');
+    await expectTab(page, 'Favorites');
+    await expect(panel(page, 'Favorites')).toBeVisible();
+    await swipeTabs(page, 'left');
+    await expectTab(page, 'Random');
+    await swipeTabs(page, 'right');
+    await expectTab(page, 'Favorites');
+  });
+
+  test('a short slow drag springs back to the same tab', async ({ page }) => {
+    await swipe(page, { x: 250, y: 400 }, { x: 200, y: 400 });
+    await page.clock.runFor(400);
+    await expectTab(page, 'Positions');
+    await expect(page.locator('.PageView-page')).toHaveCount(1);
+  });
+
+  test('a tab shown again is built afresh', async ({ page }) => {
+    await panel(page, 'Positions').evaluate((el) => el.setAttribute('data-first-visit', ''));
+    await showTab(page, 'Shop');
+    await expect(panel(page, 'Positions')).toHaveCount(0);
+    await showTab(page, 'Positions');
+    await expect(panel(page, 'Positions')).toBeVisible();
+    await expect(page.locator('[data-first-visit]')).toHaveCount(0);
+  });
+
+  test('no sequence of back presses shows the splash again', async ({ page }) => {
+    const splash = page.locator('.SplashScreen');
+    for (const label of ['Random', 'Settings', 'Favorites']) {
+      await showTab(page, label);
+      await pressBack(page);
+      await expect(splash).toBeHidden();
+      await pressBack(page);
+      await expectToast(page, EXIT_WARNING);
+      await expect(splash).toBeHidden();
+      await page.clock.runFor(2500);
+    }
+    await expectTab(page, 'Positions');
+    await expect(tabBar(page)).toBeVisible();
+  });
 });
