@@ -1,7 +1,12 @@
 import 'fake-indexeddb/auto';
 import { openDB } from 'idb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { CollectionDocument, PhoneVerificationCallbacks, TreeSnapshot } from '../Backend';
+import type {
+  BackendError,
+  CollectionDocument,
+  PhoneVerificationCallbacks,
+  TreeSnapshot,
+} from '../Backend';
 import { SeedError, type SeedCatalogue } from '../seed';
 import { openIdbPersistence } from './idbPersistence';
 import { LocalBackend, type LocalBackendOptions } from './LocalBackend';
@@ -295,14 +300,13 @@ describe('messages that stand in for sending', () => {
 });
 
 describe('phone verification', () => {
-  function callbacks(): PhoneVerificationCallbacks &
-    Record<keyof PhoneVerificationCallbacks, ReturnType<typeof vi.fn>> {
+  function callbacks() {
     return {
-      verificationCompleted: vi.fn(),
-      verificationFailed: vi.fn(),
-      codeSent: vi.fn(),
-      codeAutoRetrievalTimeout: vi.fn(),
-    };
+      verificationCompleted: vi.fn<() => void>(),
+      verificationFailed: vi.fn<(error: BackendError) => void>(),
+      codeSent: vi.fn<(verificationId: string) => void>(),
+      codeAutoRetrievalTimeout: vi.fn<(verificationId: string) => void>(),
+    } satisfies PhoneVerificationCallbacks;
   }
 
   it('sends no code, says so, and times out after the given time', async () => {
