@@ -170,3 +170,22 @@ test.describe('main page', () => {
     await expect(tabBar(page)).toBeVisible();
   });
 });
+
+test('a backend that cannot start shows a message, and "Try again" starts the app', async ({
+  page,
+}) => {
+  // The first opening of the browser's database fails, as with storage turned off.
+  await page.addInitScript(() => {
+    const open = IDBFactory.prototype.open;
+    let failures = 1;
+    IDBFactory.prototype.open = function (this: IDBFactory, ...args: [string, number?]) {
+      if (failures-- > 0) throw new DOMException('storage is blocked', 'UnknownError');
+      return open.apply(this, args);
+    };
+  });
+  await page.goto('/');
+  await expect(page.getByRole('alert')).toContainText('Vantora could not start');
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page.locator('[data-route="SplashScreen"]')).toBeAttached();
+});
