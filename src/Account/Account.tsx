@@ -1,0 +1,133 @@
+import type { ReactNode } from 'react';
+import { loginScreenRoute } from '../Auth/LoginScreen';
+import { MythsScreen } from '../Faq/MythsScreen';
+import { useNavigator } from '../toolkit/NavigatorView';
+import { SnackBarHost } from '../toolkit/SnackBarHost';
+import { useScreenState } from '../toolkit/useScreenState';
+import { AppColors } from '../utils/AppColors';
+import { useServices } from '../utils/appServices';
+import { editNameDialogRoute, languageDialogRoute, logoutDialogRoute } from './AccountDialogs';
+import { AccountMenuCard } from './components/AccountMenuCard';
+import { pageOpenerRoute } from './PageOpener';
+import { _AccountState } from './_AccountState';
+import './Account.css';
+
+const avatarUrl = new URL('./assets/people.png', import.meta.url).href;
+
+function PencilIcon(): ReactNode {
+  return (
+    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+      <path
+        d="M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z"
+        fill="currentColor"
+      />
+    </svg>
+  );
+}
+
+function LogoutIcon(): ReactNode {
+  return (
+    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+      <path
+        d="M17 7l-1.41 1.41L18.17 11H8v2h10.17l-2.58 2.58L17 17l5-5zM4 5h8V3H4a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h8v-2H4V5z"
+        fill="currentColor"
+      />
+    </svg>
+  );
+}
+
+/** The "Settings" tab: who is signed in, the menu, and the way in or out. */
+export function Account(): ReactNode {
+  const navigator = useNavigator();
+  const services = useServices();
+  const state = useScreenState(
+    () =>
+      new _AccountState(
+        navigator,
+        services,
+        {
+          myths: () => ({ name: 'MythsScreen', build: () => <MythsScreen /> }),
+          pageOpener: pageOpenerRoute,
+          loginScreen: loginScreenRoute,
+          editNameDialog: editNameDialogRoute,
+          languageDialog: languageDialogRoute,
+          logoutDialog: logoutDialogRoute,
+        },
+        location.href,
+      ),
+  );
+  const { config } = services;
+  const menu = [
+    { title: 'Myths', iconName: 'faq', onTap: () => state.openMyths() },
+    { title: 'Invite Friends', iconName: 'invite', onTap: () => state._inviteFriends() },
+    { title: 'About Us', iconName: 'aboutus', onTap: () => state.openPage(config.aboutUrl) },
+    {
+      title: 'Privacy Policy',
+      iconName: 'privacy',
+      onTap: () => state.openPage(config.privacyUrl),
+    },
+    {
+      title: 'Change Language',
+      iconName: 'privacy',
+      onTap: () => void state._showLanguageDialog(),
+    },
+    {
+      title: 'Terms Of Service',
+      iconName: 'privacy',
+      onTap: () => state.openPage(config.termsUrl),
+    },
+  ];
+
+  return (
+    <section className="Account" aria-label="Settings">
+      <header className="Account-bar" style={{ background: AppColors.getOrangeGradient() }} />
+      <div className="Account-body" style={{ background: AppColors.getPurpleGradient() }}>
+        <div className="Account-header">
+          <img className="Account-avatar" src={avatarUrl} alt="" />
+          <div className="Account-who">
+            <div className="Account-nameLine">
+              <h1 className="Account-name">{state.isLoggedIn ? state.userName : 'Guest User'}</h1>
+              {state.isLoggedIn && (
+                <button
+                  type="button"
+                  className="Account-edit"
+                  aria-label="Edit name"
+                  onClick={() => void state._editUserName()}
+                >
+                  <PencilIcon />
+                </button>
+              )}
+            </div>
+            <p className="Account-email">{state.isLoggedIn ? state.userEmail : 'Not logged in'}</p>
+          </div>
+        </div>
+        <hr className="Account-divider" />
+        <nav aria-label="Account menu">
+          {menu.map((item) => (
+            <div key={item.title}>
+              <AccountMenuCard title={item.title} iconName={item.iconName} onTap={item.onTap} />
+              <hr className="Account-divider" />
+            </div>
+          ))}
+        </nav>
+        <div className="Account-footer">
+          {state.isLoggedIn ? (
+            <button
+              type="button"
+              className="Account-action"
+              onClick={() => state.openLogoutDialog()}
+            >
+              <LogoutIcon />
+              <span className="Account-actionLabel">Log Out</span>
+            </button>
+          ) : (
+            <button type="button" className="Account-action" onClick={() => state.openLogin()}>
+              <span className="Account-actionLabel">Log In</span>
+            </button>
+          )}
+        </div>
+      </div>
+      <SnackBarHost controller={state.snackBar} />
+    </section>
+  );
+}

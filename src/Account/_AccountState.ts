@@ -1,0 +1,185 @@
+import type { Navigator, Route, RouteSpec } from '../toolkit/Navigator';
+import { ScreenState } from '../toolkit/ScreenState';
+import { SnackBarController } from '../toolkit/snackBar';
+import type { AppServices } from '../utils/appServices';
+import { checkUserAuthenticationType } from '../utils/checkUserAuthenticationType';
+import { DEFAULT_LANGUAGE, readLanguage, saveLanguage, type Language } from '../utils/language';
+import { nextScreen } from '../utils/navigation';
+
+export type AccountServices = Pick<
+  AppServices,
+  'backend' | 'preferences' | 'share' | 'log' | 'config'
+>;
+
+/** The screens and dialogs the account screen opens; fakes stand in for them in tests. */
+export interface AccountLinks {
+  myths: () => RouteSpec;
+  pageOpener: (url: string) => RouteSpec;
+  loginScreen: () => RouteSpec;
+  /** Settles with the new name, or undefined when closed without one. */
+  editNameDialog: (currentName: string) => RouteSpec;
+  /** Settles with the picked language, or undefined when closed without a pick. */
+  languageDialog: (current: string) => RouteSpec;
+  /** Its "Log Out" button calls `onLogOut` with the dialog's own route. */
+  logoutDialog: (onLogOut: (dialog: Route) => void) => RouteSpec;
+}
+
+export const INVITE_TEXT = 'Check out this amazing app! Download it here: ';
+export const INVITE_SUBJECT = 'Invite to Vantora';
+export const NO_APP_LINK = 'Unable to share app link at the moment.';
+export const LINK_COPIED = 'Link copied to clipboard';
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+function isLanguage(value: unknown): value is Language {
+  return value === 'English' || value === 'Hindi';
+}
+
+/** A relative link (the demo's own pages) made absolute, so that it still works once shared. */
+export function absoluteLink(link: string, base: string): string {
+  try {
+    return new URL(link, base).href;
+  } catch {
+    return link;
+  }
+}
+
+export class _AccountState extends ScreenState {
+  isLoggedIn = false;
+  userName = '';
+  userEmail = '';
+  selectedLanguage: string = DEFAULT_LANGUAGE;
+  appUrl = '';
+  readonly snackBar = new SnackBarController();
+
+  constructor(
+    private readonly navigator: Navigator,
+    private readonly services: AccountServices,
+    private readonly links: AccountLinks,
+    /** The address relative links are resolved against before they are shared. */
+    private readonly baseHref: string,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    this.checkLoginStatus();
+    if (this.isLoggedIn) void this.fetchUserData();
+    void this.loadSavedLanguage();
+    void this.fetchAppUrl();
+  }
+
+  override dispose(): void {
+    this.snackBar.dispose();
+    super.dispose();
+  }
+
+  checkLoginStatus(): void {
+    this.setState(() => (this.isLoggedIn = this.services.backend.auth.currentUser() !== null));
+  }
+
+  async fetchUserData(): Promise<void> {
+    const { auth, store } = this.services.backend;
+    try {
+      const snapshot = await store.get('Users', checkUserAuthenticationType(auth));
+      if (!snapshot.exists) return;
+      this.setState(() => {
+        this.userName = text(snapshot.get('Name'));
+        this.userEmail = text(snapshot.get('Email'));
+      });
+    } catch {
+      // the header keeps its empty lines
+    }
+  }
+
+  async loadSavedLanguage(): Promise<void> {
+    try {
+      const language = await readLanguage(this.services.preferences);
+      this.setState(() => (this.selectedLanguage = language));
+    } catch {
+      // "English" stays
+    }
+  }
+
+  async fetchAppUrl(): Promise<void> {
+    try {
+      const snapshot = await this.services.backend.store.get('app_url', 'app_url');
+      if (!snapshot.exists) return;
+      const data = snapshot.data() ?? {};
+      if (!('app_url' in data)) throw new Error('the document has no field "app_url"');
+      const link = data.app_url;
+      if (link !== null && typeof link !== 'string') throw new Error('"app_url" is not text');
+      this.setState(() => (this.appUrl = link ?? ''));
+    } catch (error) {
+      this.services.log(`Error fetching app URL: ${String(error)}`);
+      this.appUrl = this.services.config.fallbackAppLink;
+    }
+  }
+
+  async _showLanguageDialog(): Promise<void> {
+    const choice = await this.navigator.push(this.links.languageDialog(this.selectedLanguage));
+    if (!isLanguage(choice)) return;
+    this.setState(() => (this.selectedLanguage = choice));
+    this.saveLanguagePreference(choice);
+  }
+
+  saveLanguagePreference(language: Language): void {
+    saveLanguage(this.services.preferences, language);
+  }
+
+  _inviteFriends(): void {
+    if (this.appUrl === '') {
+      this.snackBar.show(NO_APP_LINK);
+      return;
+    }
+    const link = absoluteLink(this.appUrl, this.baseHref);
+    this.services.share.share(INVITE_TEXT + link, INVITE_SUBJECT).then(
+      (outcome) => {
+        if (outcome === 'copied' && this.mounted) this.snackBar.show(LINK_COPIED);
+      },
+      () => undefined,
+    );
+  }
+
+  async _editUserName(): Promise<void> {
+    if (!this.isLoggedIn) return;
+    const result = await this.navigator.push(this.links.editNameDialog(this.userName));
+    if (typeof result !== 'string' || result === '') return;
+    const { auth, store } = this.services.backend;
+    try {
+      await store.update('Users', checkUserAuthenticationType(auth), { Name: result });
+    } catch {
+      return;
+    }
+    this.setState(() => (this.userName = result));
+  }
+
+  openLogoutDialog(): void {
+    void this.navigator.push(this.links.logoutDialog((dialog) => void this.logOut(dialog)));
+  }
+
+  /** "Log Out" in the logout dialog: after the sign-out the login screen takes the dialog's place. */
+  async logOut(dialog: Route): Promise<void> {
+    try {
+      await this.services.backend.auth.signOut();
+    } catch {
+      return;
+    }
+    if (this.navigator.isTop(dialog)) void this.navigator.pushReplacement(this.links.loginScreen());
+  }
+
+  /** A guest's way to an account. */
+  openLogin(): void {
+    void this.navigator.push(this.links.loginScreen());
+  }
+
+  openMyths(): void {
+    const route = this.links.myths();
+    nextScreen(this.navigator, route.name, route.build);
+  }
+
+  openPage(url: string): void {
+    const route = this.links.pageOpener(url);
+    nextScreen(this.navigator, route.name, route.build);
+  }
+}
