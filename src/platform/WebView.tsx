@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type ReactNode, type SyntheticEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, type SyntheticEvent } from 'react';
 import './WebView.css';
 
 /**
@@ -27,6 +27,8 @@ export function WebView({ url, title, onCreated, onProgress }: WebViewProps): Re
   const callbacks = useRef({ onCreated, onProgress });
   callbacks.current = { onCreated, onProgress };
   const page = useRef<{ window: Window; onLeave: () => void } | null>(null);
+  // Tells assistive technology (and tests) that the page is still on its way.
+  const [loading, setLoading] = useState(true);
 
   const forgetPage = () => {
     const current = page.current;
@@ -51,6 +53,7 @@ export function WebView({ url, title, onCreated, onProgress }: WebViewProps): Re
     if (frameWindow) {
       const onLeave = () => {
         forgetPage();
+        setLoading(true);
         callbacks.current.onProgress?.(0);
       };
       try {
@@ -60,6 +63,7 @@ export function WebView({ url, title, onCreated, onProgress }: WebViewProps): Re
         // a page of another origin
       }
     }
+    setLoading(false);
     callbacks.current.onProgress?.(100);
   };
 
@@ -69,6 +73,7 @@ export function WebView({ url, title, onCreated, onProgress }: WebViewProps): Re
       src={url}
       title={title}
       sandbox={WEB_VIEW_SANDBOX}
+      aria-busy={loading}
       onLoad={onLoad}
     />
   );

@@ -1,0 +1,202 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { DocumentData } from '../src/cloud/Backend';
+import type { SeedCatalogue } from '../src/cloud/seed';
+import { catalogueWith, openMainPage, pressBack } from './support/app';
+
+const IMG = '/demo/media/categories/gentle.webp';
+
+function positions(count: number, category: string | undefined, prefix: string): DocumentData[] {
+  return Array.from({ length: count }, (_, i) => {
+    const n = i + 1;
+    const record: DocumentData = {
+      id: `${prefix}${String(n).padStart(3, '0')}`,
+      'Position Title': `${category ?? 'Loose'} ${n}`,
+      'Position Url': ['/demo/media/video/missing.mp4'],
+      'Position Content': `About ${prefix} ${n}`,
+    };
+    if (category !== undefined) record['Category'] = category;
+    return record;
+  });
+}
+
+const CATALOGUE = catalogueWith({
+  categories: [
+    { 'Position Category Name': 'Romantic Evenings', 'Position Category Img': IMG },
+    { 'Position Category Name': 'Standing Tall', 'Position Category Img': IMG },
+    { 'Position Category Name': 'All Products', 'Position Category Img': IMG },
+    { 'Position Category Name': 'standing tall', 'Position Category Img': IMG },
+    { 'Position Category Name': 'Slow Dance', 'Position Category Img': IMG },
+  ],
+  positions: [
+    ...positions(25, 'Romantic Evenings', 'a'),
+    ...positions(3, 'Standing Tall', 'b'),
+    ...positions(2, undefined, 'c'),
+  ],
+});
+
+const grid = (page: Page) => page.getByRole('list', { name: 'Categories' });
+const list = (page: Page) => page.getByRole('list', { name: 'Positions' });
+const positionCards = (page: Page) => list(page).getByRole('button');
+const search = (page: Page) => page.getByRole('textbox', { name: 'Search Positions' });
+const gate = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
+const closeControl = (page: Page) => gate(page).getByRole('button', { name: 'Close' });
+
+async function openTab(page: Page, catalogue: SeedCatalogue = CATALOGUE): Promise<void> {
+  await openMainPage(page, { catalogue });
+  await expect(grid(page)).toBeVisible();
+}
+
+async function openCategory(page: Page, name: string): Promise<void> {
+  await grid(page).getByRole('button', { name, exact: true }).click();
+  await expect(page.getByRole('heading', { name: `${name} Positions` })).toBeVisible();
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await list(page).evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+}
+
+async function captions(page: Page): Promise<string[]> {
+  return grid(page).getByRole('button').allTextContents();
+}
+
+test.describe('categories', () => {
+  test('search ignores case, matches inside names, and clearing restores the read order', async ({
+    page,
+  }) => {
+    await openTab(page);
+    const all = [
+      'Romantic Evenings',
+      'Standing Tall',
+      'All Products',
+      'standing tall',
+      'Slow Dance',
+    ];
+    expect(await captions(page)).toEqual([...all, 'Myths']);
+
+    await search(page).fill('STANDING');
+    await expect(grid(page).getByRole('button')).toHaveCount(3);
+    expect(await captions(page)).toEqual(['Standing Tall', 'standing tall', 'Myths']);
+
+    await search(page).fill('ntic eve');
+    expect(await captions(page)).toEqual(['Romantic Evenings', 'Myths']);
+
+    await search(page).fill('nothing like this');
+    await expect(page.getByText('No data found', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Myths' })).toHaveCount(0);
+
+    await search(page).fill('');
+    await expect(grid(page).getByRole('button')).toHaveCount(all.length + 1);
+    expect(await captions(page)).toEqual([...all, 'Myths']);
+  });
+
+  test('an empty collection shows "No data found" and no Myths card', async ({ page }) => {
+    await openMainPage(page, { catalogue: catalogueWith({ categories: [] }) });
+    await expect(page.getByText('No data found', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Myths' })).toHaveCount(0);
+  });
+});
+
+test.describe('positions list', () => {
+  test('shows ten, then twenty and twenty-five at the end of the list, then nothing more', async ({
+    page,
+  }) => {
+    await openTab(page);
+    await openCategory(page, 'Romantic Evenings');
+    await expect(positionCards(page)).toHaveCount(10);
+    for (const expected of [20, 25]) {
+      await scrollToEnd(page);
+      await expect(positionCards(page)).toHaveCount(expected);
+    }
+    await scrollToEnd(page);
+    await expect(page.getByRole('progressbar', { name: 'Loading more' })).toHaveCount(0);
+    await expect(positionCards(page)).toHaveCount(25);
+    await expect(positionCards(page).last()).toHaveText('Romantic Evenings 25');
+  });
+
+  test('"All Products" lists every position; a name differing in case lists nothing', async ({
+    page,
+  }) => {
+    await openTab(page);
+    await openCategory(page, 'All Products');
+    await expect(positionCards(page)).toHaveCount(10);
+    await scrollToEnd(page);
+    await scrollToEnd(page);
+    await expect(positionCards(page)).toHaveCount(30);
+    await expect(positionCards(page).last()).toHaveText('Loose 2');
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await openCategory(page, 'standing tall');
+    await expect(page.getByText('No data present', { exact: true })).toBeVisible();
+  });
+
+  test('the third and sixth taps pass the ad gate; the counter starts over with the list', async ({
+    page,
+  }) => {
+    await openTab(page);
+    await openCategory(page, 'Romantic Evenings');
+    const openAndReturn = async (index: number) => {
+      await positionCards(page).nth(index).click();
+      await expect(
+        page.getByRole('heading', { name: `Romantic Evenings ${index + 1}` }).first(),
+      ).toBeVisible();
+      await pressBack(page);
+      await expect(list(page)).toBeVisible();
+    };
+    await openAndReturn(0);
+    await openAndReturn(1);
+
+    await positionCards(page).nth(2).click();
+    await expect(gate(page)).toBeVisible();
+    await expect(gate(page).getByTestId('ad-gate-box')).toHaveCSS(
+      'background-color',
+      'rgb(0, 0, 0)',
+    );
+    await expect(gate(page).locator('iframe')).toHaveAttribute('aria-busy', 'false');
+    await page.clock.runFor(14_999);
+    await expect(closeControl(page)).toHaveCount(0);
+    await page.clock.runFor(1);
+    await closeControl(page).click();
+    await expect(gate(page)).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Romantic Evenings 3' }).first()).toBeVisible();
+    await pressBack(page);
+
+    await openAndReturn(3);
+    await openAndReturn(4);
+    await positionCards(page).nth(5).click();
+    await expect(gate(page)).toBeVisible();
+    await pressBack(page);
+    await expect(gate(page)).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Romantic Evenings 6' })).toHaveCount(0);
+    await expect(list(page)).toBeVisible();
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await openCategory(page, 'Romantic Evenings');
+    await openAndReturn(0);
+    await openAndReturn(1);
+    await positionCards(page).nth(2).click();
+    await expect(gate(page)).toBeVisible();
+  });
+
+  test('a node with leaves, bare entries and 5,000 positions fails no screen', async ({ page }) => {
+    const many = positions(5000, 'Romantic Evenings', 'n');
+    const node: Record<string, unknown> = Object.fromEntries(many.map((p) => [p['id'], p]));
+    node['aaa-leaf'] = 'just text';
+    node['aab-bare'] = { Category: 'Romantic Evenings' };
+    const catalogue: SeedCatalogue = {
+      ...CATALOGUE,
+      database: { ...CATALOGUE.database, Positions: node },
+    };
+    await openTab(page, catalogue);
+    await openCategory(page, 'Romantic Evenings');
+    await expect(positionCards(page)).toHaveCount(10);
+    await expect(positionCards(page).first()).toHaveText('');
+    await scrollToEnd(page);
+    await expect(positionCards(page)).toHaveCount(20);
+
+    // The bare entry has no video list, title or id: the player still opens.
+    await positionCards(page).first().click();
+    await expect(page.locator('[data-route="VideoPlayerScreen"]')).toBeVisible();
+    await pressBack(page);
+    await expect(positionCards(page)).toHaveCount(20);
+  });
+});

@@ -1,0 +1,101 @@
+import { expect, test, type Page } from '@playwright/test';
+import { catalogueWith, openMainPage, pressBack } from './support/app';
+
+const CATALOGUE = catalogueWith({
+  categories: [{ 'Position Category Name': 'Slow Dance', 'Position Category Img': '' }],
+  myths: [
+    { Question: 'English false', Answer: 'Answer one', isHindi: false },
+    { Question: 'हिंदी एक', Answer: 'उत्तर एक', isHindi: true },
+    { Question: 'English absent', Answer: 'Answer two' },
+    { Question: 'English text true', Answer: 'Answer three', isHindi: 'true' },
+    { Question: 'हिंदी दो', Answer: 'उत्तर दो', isHindi: true },
+    { Question: 'No answer' },
+    { Question: 7, Answer: 'not shown' },
+  ],
+});
+
+const myths = (page: Page) => page.getByRole('list', { name: 'Myths' });
+const question = (page: Page, text: string) => myths(page).getByText(text, { exact: true });
+const gate = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
+
+async function openMyths(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Myths', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Myths' })).toBeVisible();
+}
+
+async function chooseLanguage(page: Page, language: string): Promise<void> {
+  await page.getByRole('button', { name: 'Change Language' }).click();
+  await page.getByRole('menuitem', { name: language }).click();
+}
+
+test.beforeEach(async ({ page }) => {
+  await openMainPage(page, { catalogue: CATALOGUE });
+  await openMyths(page);
+});
+
+test('lists English first; "Hindi" switches; the text "true" counts as English', async ({
+  page,
+}) => {
+  const questions = myths(page).locator('summary');
+  await expect(questions).toHaveText([
+    'English false',
+    'English absent',
+    'English text true',
+    'No answer',
+  ]);
+  await chooseLanguage(page, 'Hindi');
+  await expect(questions).toHaveText(['हिंदी एक', 'हिंदी दो']);
+  await chooseLanguage(page, 'English');
+  await expect(questions).toHaveCount(4);
+});
+
+test('an expanded question shows its answer; a missing answer shows as empty', async ({ page }) => {
+  await question(page, 'English absent').click();
+  await expect(myths(page).getByText('Answer two')).toBeVisible();
+  await question(page, 'English absent').click();
+  await expect(myths(page).getByText('Answer two')).toBeHidden();
+  await question(page, 'No answer').click();
+  await expect(myths(page).locator('details[open] p')).toHaveText('');
+});
+
+test('the third expansion shows the gate without a dark box; a collapse does not count', async ({
+  page,
+}) => {
+  await question(page, 'English false').click();
+  await question(page, 'English false').click();
+  await question(page, 'English false').click();
+  await expect(gate(page)).toHaveCount(0);
+  await question(page, 'English absent').click();
+  await expect(gate(page)).toBeVisible();
+  await expect(gate(page).getByTestId('ad-gate-box')).toHaveCSS(
+    'background-color',
+    'rgba(0, 0, 0, 0)',
+  );
+  // A tap outside the dialog closes it; the items stay as they were.
+  await page.mouse.click(6, 6);
+  await expect(gate(page)).toHaveCount(0);
+  await expect(myths(page).getByText('Answer two')).toBeVisible();
+});
+
+test('a change of language keeps the count; leaving resets count and language', async ({
+  page,
+}) => {
+  await question(page, 'English false').click();
+  await question(page, 'English absent').click();
+  await chooseLanguage(page, 'Hindi');
+  await question(page, 'हिंदी एक').click();
+  await expect(gate(page)).toBeVisible();
+  await pressBack(page);
+  await expect(gate(page)).toHaveCount(0);
+
+  await question(page, 'हिंदी दो').click();
+  await question(page, 'हिंदी एक').click();
+  await pressBack(page);
+  await openMyths(page);
+  await expect(question(page, 'English false')).toBeVisible();
+  await question(page, 'English false').click();
+  await question(page, 'English absent').click();
+  await expect(gate(page)).toHaveCount(0);
+  await question(page, 'English text true').click();
+  await expect(gate(page)).toBeVisible();
+});
