@@ -4,7 +4,7 @@ import heartIcon from '../assets/heart.svg';
 import positionsIcon from '../assets/positions.png';
 import settingsIcon from '../assets/settings.png';
 import shopIcon from '../assets/shop.png';
-import { PositionsPlaceholder as PositionsPage } from './TabPlaceholder';
+import { PositionsCategory as PositionsPage } from '../Position/PositionsCategory';
 
 export interface TabSpec {
   readonly index: number;
