@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { VideoView } from '../platform/VideoView';
 import { useNavigator } from '../toolkit/NavigatorView';
+import { OWN_SWIPE_ATTRIBUTE, PageView } from '../toolkit/PageView';
 import { SnackBarHost } from '../toolkit/SnackBarHost';
 import { Spinner } from '../toolkit/Spinner';
 import { useScreenState } from '../toolkit/useScreenState';
@@ -39,7 +40,12 @@ export function VideoPlayerScreen(props: VideoPlayerScreenProps): ReactNode {
         <h1 className="VideoPlayerScreen-title">{props.positionName}</h1>
       </header>
       <div className="VideoPlayerScreen-body" style={{ background: AppColors.getPurpleGradient() }}>
-        <VideoPage state={state} index={0} />
+        <PageView
+          axis="vertical"
+          controller={state._pageController}
+          pageCount={_VideoPlayerScreenState.PAGE_COUNT}
+          buildPage={(index) => <VideoPage state={state} index={index} />}
+        />
       </div>
       <SnackBarHost controller={state.snackBar} />
     </section>
@@ -65,7 +71,7 @@ function VideoPage({ state, index }: { state: _VideoPlayerScreenState; index: nu
   }
   const { positionName, bodyText, positionId } = state.props;
   return (
-    <div className="VideoPlayerScreen-page">
+    <div className="VideoPlayerScreen-page" {...{ [OWN_SWIPE_ATTRIBUTE]: '' }}>
       <VideoView
         player={player}
         className="VideoPlayerScreen-video"

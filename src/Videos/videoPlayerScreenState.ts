@@ -1,6 +1,7 @@
 import type { VideoPlayer } from '../platform/videoPlayer';
 import { ScreenState } from '../toolkit/ScreenState';
 import type { Navigator } from '../toolkit/Navigator';
+import { PageController } from '../toolkit/PageController';
 import { SnackBarController } from '../toolkit/snackBar';
 import type { AppServices } from '../utils/appServices';
 import type { MarkKind } from '../utils/MarkButton';
@@ -18,6 +19,9 @@ export type PageContent = 'loading' | 'failed' | 'ready';
 type PlayerServices = Pick<AppServices, 'backend' | 'toast' | 'log' | 'createVideoPlayer'>;
 
 export class _VideoPlayerScreenState extends ScreenState<VideoPlayerScreenProps> {
+  /** The pager has exactly one page; further URLs are never shown. */
+  static readonly PAGE_COUNT = 1;
+  readonly _pageController = new PageController(0);
   /** Page index to player; the pager has one page, so at most the player of page 0. */
   readonly players = new Map<number, VideoPlayer>();
   private readonly failedPages = new Set<number>();
@@ -109,6 +113,7 @@ export class _VideoPlayerScreenState extends ScreenState<VideoPlayerScreenProps>
 
   override dispose(): void {
     super.dispose();
+    this._pageController.dispose();
     for (const stop of this.unwatch.splice(0)) stop();
     for (const player of this.players.values()) player.release();
     this.players.clear();

@@ -1,0 +1,78 @@
+import type { ReactNode } from 'react';
+import { PositionElementsCards } from '../Position/components/PositionElementsCards';
+import { useNavigator } from '../toolkit/NavigatorView';
+import { SnackBarHost } from '../toolkit/SnackBarHost';
+import { Spinner } from '../toolkit/Spinner';
+import { SwipeToDismiss } from '../toolkit/SwipeToDismiss';
+import { useScreenState } from '../toolkit/useScreenState';
+import { AppColors } from '../utils/AppColors';
+import { useServices } from '../utils/appServices';
+import { positionId, positionTitle } from '../utils/positionRecord';
+import { _FavoritesScreenState } from './favoritesScreenState';
+import './FavoritesScreen.css';
+
+function RemoveBackground(): ReactNode {
+  return (
+    <div className="FavoritesScreen-remove">
+      <svg viewBox="0 0 24 24" aria-hidden="true">
+        <path
+          d="M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6zM19 4h-3.5l-1-1h-5l-1 1H5v2h14z"
+          fill="#fff"
+        />
+      </svg>
+    </div>
+  );
+}
+
+/** The "Favorites" tab: the user's favourite positions; a swipe to the start removes one. */
+export function FavoritesScreen(): ReactNode {
+  const services = useServices();
+  const navigator = useNavigator();
+  const state = useScreenState(() => new _FavoritesScreenState(services, navigator));
+  const items = state.shownItems;
+  let body: ReactNode;
+  if (state.loading) {
+    body = (
+      <div className="FavoritesScreen-centre">
+        <Spinner color="#fff" label="Loading favorites" />
+      </div>
+    );
+  } else if (items.length > 0) {
+    body = (
+      <ul className="FavoritesScreen-list">
+        {items.map((item) => {
+          const id = positionId(item);
+          return (
+            <li key={id} className="FavoritesScreen-row">
+              <SwipeToDismiss
+                onDismissed={() => void state._removeFromFavorites(id)}
+                background={<RemoveBackground />}
+              >
+                <PositionElementsCards
+                  title={positionTitle(item)}
+                  imageUrl={services.config.favoritesRowImage}
+                  onTap={() => state.openFavorite(item)}
+                />
+              </SwipeToDismiss>
+            </li>
+          );
+        })}
+      </ul>
+    );
+  } else {
+    body = (
+      <p className="FavoritesScreen-centre FavoritesScreen-empty">No items in your favorites</p>
+    );
+  }
+  return (
+    <section className="FavoritesScreen" aria-label="Favorites">
+      <header className="FavoritesScreen-bar" style={{ background: AppColors.getOrangeGradient() }}>
+        <h1 className="FavoritesScreen-title">Favorites</h1>
+      </header>
+      <div className="FavoritesScreen-body" style={{ background: AppColors.getPurpleGradient() }}>
+        {body}
+      </div>
+      <SnackBarHost controller={state.snackBar} />
+    </section>
+  );
+}

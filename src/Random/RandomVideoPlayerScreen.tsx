@@ -1,0 +1,179 @@
+import { useRef, type ReactNode } from 'react';
+import { VideoView } from '../platform/VideoView';
+import { useNavigator } from '../toolkit/NavigatorView';
+import { OWN_SWIPE_ATTRIBUTE, PageView } from '../toolkit/PageView';
+import { PullToRefresh } from '../toolkit/PullToRefresh';
+import { SnackBarHost } from '../toolkit/SnackBarHost';
+import { Spinner } from '../toolkit/Spinner';
+import { useScreenState } from '../toolkit/useScreenState';
+import { AppColors } from '../utils/AppColors';
+import { useServices } from '../utils/appServices';
+import { MarkButton, markButtonLook, type MarkIcon, type MarkKind } from '../utils/MarkButton';
+import { positionId, positionTitle } from '../utils/positionRecord';
+import { _RandomVideoPlayerScreenState } from './randomVideoPlayerScreenState';
+import './RandomVideoPlayerScreen.css';
+
+/** The "Random" tab: a vertical feed of position videos drawn at random. */
+export function RandomVideoPlayerScreen(): ReactNode {
+  const services = useServices();
+  const navigator = useNavigator();
+  const state = useScreenState(() => new _RandomVideoPlayerScreenState(services, navigator));
+  let body: ReactNode;
+  if (state.loading) {
+    body = (
+      <div className="RandomVideoPlayerScreen-centre">
+        <Spinner color="#fff" label="Loading videos" />
+      </div>
+    );
+  } else if (state.shownList.length > 0) {
+    body = (
+      <PageView
+        axis="vertical"
+        controller={state._pageController}
+        pageCount={state.shownList.length}
+        buildPage={(index) => <FeedPage state={state} index={index} />}
+      />
+    );
+  } else {
+    body = <p className="RandomVideoPlayerScreen-centre">No videos available</p>;
+  }
+  return (
+    <section className="RandomVideoPlayerScreen" aria-label="All Positions">
+      <header
+        className="RandomVideoPlayerScreen-bar"
+        style={{ background: AppColors.getOrangeGradient() }}
+      >
+        <h1 className="RandomVideoPlayerScreen-title">All Positions</h1>
+        <button
+          type="button"
+          className="RandomVideoPlayerScreen-refresh"
+          aria-label="Refresh"
+          onClick={() => void state.refreshContent()}
+        >
+          <svg viewBox="0 0 24 24" aria-hidden="true">
+            <path
+              d="M17.65 6.35A7.96 7.96 0 0 0 12 4a8 8 0 1 0 7.75 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z"
+              fill="currentColor"
+            />
+          </svg>
+        </button>
+      </header>
+      <div
+        className="RandomVideoPlayerScreen-body"
+        style={{ background: AppColors.getPurpleGradient() }}
+      >
+        {body}
+      </div>
+      <SnackBarHost controller={state.snackBar} />
+    </section>
+  );
+}
+
+function FeedPage({
+  state,
+  index,
+}: {
+  state: _RandomVideoPlayerScreenState;
+  index: number;
+}): ReactNode {
+  const scroller = useRef<HTMLDivElement>(null);
+  const entry = state.shownList[index];
+  const player = state.players.get(index);
+  const content = state.pageContent(index);
+  if (content === 'failed') {
+    return <p className="RandomVideoPlayerScreen-centre">This video could not be loaded</p>;
+  }
+  if (content === 'loading' || !player || !entry) {
+    return (
+      <div className="RandomVideoPlayerScreen-centre">
+        <Spinner color="#fff" label="Loading video" />
+      </div>
+    );
+  }
+  const id = positionId(entry);
+  const current = index === state.currentPage;
+  // The flags and the text state belong to the current page; a neighbour sliding in shows
+  // the flags until it becomes current.
+  const expanded = current && state.textExpanded;
+  return (
+    <PullToRefresh onRefresh={() => state.refreshContent()} scrollRef={scroller} strokeWidth={2.5}>
+      <div
+        ref={scroller}
+        className="RandomVideoPlayerScreen-scroll"
+        {...{ [OWN_SWIPE_ATTRIBUTE]: '' }}
+        onScroll={(e) => {
+          if (!current) return;
+          const el = e.currentTarget;
+          state._scrollListener(Math.ceil(el.scrollTop), el.scrollHeight - el.clientHeight);
+        }}
+      >
+        <div className="RandomVideoPlayerScreen-content">
+          <VideoView
+            player={player}
+            className="RandomVideoPlayerScreen-video"
+            label={player.isPlaying ? 'Pause video' : 'Play video'}
+            onTap={() => state.onVideoTap(index)}
+          />
+          <div className="RandomVideoPlayerScreen-gap" />
+          <h2 className="RandomVideoPlayerScreen-name">{positionTitle(entry)}</h2>
+          <div className="RandomVideoPlayerScreen-gap" />
+          <div className="RandomVideoPlayerScreen-textBlock">
+            <p
+              className={
+                expanded
+                  ? 'RandomVideoPlayerScreen-text'
+                  : 'RandomVideoPlayerScreen-text RandomVideoPlayerScreen-text-collapsed'
+              }
+            >
+              {state.pageText(index)}
+            </p>
+            <button
+              type="button"
+              className="RandomVideoPlayerScreen-more"
+              aria-expanded={expanded}
+              onClick={() => state.toggleTextExpanded()}
+            >
+              {expanded ? 'Read Less' : 'Read More'}
+            </button>
+          </div>
+          <div className="RandomVideoPlayerScreen-gap" />
+          <div className="RandomVideoPlayerScreen-buttons">
+            {buildMark(state, 'tried', state.isTried, id)}
+            {buildMark(state, 'favorite', state.isFavorite, id)}
+          </div>
+          <div className="RandomVideoPlayerScreen-gap" />
+        </div>
+      </div>
+    </PullToRefresh>
+  );
+}
+
+function buildMark(
+  state: _RandomVideoPlayerScreenState,
+  kind: MarkKind,
+  flag: boolean,
+  id: string,
+): ReactNode {
+  const look = markButtonLook(kind, flag);
+  return _buildButton(state, look.label, look.background, look.icon, id, kind, flag);
+}
+
+function _buildButton(
+  state: _RandomVideoPlayerScreenState,
+  label: string,
+  background: string,
+  icon: MarkIcon,
+  id: string,
+  kind: MarkKind,
+  pressed: boolean,
+): ReactNode {
+  return (
+    <MarkButton
+      label={label}
+      background={background}
+      icon={icon}
+      pressed={pressed}
+      onPress={() => state.onButtonPressed(kind, id)}
+    />
+  );
+}
