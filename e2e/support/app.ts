@@ -7,7 +7,7 @@
  *   reloads the app afterwards, so it starts on the splash with that data. `clock` installs
  *   `page.clock` paused before the first load: time then moves only with `page.clock.runFor`.
  * - `openMainPage(page, opts)`: `openApp` with the clock, then runs the splash's timer out and
- *   waits for the tab bar.
+ *   waits for the tab bar and the end of the main page's entrance.
  * - `waitForSplash(page)`: waits until the splash screen (not the inline first frame) is up,
  *   i.e. its timer is running.
  * - `pressBack(page)`: the system back key (the browser's back).
@@ -76,6 +76,10 @@ export async function openMainPage(
   await waitForSplash(page);
   await page.clock.runFor(SPLASH_GUEST_MS);
   await expect(page.getByRole('tablist')).toBeVisible();
+  // The page's entrance runs on the browser's own clock; let it end before looking.
+  await page
+    .locator('[data-route="MainPage"]')
+    .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
 }
 
 export async function pressBack(page: Page): Promise<void> {
