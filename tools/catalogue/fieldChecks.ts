@@ -12,11 +12,22 @@ export function kindOf(value: unknown): string {
   return `a ${typeof value}`;
 }
 
+/** An absolute http(s) address: what leaves the app (shared links, shop links). */
 export function isWebAddress(value: unknown): value is string {
   if (typeof value !== 'string' || !URL.canParse(value)) return false;
   const { protocol } = new URL(value);
   return protocol === 'http:' || protocol === 'https:';
 }
+
+/**
+ * What the app can load a picture or a video from: an http(s) address, or a path on the app's
+ * own origin ("/demo/media/…"), which the built app serves from its bundle.
+ */
+export function isMediaAddress(value: unknown): value is string {
+  return isWebAddress(value) || (typeof value === 'string' && /^\/(?!\/)\S/.test(value));
+}
+
+export const MEDIA_ADDRESS = 'an http(s) address or a path the app serves ("/…")';
 
 /** One map of the catalogue being checked, and where it sits. */
 export interface Place {
@@ -65,22 +76,29 @@ export function textListField(findings: Findings, at: Place, key: string): strin
   return texts.length === value.length ? texts : undefined;
 }
 
-/** A text that should be a web address; `severity` says how much a bad one matters. */
-export function webAddressField(
+export interface AddressRule {
+  readonly accepts: (value: unknown) => value is string;
+  readonly expected: string;
+  /** How much a bad address matters, and what it does to the screen. */
+  readonly severity: 'error' | 'warning';
+  readonly consequence: string;
+}
+
+export function addressFault(text: string, rule: AddressRule): string {
+  return `"${text}" is not ${rule.expected}: ${rule.consequence}`;
+}
+
+/** A text that should be an address the rule accepts. */
+export function addressField(
   findings: Findings,
   at: Place,
   key: string,
   missing: Missing,
-  severity: 'error' | 'warning',
-  consequence: string,
+  rule: AddressRule,
 ): string | undefined {
   const text = textField(findings, at, key, missing);
-  if (text !== undefined && !isWebAddress(text)) {
-    findings[severity](
-      at.root,
-      [...at.path, key],
-      `"${text}" is not an http(s) address: ${consequence}`,
-    );
+  if (text !== undefined && !rule.accepts(text)) {
+    findings[rule.severity](at.root, [...at.path, key], addressFault(text, rule));
   }
   return text;
 }

@@ -19,11 +19,13 @@ import {
   USERS,
 } from './catalogueParts';
 import {
+  addressField,
+  isMediaAddress,
   isWebAddress,
   kindOf,
   textField,
   textListField,
-  webAddressField,
+  MEDIA_ADDRESS,
   type Place,
 } from './fieldChecks';
 import type { Findings } from './findings';
@@ -51,13 +53,17 @@ function checkCategories(findings: Findings, store: Store): Set<string> {
       severity: 'warning',
       message: 'missing: its card has an empty caption',
     });
-    webAddressField(
+    addressField(
       findings,
       at,
       CATEGORY_IMAGE,
       { severity: 'warning', message: 'missing: its card has no picture' },
-      'warning',
-      'its card shows no picture',
+      {
+        accepts: isMediaAddress,
+        expected: MEDIA_ADDRESS,
+        severity: 'warning',
+        consequence: 'its card shows no picture',
+      },
     );
     if (name === undefined) continue;
     const earlier = names.get(name);
@@ -80,13 +86,17 @@ function checkBanners(findings: Findings, store: Store): void {
     findings.warning(ROOT, [BANNERS], 'no banners: the shop shows "No banners found."');
   }
   for (const at of banners) {
-    webAddressField(
+    addressField(
       findings,
       at,
       BANNER_IMAGE,
-      { severity: 'error', message: 'missing: the banner needs a picture address' },
-      'warning',
-      'the banner shows no picture',
+      { severity: 'warning', message: 'missing: the banner has no picture' },
+      {
+        accepts: isMediaAddress,
+        expected: MEDIA_ADDRESS,
+        severity: 'warning',
+        consequence: 'the banner shows no picture',
+      },
     );
   }
 }
@@ -134,17 +144,18 @@ function checkAppLink(findings: Findings, store: Store): void {
     findings.warning(ROOT, path, 'null: "Invite Friends" has no link to share');
     return;
   }
-  const text = textField(findings, at, APP_URL, {
-    severity: 'warning',
-    message: 'missing: "Invite Friends" shares the fallback app link',
-  });
-  if (text !== undefined && !isWebAddress(text)) {
-    findings.warning(
-      ROOT,
-      path,
-      `"${text}" is not an http(s) address: "Invite Friends" shares it as it is`,
-    );
-  }
+  addressField(
+    findings,
+    at,
+    APP_URL,
+    { severity: 'warning', message: 'missing: "Invite Friends" shares the fallback app link' },
+    {
+      accepts: isWebAddress,
+      expected: 'an http(s) address',
+      severity: 'warning',
+      consequence: '"Invite Friends" shares it as it is',
+    },
+  );
 }
 
 /** Checks the catalogue collections; gives the category names. */

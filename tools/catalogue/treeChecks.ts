@@ -24,11 +24,15 @@ import {
   PRODUCTS,
 } from './catalogueParts';
 import {
+  addressFault,
+  addressField,
+  isMediaAddress,
   isWebAddress,
   kindOf,
+  MEDIA_ADDRESS,
   textField,
   textListField,
-  webAddressField,
+  type AddressRule,
   type Place,
 } from './fieldChecks';
 import type { Findings } from './findings';
@@ -75,22 +79,18 @@ function entryPlace(
 function checkVideoAddresses(findings: Findings, at: Place): void {
   const path = [...at.path, POSITION_URL];
   const urls = at.record[POSITION_URL];
-  if (urls === undefined) {
-    findings.error(ROOT, path, 'missing: the player needs a list of video addresses');
-  } else if (!Array.isArray(urls) || urls.length === 0) {
-    findings.error(
-      ROOT,
-      path,
-      `must be a non-empty list of http(s) addresses, not ${kindOf(urls)}${Array.isArray(urls) ? ' that is empty' : ''}`,
-    );
-  } else {
-    urls.forEach((url: unknown, index) => {
-      if (!isWebAddress(url)) {
-        const shown = typeof url === 'string' ? `"${url}"` : kindOf(url);
-        findings.error(ROOT, [...path, index], `${shown} is not an http(s) address`);
-      }
-    });
+  if (!Array.isArray(urls) || urls.length === 0) {
+    const found =
+      urls === undefined ? 'missing' : Array.isArray(urls) ? 'an empty list' : kindOf(urls);
+    findings.error(ROOT, path, `${found}: the player needs a non-empty list of video addresses`);
+    return;
   }
+  urls.forEach((url: unknown, index) => {
+    if (!isMediaAddress(url)) {
+      const shown = typeof url === 'string' ? `"${url}"` : kindOf(url);
+      findings.error(ROOT, [...path, index], `${shown} is not ${MEDIA_ADDRESS}`);
+    }
+  });
 }
 
 function checkCategory(findings: Findings, at: Place, categoryNames: ReadonlySet<string>): void {
@@ -171,14 +171,21 @@ function checkMyths(findings: Findings, value: unknown): void {
       message: 'missing: the item needs an answer',
     });
     if ('isHindi' in entry && typeof entry.isHindi !== 'boolean') {
-      findings.error(
+      findings.warning(
         ROOT,
         [MYTHS, key, 'isHindi'],
-        `must be true or false, not ${kindOf(entry.isHindi)}: anything else lists the entry under English`,
+        `is ${kindOf(entry.isHindi)}, not true or false: the entry is listed under English`,
       );
     }
   }
 }
+
+const PICTURE: AddressRule = {
+  accepts: isMediaAddress,
+  expected: MEDIA_ADDRESS,
+  severity: 'warning',
+  consequence: 'the card shows no picture',
+};
 
 function checkProductPicture(findings: Findings, at: Place): void {
   const path = [...at.path, PRODUCT_IMAGES];
@@ -190,12 +197,8 @@ function checkProductPicture(findings: Findings, at: Place): void {
   const first = images?.[0];
   if (images !== undefined && first === undefined) {
     findings.warning(ROOT, path, "empty: the card's picture box stays empty");
-  } else if (first !== undefined && !isWebAddress(first)) {
-    findings.warning(
-      ROOT,
-      [...path, 0],
-      `"${first}" is not an http(s) address: the card shows no picture`,
-    );
+  } else if (first !== undefined && !isMediaAddress(first)) {
+    findings.warning(ROOT, [...path, 0], addressFault(first, PICTURE));
   }
 }
 
@@ -213,16 +216,21 @@ function checkProducts(findings: Findings, value: unknown): void {
       message: 'missing: the card has no subtitle',
     });
     textField(findings, at, PRODUCT_PRICE, {
-      severity: 'error',
-      message: 'missing: the card needs a price',
+      severity: 'warning',
+      message: 'missing: the card shows no price',
     });
-    webAddressField(
+    // The link leaves the app for the default web handler, so a path of the app's own will not do.
+    addressField(
       findings,
       at,
       PRODUCT_LINK,
       { severity: 'error', message: "missing: a tap needs the product's web link" },
-      'error',
-      'a tap opens nothing',
+      {
+        accepts: isWebAddress,
+        expected: 'an http(s) address',
+        severity: 'error',
+        consequence: 'a tap opens nothing',
+      },
     );
     checkProductPicture(findings, at);
   }
