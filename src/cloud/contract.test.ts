@@ -1,6 +1,5 @@
 import 'fake-indexeddb/auto';
-import type { Backend } from './Backend';
-import { describeBackendContract, type ContractSubject } from './contract';
+import { describeBackendContract, type ContractSubject, type SkippedSections } from './contract';
 import { LocalBackend } from './local/LocalBackend';
 import { createMemoryBackend, TEST_HASH_ITERATIONS } from './local/memoryBackend';
 import { openIdbPersistence } from './local/idbPersistence';
@@ -30,7 +29,8 @@ describeBackendContract('local backend (IndexedDB)', async () => {
   return localSubject(backend);
 });
 
-// The Firebase emulators, when their addresses are given as for the Firebase tools.
+// The Firebase emulators, when their addresses are given as for the Firebase tools; each part
+// of the suite runs when its emulator is there.
 const emulators = {
   firestore: process.env.FIRESTORE_EMULATOR_HOST,
   database: process.env.FIREBASE_DATABASE_EMULATOR_HOST,
@@ -38,13 +38,10 @@ const emulators = {
 };
 const projectId = process.env.GCLOUD_PROJECT ?? 'demo-vantora';
 const namespace = `${projectId}-default-rtdb`;
-const missing = Object.entries({
-  FIRESTORE_EMULATOR_HOST: emulators.firestore,
-  FIREBASE_DATABASE_EMULATOR_HOST: emulators.database,
-  FIREBASE_AUTH_EMULATOR_HOST: emulators.auth,
-})
-  .filter(([, value]) => !value)
-  .map(([key]) => key);
+const skipped: SkippedSections = {};
+if (!emulators.firestore) skipped['document store'] = 'set FIRESTORE_EMULATOR_HOST to run it';
+if (!emulators.database) skipped['realtime tree'] = 'set FIREBASE_DATABASE_EMULATOR_HOST to run it';
+if (!emulators.auth) skipped['auth service'] = 'set FIREBASE_AUTH_EMULATOR_HOST to run it';
 
 let appNumber = 0;
 async function emulatorRequest(url: string, method: string, body?: unknown): Promise<void> {
@@ -57,50 +54,57 @@ async function emulatorRequest(url: string, method: string, body?: unknown): Pro
 }
 
 async function clearEmulators(): Promise<void> {
-  await Promise.all([
-    emulatorRequest(
+  if (emulators.firestore) {
+    await emulatorRequest(
       `http://${emulators.firestore}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
       'DELETE',
-    ),
-    emulatorRequest(`http://${emulators.database}/.json?ns=${namespace}`, 'PUT', null),
-    emulatorRequest(
+    );
+  }
+  if (emulators.database) {
+    await emulatorRequest(`http://${emulators.database}/.json?ns=${namespace}`, 'PUT', null);
+  }
+  if (emulators.auth) {
+    await emulatorRequest(
       `http://${emulators.auth}/emulator/v1/projects/${projectId}/accounts`,
       'DELETE',
-    ),
-  ]);
+    );
+    // Sign-in failures then carry one code for unknown users and wrong passwords alike.
+    await emulatorRequest(
+      `http://${emulators.auth}/emulator/v1/projects/${projectId}/config`,
+      'PATCH',
+      {
+        emailPrivacyConfig: { enableImprovedEmailPrivacy: true },
+      },
+    );
+  }
 }
+
+const firebaseSettings = {
+  apiKey: 'demo-key',
+  authDomain: `${projectId}.firebaseapp.com`,
+  projectId,
+  databaseURL: `https://${namespace}.firebaseio.com`,
+  storageBucket: '',
+  messagingSenderId: '',
+  appId: 'demo-app',
+};
 
 describeBackendContract(
   'Firebase adapter (emulators)',
   async () => {
     await clearEmulators();
-    // Sign-in failures then carry one code for unknown users and wrong passwords alike.
-    await emulatorRequest(
-      `http://${emulators.auth}/identitytoolkit.googleapis.com/admin/v2/projects/${projectId}/config?updateMask=emailPrivacyConfig`,
-      'PATCH',
-      { emailPrivacyConfig: { enableImprovedEmailPrivacy: true } },
-    );
     const { createFirebaseBackend } = await import('./firebase/FirebaseBackend');
     appNumber += 1;
-    const backend = await createFirebaseBackend(
-      {
-        apiKey: 'demo-key',
-        authDomain: `${projectId}.firebaseapp.com`,
-        projectId,
-        databaseURL: `https://${namespace}.firebaseio.com`,
-        storageBucket: '',
-        messagingSenderId: '',
-        appId: 'demo-app',
-      },
-      { emulators, appName: `contract-${appNumber}` },
-    );
-    const subject: ContractSubject & { backend: Backend } = {
+    const backend = await createFirebaseBackend(firebaseSettings, {
+      emulators,
+      appName: `contract-${appNumber}`,
+    });
+    return {
       backend,
       writeTree: (path, value) =>
         emulatorRequest(`http://${emulators.database}/${path}.json?ns=${namespace}`, 'PUT', value),
       dispose: () => backend.dispose(),
     };
-    return subject;
   },
-  missing.length > 0 ? `set ${missing.join(', ')} to run it` : undefined,
+  skipped,
 );

@@ -83,14 +83,23 @@ const listCases: [string, unknown, unknown][] = [
   ['lists inside maps', { list: { 0: 'x', 1: 'y' }, n: 1 }, { list: ['x', 'y'], n: 1 }],
 ];
 
+export type ContractSection = 'document store' | 'realtime tree' | 'auth service';
+
+/** Why a section cannot run here, if it cannot. */
+export type SkippedSections = Partial<Record<ContractSection, string>>;
+
 export function describeBackendContract(
   name: string,
   open: () => Promise<ContractSubject>,
-  skipReason?: string,
+  skipped: SkippedSections = {},
 ): void {
-  const describeOrSkip = skipReason === undefined ? describe : describe.skip;
-  const title = skipReason === undefined ? name : `${name} (skipped: ${skipReason})`;
-  describeOrSkip(title, () => {
+  const section = (title: ContractSection, body: () => void): void => {
+    const reason = skipped[title];
+    if (reason === undefined) describe(title, body);
+    else describe.skip(`${title} (skipped: ${reason})`, body);
+  };
+
+  describe(name, () => {
     let subject: ContractSubject;
     let backend: Backend;
 
@@ -102,7 +111,7 @@ export function describeBackendContract(
       await subject.dispose();
     });
 
-    describe('document store', () => {
+    section('document store', () => {
       it('reports a missing document', async () => {
         const snapshot = await backend.store.get('Users', 'nobody');
         expect(snapshot.exists).toBe(false);
@@ -203,7 +212,7 @@ export function describeBackendContract(
       });
     });
 
-    describe('realtime tree', () => {
+    section('realtime tree', () => {
       it('reports a missing node', async () => {
         expect(await backend.tree.get('Nothing')).toEqual({ exists: false, value: null });
         expect(await backend.tree.get('Nothing/child')).toEqual({ exists: false, value: null });
@@ -260,7 +269,7 @@ export function describeBackendContract(
       });
     });
 
-    describe('auth service', () => {
+    section('auth service', () => {
       const email = 'asha@example.com';
       const password = 'secret-1';
 
