@@ -157,6 +157,18 @@ export function describeBackendContract(
         expect((await backend.store.get('Docs', 'd')).get('f')).toEqual(expected);
       });
 
+      it('concurrent transforms of one field all take effect', async () => {
+        await backend.store.set('Users', 'u1', { Favorites: [], Count: 0 });
+        await Promise.all([
+          backend.store.update('Users', 'u1', { Favorites: arrayUnion('p1'), Count: increment(1) }),
+          backend.store.update('Users', 'u1', { Favorites: arrayUnion('p2'), Count: increment(1) }),
+          backend.store.update('Users', 'u1', { Favorites: arrayUnion('p3'), Count: increment(1) }),
+        ]);
+        const snapshot = await backend.store.get('Users', 'u1');
+        expect([...(snapshot.get('Favorites') as string[])].sort()).toEqual(['p1', 'p2', 'p3']);
+        expect(snapshot.get('Count')).toBe(3);
+      });
+
       it('transforms inside set apply to nothing', async () => {
         await backend.store.set('Docs', 'd', { n: 7, tags: ['old'] });
         await backend.store.set('Docs', 'd', { n: increment(3), tags: arrayUnion('a', 'a') });

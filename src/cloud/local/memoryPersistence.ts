@@ -29,8 +29,13 @@ export class MemoryPersistence implements LocalPersistence {
     id: string,
     change: (current: DocumentData | undefined) => DocumentData | undefined,
   ): Promise<void> {
-    const next = change(await this.readDocument(collection, id));
-    this.putDocument(collection, id, next);
+    // Read and write in one synchronous step, so concurrent changes cannot interleave.
+    const current = this.collections.get(collection)?.get(id);
+    this.putDocument(
+      collection,
+      id,
+      change(current === undefined ? undefined : structuredClone(current)),
+    );
   }
 
   private putDocument(collection: string, id: string, data: DocumentData | undefined): void {
@@ -50,7 +55,8 @@ export class MemoryPersistence implements LocalPersistence {
     name: string,
     change: (current: TreeValue | undefined) => TreeValue | undefined,
   ): Promise<void> {
-    const next = change(await this.readTreeNode(name));
+    const current = this.tree.get(name);
+    const next = change(current === undefined ? undefined : structuredClone(current));
     if (next === undefined) this.tree.delete(name);
     else this.tree.set(name, structuredClone(next));
   }
