@@ -13,32 +13,36 @@ export function verifyPhoneNumberOnWeb(
 ): Unsubscribe {
   let cancelled = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let verifier: RecaptchaVerifier | undefined;
   const container = document.createElement('div');
   document.body.append(container);
-  const verifier = new RecaptchaVerifier(auth, container, { size: 'invisible' });
-  let released = false;
   const release = (): void => {
-    if (released) return;
-    released = true;
-    verifier.clear();
+    verifier?.clear();
+    verifier = undefined;
     container.remove();
   };
-  signInWithPhoneNumber(auth, phoneNumber, verifier).then(
-    (confirmation) => {
-      if (cancelled) return;
-      callbacks.codeSent(confirmation.verificationId);
-      timer = setTimeout(() => {
+  // Started from a promise so that a verifier that cannot be made is reported as a failure too.
+  Promise.resolve()
+    .then(() => {
+      if (cancelled) return null;
+      verifier = new RecaptchaVerifier(auth, container, { size: 'invisible' });
+      return signInWithPhoneNumber(auth, phoneNumber, verifier);
+    })
+    .then(
+      (confirmation) => {
+        if (cancelled || confirmation === null) return;
+        callbacks.codeSent(confirmation.verificationId);
+        timer = setTimeout(() => {
+          release();
+          if (!cancelled) callbacks.codeAutoRetrievalTimeout(confirmation.verificationId);
+        }, timeoutMs);
+      },
+      (error: unknown) => {
         release();
-        if (!cancelled) callbacks.codeAutoRetrievalTimeout(confirmation.verificationId);
-      }, timeoutMs);
-    },
-    (error: unknown) => {
-      release();
-      if (!cancelled) callbacks.verificationFailed(toBackendError(error));
-    },
-  );
+        if (!cancelled) callbacks.verificationFailed(toBackendError(error));
+      },
+    );
   return () => {
-    if (cancelled) return;
     cancelled = true;
     clearTimeout(timer);
     release();
