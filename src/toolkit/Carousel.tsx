@@ -160,6 +160,8 @@ function scalePages(api: EmblaCarouselType, curve: Curve, loop: boolean): void {
     if (!(page instanceof HTMLElement) || snap === undefined) return;
     const pages = pitch > 0 ? (location - snap) / pitch : 0;
     const distance = loop ? wrapDistance(pages, snaps.length) : pages;
+    // Each page shrinks towards the centre of the view, so the neighbours still peek in.
+    page.style.transformOrigin = distance > 0 ? 'left center' : 'right center';
     page.style.transform = `scale(${centrePageScale(distance, curve)})`;
   });
 }

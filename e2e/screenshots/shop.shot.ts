@@ -1,0 +1,43 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openMainPage, tab } from '../support/app';
+
+/** Every picture on screen has loaded; lazy ones further down are left alone. */
+async function visiblePictures(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.images]
+      .filter((image) => {
+        const box = image.getBoundingClientRect();
+        return box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+      })
+      .every((image) => image.complete && image.naturalWidth > 0),
+  );
+}
+
+async function openShop(page: Page): Promise<void> {
+  await openMainPage(page);
+  await tab(page, 'Shop').click();
+  const heading = page.getByRole('heading', { name: 'Deals of the Day' });
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return heading.isVisible();
+    })
+    .toBe(true);
+  await expect(page.locator('[aria-roledescription="slide"][aria-current="true"]')).toBeVisible();
+}
+
+test('shop', async ({ page }) => {
+  await openShop(page);
+  await visiblePictures(page);
+  await page.screenshot({ path: 'screenshots/shop.png', animations: 'disabled' });
+});
+
+test('shop, searched and scrolled to the grid', async ({ page }) => {
+  await openShop(page);
+  await page.getByRole('searchbox', { name: 'Search Store' }).fill('o');
+  await page
+    .getByRole('heading', { name: 'Deals of the Day' })
+    .evaluate((heading) => heading.scrollIntoView({ block: 'start' }));
+  await visiblePictures(page);
+  await page.screenshot({ path: 'screenshots/shop-grid.png', animations: 'disabled' });
+});

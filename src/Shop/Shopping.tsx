@@ -1,0 +1,118 @@
+import type { ReactNode } from 'react';
+import { Carousel, type CarouselOptions } from '../toolkit/Carousel';
+import { cubicBezier, Curves } from '../toolkit/curves';
+import { useIsTopRoute } from '../toolkit/NavigatorView';
+import { Spinner } from '../toolkit/Spinner';
+import { useScreenState } from '../toolkit/useScreenState';
+import { AppColors } from '../utils/AppColors';
+import { useServices } from '../utils/appServices';
+import { MedicineCard } from './components/MedicineCard';
+import {
+  _ShoppingState,
+  bannerLinks,
+  medicineCardInputs,
+  type BannerStream,
+} from './_ShoppingState';
+import './Shopping.css';
+
+const BANNER_CAROUSEL: CarouselOptions = {
+  aspectRatio: 2.5,
+  viewportFraction: 0.9,
+  initialPage: 2,
+  loop: true,
+  autoPlay: { intervalMs: 4000, durationMs: 800, curve: cubicBezier(0.4, 0, 0.2, 1) },
+  enlargeCurve: Curves.easeOut,
+};
+
+/** The shop tab: search box, banner carousel and the grid of products. */
+export function Shopping(): ReactNode {
+  const services = useServices();
+  const state = useScreenState(() => new _ShoppingState(services));
+  const onTop = useIsTopRoute();
+  return (
+    <div className="shopping">
+      <header className="shopping-bar" style={{ background: AppColors.getOrangeGradient() }}>
+        <h1 className="shopping-bar-title">Vantora</h1>
+      </header>
+      <div className="shopping-body">
+        <label className="shopping-search">
+          <SearchIcon />
+          <input
+            type="search"
+            className="shopping-search-input"
+            placeholder="Search Store"
+            aria-label="Search Store"
+            value={state.searchController.text}
+            onChange={(event) => state.onSearchChanged(event.target.value)}
+          />
+        </label>
+        <BannerArea stream={state.bannerStream} state={state} paused={!onTop} />
+        <h2 className="shopping-heading">Deals of the Day</h2>
+        <div className="shopping-grid">
+          {state.filteredProducts.map((record, index) => (
+            <MedicineCard
+              key={index}
+              {...medicineCardInputs(record)}
+              onTap={() => state.openProduct(record)}
+            />
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function BannerArea({
+  stream,
+  state,
+  paused,
+}: {
+  stream: BannerStream;
+  state: _ShoppingState;
+  paused: boolean;
+}): ReactNode {
+  if (stream.state === 'waiting') {
+    return (
+      <div className="shopping-banners-message">
+        <Spinner label="Loading banners" />
+      </div>
+    );
+  }
+  if (stream.state === 'error') {
+    return <p className="shopping-banners-message">Error: {stream.error.message}</p>;
+  }
+  const links = bannerLinks(stream.documents);
+  if (links.length === 0) return <p className="shopping-banners-message">No banners found.</p>;
+  return (
+    <div className="shopping-banners">
+      <Carousel
+        label="Banners"
+        controller={state.carouselController}
+        options={BANNER_CAROUSEL}
+        paused={paused}
+        pages={links.map((link, index) => (
+          <div key={index} className="shopping-banner">
+            <img src={link} alt="" draggable={false} />
+          </div>
+        ))}
+      />
+    </div>
+  );
+}
+
+function SearchIcon(): ReactNode {
+  return (
+    <svg
+      className="shopping-search-icon"
+      viewBox="0 0 24 24"
+      width="24"
+      height="24"
+      aria-hidden="true"
+    >
+      <path
+        fill="currentColor"
+        d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14"
+      />
+    </svg>
+  );
+}
