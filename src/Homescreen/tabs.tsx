@@ -26,7 +26,7 @@ function lazyPage<K extends string>(
 // One line per page, so a feature swaps in its screen by changing only its own line.
 const FavoritesPage = lazyPage(() => import('./TabPlaceholder'), 'FavoritesPlaceholder');
 const RandomPage = lazyPage(() => import('./TabPlaceholder'), 'RandomPlaceholder');
-const ShopPage = lazyPage(() => import('./TabPlaceholder'), 'ShopPlaceholder');
+const ShopPage = lazyPage(() => import('../Shop/Shopping'), 'Shopping');
 const SettingsPage = lazyPage(() => import('./TabPlaceholder'), 'SettingsPlaceholder');
 
 export const TABS: readonly TabSpec[] = [
