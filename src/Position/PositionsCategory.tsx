@@ -51,7 +51,7 @@ export function PositionsCategory(): ReactNode {
                 <PositionCategoryCard
                   imageUrl={categoryImage(category)}
                   caption={categoryName(category)}
-                  onTap={() => state.openCategory(category)}
+                  onTap={() => void state.openCategory(category)}
                 />
               </li>
             ))}
@@ -59,7 +59,7 @@ export function PositionsCategory(): ReactNode {
               <PositionCategoryCard
                 imageUrl={services.config.mythsCardImage}
                 caption="Myths"
-                onTap={() => state.openMyths()}
+                onTap={() => void state.openMyths()}
               />
             </li>
           </ul>

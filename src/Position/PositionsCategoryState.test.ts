@@ -134,7 +134,7 @@ describe('_PositionsCategoryState', () => {
     const { navigator, state } = await makeScreen({ preferences });
     state.initState();
     await settle();
-    state.openCategory(state.shownCategories[1] as Record<string, unknown>);
+    await state.openCategory(state.shownCategories[1] as Record<string, unknown>);
     expect(openedProps(navigator)).toEqual({
       categoryName: 'Standing Tall',
       title: 'Standing Tall',
@@ -149,7 +149,7 @@ describe('_PositionsCategoryState', () => {
     const { navigator, state } = await makeScreen({ preferences });
     state.initState();
     await settle();
-    state.openCategory(state.shownCategories[0] as Record<string, unknown>);
+    await state.openCategory(state.shownCategories[0] as Record<string, unknown>);
     read.resolve('Hindi');
     await settle();
     expect(openedProps(navigator).language).toBe('English');
@@ -158,7 +158,7 @@ describe('_PositionsCategoryState', () => {
 
   it('passes "" for a missing name and picture', async () => {
     const { navigator, state } = await makeScreen();
-    state.openCategory({});
+    await state.openCategory({});
     expect(openedProps(navigator)).toMatchObject({
       categoryName: '',
       title: '',
@@ -168,7 +168,7 @@ describe('_PositionsCategoryState', () => {
 
   it('opens the myths screen', async () => {
     const { navigator, state } = await makeScreen();
-    state.openMyths();
+    await state.openMyths();
     expect(navigator.routes.map((r) => r.name)).toEqual(['MainPage', 'MythsScreen']);
   });
 });

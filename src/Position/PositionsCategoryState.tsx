@@ -1,11 +1,14 @@
 import type { DocumentData } from '../cloud/Backend';
-import { MythsScreen } from '../Faq/MythsScreen';
 import type { Navigator } from '../toolkit/Navigator';
 import { ScreenState } from '../toolkit/ScreenState';
 import type { AppServices } from '../utils/appServices';
 import { DEFAULT_LANGUAGE, readLanguage } from '../utils/language';
 import { nextScreen } from '../utils/navigation';
-import { PositionsElements } from './PositionsElements';
+
+// The screens this tab opens are loaded on demand, so the first tab carries only itself;
+// the screen starts fetching them once it is up, so a tap seldom waits.
+const loadPositionsElements = () => import('./PositionsElements');
+const loadMythsScreen = () => import('../Faq/MythsScreen');
 
 export const CATEGORY_NAME = 'Position Category Name';
 export const CATEGORY_IMG = 'Position Category Img';
@@ -43,6 +46,8 @@ export class _PositionsCategoryState extends ScreenState {
   override initState(): void {
     void this._loadAllCategories();
     void this._loadLanguage();
+    loadPositionsElements().catch(() => undefined);
+    loadMythsScreen().catch(() => undefined);
   }
 
   /** A failed read keeps the loading indicator until the tab is shown again. */
@@ -79,21 +84,22 @@ export class _PositionsCategoryState extends ScreenState {
     });
   }
 
-  openCategory(category: DocumentData): void {
-    const name = categoryName(category);
-    const image = categoryImage(category);
-    const language = this.language;
-    nextScreen(this.navigator, 'PositionsElements', () => (
-      <PositionsElements
-        categoryName={name}
-        title={name}
-        categoryImage={image}
-        language={language}
-      />
-    ));
+  /** Takes the name, picture and language of the moment of the tap. */
+  async openCategory(category: DocumentData): Promise<void> {
+    const props = {
+      categoryName: categoryName(category),
+      title: categoryName(category),
+      categoryImage: categoryImage(category),
+      language: this.language,
+    };
+    const { PositionsElements } = await loadPositionsElements();
+    if (!this.mounted) return;
+    nextScreen(this.navigator, 'PositionsElements', () => <PositionsElements {...props} />);
   }
 
-  openMyths(): void {
+  async openMyths(): Promise<void> {
+    const { MythsScreen } = await loadMythsScreen();
+    if (!this.mounted) return;
     nextScreen(this.navigator, 'MythsScreen', () => <MythsScreen />);
   }
 }
