@@ -1,0 +1,437 @@
+import {
+  assertFails,
+  assertSucceeds,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import firebase from 'firebase/compat/app';
+import 'firebase/compat/firestore';
+import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
+import { contextOf, emulated, startEnvironment, titled, type Grant } from './environment';
+
+type Store = firebase.firestore.Firestore;
+const { FieldValue } = firebase.firestore;
+const arrayUnion = (element: string) => FieldValue.arrayUnion(element);
+const arrayRemove = (element: string) => FieldValue.arrayRemove(element);
+const increment = (by: number) => FieldValue.increment(by);
+
+const ANN = 'ann@example.com';
+const BO = 'bo@example.com';
+const CY = 'cy@example.com';
+const ANN_CODE = 'Ann 3456';
+const BO_CODE = 'Bo 0001';
+
+/** The record sign-up writes. */
+function newRecord(email: string, name: string) {
+  return {
+    Name: name,
+    Email: email,
+    UID: '1735732800123456',
+    DOJ: '1-1-2025',
+    'My Courses': [],
+    Wallet: '0',
+    Favorites: [],
+    TriedVideos: [],
+    ReferalId: `${name.slice(0, 4)}0042`,
+    Language: 'English',
+  };
+}
+
+const annRecord = { ...newRecord(ANN, 'Ann'), Favorites: ['p1'], TriedVideos: ['p1'] };
+
+const user = (db: Store, id: string) => db.collection('Users').doc(id);
+const referral = (db: Store, code: string) => db.collection('Referals').doc(code);
+
+const GRANTS: Grant<Store>[] = [
+  // "Users": the owner's record
+  { who: 'ann', may: true, does: 'read her own record', act: (db) => user(db, ANN).get() },
+  { who: 'bo', may: false, does: "read another user's record", act: (db) => user(db, ANN).get() },
+  { who: 'guest', may: false, does: "read a user's record", act: (db) => user(db, ANN).get() },
+  {
+    who: 'guest',
+    may: true,
+    does: 'look up "Users"/"Null" and find it missing',
+    act: (db) => user(db, 'Null').get(),
+  },
+  {
+    who: 'both',
+    may: true,
+    does: 'look up "Users"/"Null", its user key',
+    act: (db) => user(db, 'Null').get(),
+  },
+  {
+    who: 'phone',
+    may: true,
+    does: 'look up the record its phone number names',
+    act: (db) => user(db, '+15550100').get(),
+  },
+  { who: 'ann', may: false, does: 'list "Users"', act: (db) => db.collection('Users').get() },
+
+  // "Users": sign-up
+  {
+    who: 'cy',
+    may: true,
+    does: 'create her record at sign-up',
+    act: (db) => user(db, CY).set(newRecord(CY, 'Cyra')),
+  },
+  {
+    who: 'cy',
+    may: false,
+    does: 'create a record under another address',
+    act: (db) => user(db, 'dan@example.com').set(newRecord('dan@example.com', 'Dan')),
+  },
+  {
+    who: 'cy',
+    may: false,
+    does: 'create her record with money in "Wallet"',
+    act: (db) => user(db, CY).set({ ...newRecord(CY, 'Cyra'), Wallet: '100' }),
+  },
+  {
+    who: 'cy',
+    may: false,
+    does: 'create her record with "MyReferals"',
+    act: (db) => user(db, CY).set({ ...newRecord(CY, 'Cyra'), MyReferals: [] }),
+  },
+  {
+    who: 'cy',
+    may: false,
+    does: 'create her record with favourites in it',
+    act: (db) => user(db, CY).set({ ...newRecord(CY, 'Cyra'), Favorites: ['p1'] }),
+  },
+  {
+    who: 'cy',
+    may: false,
+    does: 'create her record without "Language"',
+    act: (db) => {
+      const { Language: _language, ...rest } = newRecord(CY, 'Cyra');
+      return user(db, CY).set(rest);
+    },
+  },
+  {
+    who: 'cy',
+    may: false,
+    does: 'create her record with another address in "Email"',
+    act: (db) => user(db, CY).set({ ...newRecord(CY, 'Cyra'), Email: ANN }),
+  },
+  {
+    who: 'phone',
+    may: false,
+    does: 'create the record its phone number names',
+    act: (db) => user(db, '+15550100').set(newRecord('+15550100', 'Phon')),
+  },
+  {
+    who: 'both',
+    may: false,
+    does: 'create "Users"/"Null"',
+    act: (db) => user(db, 'Null').set(newRecord('both@example.com', 'Both')),
+  },
+  {
+    who: 'guest',
+    may: false,
+    does: 'create "Users"/"Null"',
+    act: (db) => user(db, 'Null').set(newRecord('', 'Gues')),
+  },
+
+  // "Users": the owner's changes
+  {
+    who: 'ann',
+    may: true,
+    does: 'rename herself',
+    act: (db) => user(db, ANN).update({ Name: 'Annie' }),
+  },
+  {
+    who: 'ann',
+    may: false,
+    does: 'set an empty name',
+    act: (db) => user(db, ANN).update({ Name: '' }),
+  },
+  {
+    who: 'ann',
+    may: true,
+    does: 'add a favourite',
+    act: (db) => user(db, ANN).update({ Favorites: arrayUnion('p2') }),
+  },
+  {
+    who: 'ann',
+    may: true,
+    does: 'remove a favourite',
+    act: (db) => user(db, ANN).update({ Favorites: arrayRemove('p1') }),
+  },
+  {
+    who: 'ann',
+    may: true,
+    does: 'mark a position tried',
+    act: (db) => user(db, ANN).update({ TriedVideos: arrayUnion('p2') }),
+  },
+  {
+    who: 'ann',
+    may: false,
+    does: 'take back a tried mark',
+    act: (db) => user(db, ANN).update({ TriedVideos: arrayRemove('p1') }),
+  },
+  {
+    who: 'ann',
+    may: false,
+    does: 'fill her "Wallet"',
+    act: (db) => user(db, ANN).update({ Wallet: '500' }),
+  },
+  {
+    who: 'ann',
+    may: false,
+    does: 'rewrite her record with another referral id',
+    act: (db) => user(db, ANN).set({ ...annRecord, ReferalId: 'Ann 9999' }),
+  },
+  { who: 'ann', may: false, does: 'delete her record', act: (db) => user(db, ANN).delete() },
+  {
+    who: 'bo',
+    may: false,
+    does: 'rename another user',
+    act: (db) => user(db, ANN).update({ Name: 'Bo was here' }),
+  },
+
+  // "Users": the referral path credits the code's owner
+  {
+    who: 'cy',
+    may: true,
+    does: 'add her own address to a record without "MyReferals"',
+    act: (db) => user(db, ANN).update({ MyReferals: arrayUnion(CY) }),
+  },
+  {
+    who: 'cy',
+    may: true,
+    does: 'add her own address to an existing "MyReferals"',
+    act: (db) => user(db, BO).update({ MyReferals: arrayUnion(CY) }),
+  },
+  {
+    who: 'cy',
+    may: true,
+    does: 'add her own address a second time, which changes nothing',
+    act: async (db) => {
+      await user(db, BO).update({ MyReferals: arrayUnion(CY) });
+      await user(db, BO).update({ MyReferals: arrayUnion(CY) });
+    },
+  },
+  {
+    who: 'cy',
+    may: false,
+    does: 'add someone else\'s address to "MyReferals"',
+    act: (db) => user(db, ANN).update({ MyReferals: arrayUnion('dan@example.com') }),
+  },
+  {
+    who: 'cy',
+    may: false,
+    does: 'replace "MyReferals" with her own address',
+    act: (db) => user(db, BO).update({ MyReferals: [CY] }),
+  },
+  {
+    who: 'cy',
+    may: false,
+    does: 'add her address and rename the owner at once',
+    act: (db) => user(db, ANN).update({ MyReferals: arrayUnion(CY), Name: 'x' }),
+  },
+  {
+    who: 'ann',
+    may: false,
+    does: 'credit herself in her own "MyReferals"',
+    act: (db) => user(db, ANN).update({ MyReferals: arrayUnion(ANN) }),
+  },
+  {
+    who: 'phone',
+    may: false,
+    does: 'add to "MyReferals", having no address',
+    act: (db) => user(db, ANN).update({ MyReferals: arrayUnion('+15550100') }),
+  },
+
+  // "Referals"
+  {
+    who: 'guest',
+    may: true,
+    does: 'read a referral record by its code',
+    act: (db) => referral(db, ANN_CODE).get(),
+  },
+  {
+    who: 'guest',
+    may: false,
+    does: 'list the referral records',
+    act: (db) => db.collection('Referals').get(),
+  },
+  {
+    who: 'cy',
+    may: true,
+    does: 'create her referral record',
+    act: (db) => referral(db, 'Cyra0042').set({ id: 'Cyra0042', Email: CY, count: '0' }),
+  },
+  {
+    who: 'cy',
+    may: false,
+    does: 'create a referral record in the name of another',
+    act: (db) => referral(db, 'Cyra0042').set({ id: 'Cyra0042', Email: ANN, count: '0' }),
+  },
+  {
+    who: 'cy',
+    may: false,
+    does: 'create a referral record with a head start',
+    act: (db) => referral(db, 'Cyra0042').set({ id: 'Cyra0042', Email: CY, count: '5' }),
+  },
+  {
+    who: 'cy',
+    may: false,
+    does: 'create a referral record whose "id" is not its code',
+    act: (db) => referral(db, 'Cyra0042').set({ id: 'Cyra0043', Email: CY, count: '0' }),
+  },
+  {
+    who: 'cy',
+    may: false,
+    does: 'create a referral record with a field of its own',
+    act: (db) => referral(db, 'Cyra0042').set({ id: 'Cyra0042', Email: CY, count: '0', bonus: 1 }),
+  },
+  {
+    who: 'guest',
+    may: false,
+    does: 'create a referral record',
+    act: (db) => referral(db, 'Gues0042').set({ id: 'Gues0042', Email: '', count: '0' }),
+  },
+  {
+    who: 'cy',
+    may: false,
+    does: "overwrite another user's referral record",
+    act: (db) => referral(db, ANN_CODE).set({ id: ANN_CODE, Email: CY, count: '0' }),
+  },
+  {
+    who: 'cy',
+    may: true,
+    does: 'raise a count from the text "0" to 1',
+    act: (db) => referral(db, ANN_CODE).update({ count: increment(1) }),
+  },
+  {
+    who: 'cy',
+    may: true,
+    does: 'raise a count from 3 to 4',
+    act: (db) => referral(db, BO_CODE).update({ count: increment(1) }),
+  },
+  {
+    who: 'cy',
+    may: false,
+    does: 'raise a count by 2',
+    act: (db) => referral(db, BO_CODE).update({ count: increment(2) }),
+  },
+  {
+    who: 'cy',
+    may: false,
+    does: 'set a count back to 0',
+    act: (db) => referral(db, BO_CODE).update({ count: 0 }),
+  },
+  {
+    who: 'cy',
+    may: false,
+    does: 'change the owner of a referral record',
+    act: (db) => referral(db, ANN_CODE).update({ Email: CY }),
+  },
+  {
+    who: 'guest',
+    may: false,
+    does: 'raise a count',
+    act: (db) => referral(db, ANN_CODE).update({ count: increment(1) }),
+  },
+  {
+    who: 'ann',
+    may: false,
+    does: 'delete her referral record',
+    act: (db) => referral(db, ANN_CODE).delete(),
+  },
+
+  // The catalogue
+  {
+    who: 'guest',
+    may: true,
+    does: 'read the categories',
+    act: (db) => db.collection('Position Categories').get(),
+  },
+  {
+    who: 'guest',
+    may: true,
+    does: 'read the banners',
+    act: (db) => db.collection('Banners').get(),
+  },
+  {
+    who: 'guest',
+    may: true,
+    does: 'read the phone-login switch',
+    act: (db) => db.collection('Controllers').doc('MobileNoLogin').get(),
+  },
+  {
+    who: 'guest',
+    may: true,
+    does: 'read the app link',
+    act: (db) => db.collection('app_url').doc('app_url').get(),
+  },
+  {
+    who: 'ann',
+    may: false,
+    does: 'add a category',
+    act: (db) =>
+      db.collection('Position Categories').doc('c9').set({ 'Position Category Name': 'Mine' }),
+  },
+  {
+    who: 'ann',
+    may: false,
+    does: 'turn the phone-login switch off',
+    act: (db) =>
+      db.collection('Controllers').doc('MobileNoLogin').update({ Isloginactivated: '0' }),
+  },
+  {
+    who: 'guest',
+    may: false,
+    does: 'write a banner',
+    act: (db) =>
+      db.collection('Banners').doc('b9').set({ 'Banner Image Link': 'https://example.com/x.webp' }),
+  },
+  {
+    who: 'ann',
+    may: false,
+    does: 'change the app link',
+    act: (db) =>
+      db.collection('app_url').doc('app_url').set({ app_url: 'https://example.com/elsewhere' }),
+  },
+  {
+    who: 'guest',
+    may: false,
+    does: 'read a collection the app does not use',
+    act: (db) => db.collection('Orders').get(),
+  },
+];
+
+describe.skipIf(!emulated)('document store rules', () => {
+  let environment: RulesTestEnvironment;
+
+  beforeAll(async () => {
+    environment = await startEnvironment();
+  });
+  afterAll(() => environment?.cleanup());
+
+  beforeEach(async () => {
+    await environment.clearFirestore();
+    await environment.withSecurityRulesDisabled(async (admin) => {
+      const db = admin.firestore();
+      await user(db, ANN).set(annRecord);
+      await user(db, BO).set({ ...newRecord(BO, 'Bo'), MyReferals: ['zed@example.com'] });
+      await referral(db, ANN_CODE).set({ id: ANN_CODE, Email: ANN, count: '0' });
+      await referral(db, BO_CODE).set({ id: BO_CODE, Email: BO, count: 3 });
+      await db
+        .collection('Position Categories')
+        .doc('c1')
+        .set({ 'Position Category Name': 'Gentle' });
+      await db
+        .collection('Banners')
+        .doc('b1')
+        .set({ 'Banner Image Link': 'https://example.com/b1.webp' });
+      await db.collection('Controllers').doc('MobileNoLogin').set({ Isloginactivated: '1' });
+      await db.collection('app_url').doc('app_url').set({ app_url: 'https://example.com/app' });
+      await db.collection('Orders').doc('o1').set({ total: 1 });
+    });
+  });
+
+  it.each(titled(GRANTS))('%s', async (_title, grant) => {
+    const attempt = grant.act(contextOf(environment, grant.who).firestore());
+    await (grant.may ? assertSucceeds(attempt) : assertFails(attempt));
+  });
+});
