@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { DocumentData } from '../src/cloud/Backend';
 import type { SeedCatalogue } from '../src/cloud/seed';
-import { catalogueWith, openMainPage, pressBack } from './support/app';
+import { catalogueWith, openMainPage, pressBack, tab } from './support/app';
 
 const IMG = '/demo/media/categories/gentle.webp';
 
@@ -89,6 +89,26 @@ test.describe('categories', () => {
     expect(await captions(page)).toEqual([...all, 'Myths']);
   });
 
+  test('coming back to the tab shows an empty search box and the categories read again', async ({
+    page,
+  }) => {
+    await openTab(page);
+    await search(page).fill('slow');
+    await expect(grid(page).getByRole('button')).toHaveCount(2);
+    await tab(page, 'Favorites').click();
+    await page.clock.runFor(500);
+    await page.evaluate(() =>
+      window.vantoraBackend?.store.set('Position Categories', 'zz-new', {
+        'Position Category Name': 'Added Meanwhile',
+      }),
+    );
+    await tab(page, 'Positions').click();
+    await page.clock.runFor(500);
+    await expect(search(page)).toHaveValue('');
+    await expect(grid(page).getByRole('button')).toHaveCount(7);
+    await expect(grid(page).getByRole('button').nth(5)).toHaveText('Added Meanwhile');
+  });
+
   test('an empty collection shows "No data found" and no Myths card', async ({ page }) => {
     await openMainPage(page, { catalogue: catalogueWith({ categories: [] }) });
     await expect(page.getByText('No data found', { exact: true })).toBeVisible();
@@ -111,6 +131,14 @@ test.describe('positions list', () => {
     await expect(page.getByRole('progressbar', { name: 'Loading more' })).toHaveCount(0);
     await expect(positionCards(page)).toHaveCount(25);
     await expect(positionCards(page).last()).toHaveText('Romantic Evenings 25');
+
+    // The player over the list leaves the list, its pages and its scroll position as they were.
+    const scrolled = await list(page).evaluate((element) => element.scrollTop);
+    await positionCards(page).last().click();
+    await expect(page.locator('[data-route="VideoPlayerScreen"]')).toBeVisible();
+    await pressBack(page);
+    await expect(positionCards(page)).toHaveCount(25);
+    expect(await list(page).evaluate((element) => element.scrollTop)).toBe(scrolled);
   });
 
   test('"All Products" lists every position; a name differing in case lists nothing', async ({
