@@ -1,4 +1,3 @@
-import { registerVideoCache } from './videoCache/register';
 import type { VideoPlayer, VideoPlayerFactory } from './videoPlayer';
 import './htmlVideoPlayer.css';
 
@@ -141,8 +140,7 @@ function isRefusal(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NotAllowedError';
 }
 
-/** The factory the app wires into its services; a built app also gets the download cache. */
+/** The factory the app wires into its services. */
 export function createHtmlVideoPlayerFactory(): VideoPlayerFactory {
-  registerVideoCache();
   return (url) => new HtmlVideoPlayer(url);
 }
