@@ -24,8 +24,11 @@ function lazyPage<K extends string>(
 }
 
 // One line per page, so a feature swaps in its screen by changing only its own line.
-const FavoritesPage = lazyPage(() => import('./TabPlaceholder'), 'FavoritesPlaceholder');
-const RandomPage = lazyPage(() => import('./TabPlaceholder'), 'RandomPlaceholder');
+const FavoritesPage = lazyPage(() => import('../Favorites/FavoritesScreen'), 'FavoritesScreen');
+const RandomPage = lazyPage(
+  () => import('../Random/RandomVideoPlayerScreen'),
+  'RandomVideoPlayerScreen',
+);
 const ShopPage = lazyPage(() => import('../Shop/Shopping'), 'Shopping');
 const SettingsPage = lazyPage(() => import('./TabPlaceholder'), 'SettingsPlaceholder');
 
