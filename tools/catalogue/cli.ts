@@ -109,6 +109,18 @@ async function runExport(
   return 0;
 }
 
+/** One line for a failure to reach the project, with what usually fixes it. */
+function describeFailure(error: unknown): string {
+  const message = error instanceof Error ? (error.message.split('\n')[0] ?? '') : String(error);
+  if ((error as NodeJS.ErrnoException).code === 'MODULE_NOT_FOUND') {
+    return `${message} (an optional dependency of firebase-admin: run npm install under Node 24)`;
+  }
+  if (!process.env.GOOGLE_APPLICATION_CREDENTIALS) {
+    return `${message} (GOOGLE_APPLICATION_CREDENTIALS is not set: point it at a service-account key of the project)`;
+  }
+  return message;
+}
+
 async function main(args: string[]): Promise<number> {
   const { values, positionals } = parseArgs({
     args,
@@ -145,12 +157,7 @@ try {
     console.error(error.message);
     process.exitCode = 1;
   } else {
-    console.error(`catalogue: ${error instanceof Error ? error.message : String(error)}`);
-    if (!process.env.GOOGLE_APPLICATION_CREDENTIALS) {
-      console.error(
-        '(no GOOGLE_APPLICATION_CREDENTIALS set: point it at a service-account key file of the project)',
-      );
-    }
+    console.error(`catalogue: ${describeFailure(error)}`);
     process.exitCode = 1;
   }
 }
