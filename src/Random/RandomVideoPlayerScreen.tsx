@@ -1,7 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { VideoView } from '../platform/VideoView';
 import { useNavigator } from '../toolkit/NavigatorView';
-import { OWN_SWIPE_ATTRIBUTE, PageView } from '../toolkit/PageView';
+import { ownSwipe, PageView } from '../toolkit/PageView';
 import { PullToRefresh } from '../toolkit/PullToRefresh';
 import { SnackBarHost } from '../toolkit/SnackBarHost';
 import { Spinner } from '../toolkit/Spinner';
@@ -100,11 +100,13 @@ function FeedPage({
       <div
         ref={scroller}
         className="RandomVideoPlayerScreen-scroll"
-        {...{ [OWN_SWIPE_ATTRIBUTE]: '' }}
+        {...ownSwipe('vertical')}
         onScroll={(e) => {
           if (!current) return;
           const el = e.currentTarget;
-          state._scrollListener(Math.ceil(el.scrollTop), el.scrollHeight - el.clientHeight);
+          const max = el.scrollHeight - el.clientHeight;
+          // Device pixels make the offset fractional; within a pixel of the end is the end.
+          state._scrollListener(Math.abs(max - el.scrollTop) < 1 ? max : el.scrollTop, max);
         }}
       >
         <div className="RandomVideoPlayerScreen-content">

@@ -28,8 +28,22 @@ const VELOCITY_WINDOW_MS = 100;
 /** Drags already taken by an inner page view, so outer ones leave them alone. */
 const claimedEvents = new WeakSet<Event>();
 
-/** Marks an area (a carousel, a slider) whose swipes are its own, not the page view's. */
+/**
+ * Marks an area (a carousel, a scrolling text) whose swipes are its own, not a page view's:
+ * value "" for every axis, or "horizontal" / "vertical" for that axis only.
+ */
 export const OWN_SWIPE_ATTRIBUTE = 'data-own-swipe';
+
+/** Props marking an area as owning its swipes along `axis`, or along both when absent. */
+export function ownSwipe(axis?: Axis): Record<typeof OWN_SWIPE_ATTRIBUTE, string> {
+  return { [OWN_SWIPE_ATTRIBUTE]: axis ?? '' };
+}
+
+/** Whether a drag from `target` belongs to an area inside `root` that owns swipes along `axis`. */
+function startsInOwnSwipe(target: Element, root: Element, axis: Axis): boolean {
+  const owner = target.closest(`[${OWN_SWIPE_ATTRIBUTE}=""], [${OWN_SWIPE_ATTRIBUTE}="${axis}"]`);
+  return owner !== null && owner !== root && root.contains(owner);
+}
 
 interface Drag {
   pointerId: number;
@@ -79,7 +93,7 @@ export function PageView({
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     suppressClick.current = false;
     if (e.pointerType === 'mouse' && e.button !== 0) return;
-    if ((e.target as Element).closest(`[${OWN_SWIPE_ATTRIBUTE}]`)) return;
+    if (startsInOwnSwipe(e.target as Element, e.currentTarget, axis)) return;
     drag.current = {
       pointerId: e.pointerId,
       startMain: mainOf(e),
