@@ -1,0 +1,267 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  DEMO_ACCOUNT,
+  catalogueWith,
+  expectToast,
+  openMainPage,
+  pressBack,
+  tab,
+} from './support/app';
+
+// The fake clock starts on 1 March 2025 at 15:30 in this zone.
+test.use({ timezoneId: 'Asia/Kolkata' });
+
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+/** An entry of the screen on top; the screens below keep theirs. */
+const field = (page: Page, hint: string) =>
+  page.locator('[data-route]').last().getByLabel(hint, { exact: true });
+
+/** A tab tap, with the page view's move run out on the paused clock. */
+async function openTab(page: Page, label: string): Promise<void> {
+  await tab(page, label).click();
+  await page.clock.runFor(400);
+}
+
+async function openLoginAsGuest(page: Page): Promise<void> {
+  await openTab(page, 'Settings');
+  await page.getByRole('button', { name: 'Log In', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+}
+
+async function fillSignUp(
+  page: Page,
+  {
+    name,
+    email,
+    password,
+    code = '',
+  }: { name: string; email: string; password: string; code?: string },
+): Promise<void> {
+  await field(page, 'Name').fill(name);
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill(password);
+  await field(page, 'Referral Code (optional)').fill(code);
+}
+
+const storedDocument = (page: Page, collection: string, id: string) =>
+  page.evaluate(async ([c, i]) => (await window.vantoraBackend?.store.get(c, i))?.data() ?? null, [
+    collection,
+    id,
+  ] as const);
+
+const collectionIds = (page: Page, collection: string) =>
+  page.evaluate(
+    async (c) => (await window.vantoraBackend?.store.getCollection(c))?.map((d) => d.id) ?? [],
+    collection,
+  );
+
+test('signing up lands signed in on a new main page with the record and the language', async ({
+  page,
+}) => {
+  await openMainPage(page, { catalogue: catalogueWith() });
+  await openLoginAsGuest(page);
+  await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible();
+
+  await fillSignUp(page, {
+    name: 'Asha Rao',
+    email: 'Asha.Rao@Example.COM',
+    password: 'secret-12',
+  });
+  await page.getByRole('combobox', { name: 'Language' }).selectOption('Hindi');
+  await page.getByRole('button', { name: 'Sign Up', exact: true }).last().click();
+
+  await expectToast(page, 'Account Successfully Created');
+  await expect(route(page, 'MainPage')).toHaveCount(2);
+  await expect(route(page, 'SignUpNew')).toHaveCount(0);
+  await openTab(page, 'Settings');
+  await expect(page.getByRole('heading', { name: 'Asha Rao' })).toBeVisible();
+  await expect(page.getByText('Asha.Rao@Example.COM', { exact: true })).toBeVisible();
+
+  const record = await storedDocument(page, 'Users', 'Asha.Rao@Example.COM');
+  expect(record).toMatchObject({
+    Name: 'Asha Rao',
+    Email: 'Asha.Rao@Example.COM',
+    Wallet: '0',
+    'My Courses': [],
+    Favorites: [],
+    TriedVideos: [],
+    DOJ: '1-3-2025',
+    Language: 'Hindi',
+  });
+  expect(record).not.toHaveProperty('MyReferals');
+  const referralId = String(record?.['ReferalId']);
+  expect(referralId).toMatch(/^Asha\d{4}$/);
+  expect(await storedDocument(page, 'Referals', referralId)).toEqual({
+    id: referralId,
+    Email: 'Asha.Rao@Example.COM',
+    count: '0',
+  });
+  const everything = JSON.stringify([
+    await page.evaluate(() => window.vantoraBackend?.store.getCollection('Users')),
+    await page.evaluate(() => window.vantoraBackend?.store.getCollection('Referals')),
+  ]);
+  expect(everything).not.toContain('secret-12');
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.language'))).toBe(
+    'Hindi',
+  );
+});
+
+test('a referral code credits its owner; a code that does not exist creates nothing', async ({
+  page,
+}) => {
+  const first = { email: 'first@example.com', password: 'first-pass' };
+  await openMainPage(page, {
+    catalogue: catalogueWith({
+      accounts: [first],
+      users: { [first.email]: { Name: 'First', Email: first.email, ReferalId: 'Firs1234' } },
+      referrals: { Firs1234: { id: 'Firs1234', Email: first.email, count: '0' } },
+    }),
+  });
+  await openLoginAsGuest(page);
+  await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
+
+  await fillSignUp(page, {
+    name: 'Second',
+    email: 'second@example.com',
+    password: 'second-pass',
+    code: 'Nope0000',
+  });
+  await page.getByRole('button', { name: 'Sign Up', exact: true }).last().click();
+  await expectToast(page, 'Invalid referral code');
+  expect(await collectionIds(page, 'Users')).toEqual([first.email]);
+  expect(await collectionIds(page, 'Referals')).toEqual(['Firs1234']);
+  expect(await page.evaluate(() => window.vantoraBackend?.auth.currentUser())).toBeNull();
+  await expect(route(page, 'SignUpNew')).toBeVisible();
+
+  await field(page, 'Referral Code (optional)').fill('Firs1234');
+  await page.getByRole('button', { name: 'Sign Up', exact: true }).last().click();
+  await expect(route(page, 'MainPage')).toHaveCount(2);
+  expect((await storedDocument(page, 'Users', first.email))?.['MyReferals']).toEqual([
+    'second@example.com',
+  ]);
+  expect((await storedDocument(page, 'Referals', 'Firs1234'))?.['count']).toBe(1);
+});
+
+test('log out to the login screen over the main page, then log in again', async ({ page }) => {
+  await openMainPage(page, {
+    signedIn: true,
+    catalogue: catalogueWith({
+      users: { [DEMO_ACCOUNT.email]: { Name: 'Demo', Email: DEMO_ACCOUNT.email } },
+    }),
+  });
+  await openTab(page, 'Settings');
+  await expect(page.getByRole('heading', { name: 'Demo' })).toBeVisible();
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Logout' });
+  await expect(dialog.getByText('Are you sure you want to log out?')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Log Out' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  await expect(route(page, 'MainPage')).toHaveCount(1);
+  expect(await page.evaluate(() => window.vantoraBackend?.auth.currentUser())).toBeNull();
+
+  await field(page, 'Email').fill(DEMO_ACCOUNT.email);
+  await field(page, 'Password').fill('not-the-password');
+  await page.getByRole('button', { name: 'Log In', exact: true }).click();
+  await expectToast(page, 'Login Unauthorized');
+  await expect(field(page, 'Password')).toHaveValue('not-the-password');
+
+  await field(page, 'Password').fill(DEMO_ACCOUNT.password);
+  await page.getByRole('button', { name: 'Log In', exact: true }).click();
+  await expectToast(page, 'Login successful');
+  await expect(route(page, 'LoginScreen')).toHaveCount(0);
+  await expect(route(page, 'MainPage')).toHaveCount(2);
+  await expect(page.getByRole('tablist')).toBeVisible();
+});
+
+test('only the string "1" in "Isloginactivated" shows the phone button, read at every drawing', async ({
+  page,
+}) => {
+  await openMainPage(page, { catalogue: catalogueWith({ phoneLogin: '1' }) });
+  await openLoginAsGuest(page);
+  const phoneButton = page.getByRole('button', { name: 'Login With Phone No' });
+  await expect(phoneButton).toBeVisible();
+
+  await page.evaluate(() =>
+    window.vantoraBackend?.store.set('Controllers', 'MobileNoLogin', { Isloginactivated: 1 }),
+  );
+  await page.getByRole('button', { name: 'Show password' }).click();
+  await expect(phoneButton).toHaveCount(0);
+
+  await page.evaluate(() =>
+    window.vantoraBackend?.store.set('Controllers', 'MobileNoLogin', { Isloginactivated: '1' }),
+  );
+  await page.getByRole('button', { name: 'Hide password' }).click();
+  await expect(phoneButton).toBeVisible();
+});
+
+test('validation shows only after a tap', async ({ page }) => {
+  await openMainPage(page, { catalogue: catalogueWith() });
+  await openLoginAsGuest(page);
+  await expect(page.getByText('Enter Email')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Log In', exact: true }).click();
+  await expect(page.getByText('Enter Email', { exact: true })).toBeVisible();
+  await expect(page.getByText('Enter Password', { exact: true })).toBeVisible();
+});
+
+test('the back key closes the login screen only on a second press within 2 seconds', async ({
+  page,
+}) => {
+  await openMainPage(page, { catalogue: catalogueWith() });
+  await openLoginAsGuest(page);
+  await pressBack(page);
+  await expectToast(page, 'Press Back Again to exit');
+  await page.clock.runFor(2500);
+  await pressBack(page);
+  await expect(route(page, 'LoginScreen')).toBeVisible();
+  await page.clock.runFor(1500);
+  await pressBack(page);
+  await expect(route(page, 'LoginScreen')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Guest User' })).toBeVisible();
+});
+
+test('the phone screen sends "+91" with the number and returns to "Send OTP"', async ({ page }) => {
+  await openMainPage(page, { catalogue: catalogueWith({ phoneLogin: '1' }) });
+  await openLoginAsGuest(page);
+  await page.getByRole('button', { name: 'Login With Phone No' }).click();
+  await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+  await page.evaluate(() => {
+    const auth = window.vantoraBackend?.auth;
+    if (!auth) return;
+    const verify = auth.verifyPhoneNumber.bind(auth);
+    auth.verifyPhoneNumber = (number, timeout, callbacks) => {
+      document.body.dataset.verified = `${number} ${timeout}`;
+      return verify(number, timeout, callbacks);
+    };
+  });
+  await field(page, 'Mobile Number').fill('9876543210');
+  await field(page, 'Name').fill('Asha');
+  const send = page.getByRole('button', { name: 'Send OTP' });
+  await send.click();
+  await expect(page.locator('body')).toHaveAttribute('data-verified', '+919876543210 30000');
+  await expect(send).toHaveAttribute('aria-busy', 'false');
+  await expect(send).toHaveText('Send OTP');
+
+  await page.getByRole('button', { name: 'Login With Email ID' }).click();
+  await expect(route(page, 'LoginScreen')).toHaveCount(2);
+});
+
+test('a password reset request puts a new login screen in place of the reset screen', async ({
+  page,
+}) => {
+  await openMainPage(page, { catalogue: catalogueWith() });
+  await openLoginAsGuest(page);
+  await page.getByRole('button', { name: 'Forgot Password?' }).click();
+  await expect(page.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Reset Password' }).click();
+  await expect(page.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
+
+  await field(page, 'Email ID').fill(DEMO_ACCOUNT.email);
+  await page.getByRole('button', { name: 'Reset Password' }).click();
+  await expect(route(page, 'ForgotPassword')).toHaveCount(0);
+  await expect(route(page, 'LoginScreen')).toHaveCount(2);
+  await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+});
