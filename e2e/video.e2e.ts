@@ -46,9 +46,16 @@ async function openCategory(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: `${CATEGORY} Positions` })).toBeVisible();
 }
 
-/** Tab moves are animated on the page's (paused) clock. */
+/** Tab moves are animated on the page's paused clock, and React shows a tab loaded on demand on a timer. */
 async function openTab(page: Page, label: string): Promise<void> {
   await tab(page, label).click();
+  const panel = page.getByRole('tabpanel', { name: label });
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return panel.locator('section').count();
+    })
+    .toBeGreaterThan(0);
   await page.clock.runFor(400);
 }
 
@@ -121,7 +128,10 @@ test('signed in: the video plays, the marks toggle, and favourites list and remo
   await pressBack(page);
 
   await openTab(page, 'Favorites');
-  const rows = page.getByRole('list').getByRole('button');
+  const rows = page
+    .getByRole('region', { name: 'Favorites' })
+    .getByRole('list')
+    .getByRole('button');
   await expect(rows).toHaveText(['Quiet Lean', 'Open Palms']);
   await rows.first().click();
   await expect(playerScreen(page).getByText('English text of Quiet Lean.')).toBeVisible();
@@ -142,7 +152,7 @@ test('signed in: the video plays, the marks toggle, and favourites list and remo
   await page.reload();
   await page.clock.runFor(5000);
   await openTab(page, 'Favorites');
-  await expect(page.getByRole('list').getByRole('button')).toHaveText(['Open Palms']);
+  await expect(rows).toHaveText(['Open Palms']);
 });
 
 test('a row swiped towards the end does not move away', async ({ page }) => {
