@@ -1,4 +1,10 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import sirv from 'sirv';
 import {
   catalogueWith,
   DEMO_ACCOUNT,
@@ -221,4 +227,62 @@ test('opening and closing the player ten times leaves no video with a source', a
   }
   const counts = await videoCounts(page);
   expect(counts).toMatchObject({ made: 7, withSource: 0, playing: 0, inDocument: 0 });
+});
+
+test.describe('the built app', () => {
+  const port = Number(process.env.E2E_PREVIEW_PORT ?? 5293);
+  const videoRequests: string[] = [];
+  let server: Server | undefined;
+  let outDir = '';
+
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    outDir = await mkdtemp(join(tmpdir(), 'vantora-build-'));
+    execFileSync(
+      'npx',
+      ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+      {
+        stdio: 'inherit',
+        env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+      },
+    );
+    const serve = sirv(outDir, { single: true, dev: true });
+    server = createServer((req, res) => {
+      if (req.url?.startsWith('/demo/media/video/')) videoRequests.push(req.url);
+      serve(req, res);
+    });
+    await new Promise<void>((resolve) => server?.listen(port, '127.0.0.1', resolve));
+  });
+
+  test.afterAll(async () => {
+    await new Promise((resolve) => server?.close(resolve));
+    if (outDir) await rm(outDir, { recursive: true, force: true });
+  });
+
+  test.use({ baseURL: `http://127.0.0.1:${port}` });
+
+  test('a second opening of a video is served from the download cache', async ({ page }) => {
+    await openMainPage(page, { catalogue: CATALOGUE });
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .toBe(true);
+    await openCategory(page);
+    await openPosition(page, 'Quiet Lean');
+    await expectPlaying(page);
+    const url = `http://127.0.0.1:${port}/demo/media/video/flow-02.mp4`;
+    await expect
+      .poll(() =>
+        page.evaluate(
+          async (u) => (await (await caches.open('vantora-videos-v1')).match(u)) !== undefined,
+          url,
+        ),
+      )
+      .toBe(true);
+    await pressBack(page);
+    const before = videoRequests.length;
+    await openPosition(page, 'Quiet Lean');
+    await expectPlaying(page);
+    expect(videoRequests.slice(before)).toEqual([]);
+    expect(videoRequests.filter((u) => u.includes('flow-02'))).toHaveLength(1);
+  });
 });
