@@ -189,3 +189,27 @@ test('a backend that cannot start shows a message, and "Try again" starts the ap
   await expect(page.getByRole('alert')).toHaveCount(0);
   await expect(page.locator('[data-route="SplashScreen"]')).toBeAttached();
 });
+
+test('over a scrolling list, a sideways swipe changes the tab and an upward one scrolls', async ({
+  page,
+}) => {
+  const categories = Array.from({ length: 14 }, (_, i) => ({
+    'Position Category Name': `Category ${i + 1}`,
+    'Position Category Img': '/demo/media/categories/all.webp',
+  }));
+  await openMainPage(page, { catalogue: catalogueWith({ categories }) });
+  const card = page.getByText('Category 3', { exact: true });
+  await expect(card).toBeVisible();
+  const scrolled = () =>
+    panel(page, 'Positions').evaluate((root) =>
+      [root, ...root.querySelectorAll('*')].some((el) => el.scrollTop > 0),
+    );
+  await swipe(page, { x: 200, y: 700 }, { x: 205, y: 300 });
+  await expect.poll(scrolled).toBe(true);
+  await expectTab(page, 'Positions');
+  // Starts on a card of the scrolled grid.
+  await expect(page.getByText('Category 9', { exact: true })).toBeInViewport();
+  await swipe(page, { x: 360, y: 450 }, { x: 60, y: 460 });
+  await page.clock.runFor(400);
+  await expectTab(page, 'Favorites');
+});

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { BackPolicySlot } from '../toolkit/backPolicySlot';
 import type { RouteSpec } from '../toolkit/Navigator';
 import { PageView } from '../toolkit/PageView';
@@ -31,9 +31,7 @@ function buildTabPage(index: number): ReactNode {
       id={panelId(index)}
       aria-labelledby={tabId(index)}
     >
-      <Suspense fallback={<div className="MainPage-panelLoading" />}>
-        <tab.Page />
-      </Suspense>
+      <tab.Page />
     </div>
   );
 }

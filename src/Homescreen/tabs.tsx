@@ -1,9 +1,10 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { ComponentType } from 'react';
 import diceIcon from '../assets/dice.png';
 import heartIcon from '../assets/heart.svg';
 import positionsIcon from '../assets/positions.png';
 import settingsIcon from '../assets/settings.png';
 import shopIcon from '../assets/shop.png';
+import { lazyPage } from './lazyPage';
 import { PositionsCategory as PositionsPage } from '../Position/PositionsCategory';
 
 export interface TabSpec {
@@ -13,14 +14,6 @@ export interface TabSpec {
   readonly icon: string;
   /** The first tab is part of the shell's bundle; the others load on demand. */
   readonly Page: ComponentType;
-}
-
-/** A page loaded on demand from a module's named export. */
-function lazyPage<K extends string>(
-  load: () => Promise<Record<K, ComponentType>>,
-  name: K,
-): LazyExoticComponent<ComponentType> {
-  return lazy(async () => ({ default: (await load())[name] }));
 }
 
 // One line per page, so a feature swaps in its screen by changing only its own line.
