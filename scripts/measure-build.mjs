@@ -32,7 +32,9 @@ const lazyFirebase = readdirSync(join(DIST, 'assets'))
   .filter((f) => FIREBASE_MARK.test(readFileSync(join(DIST, 'assets', f), 'utf8')));
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
-console.log(`initial JS (gzip): ${kb(jsBytes)} in ${initialJs.length} file(s), budget ${kb(BUDGET_JS)}`);
+console.log(
+  `initial JS (gzip): ${kb(jsBytes)} in ${initialJs.length} file(s), budget ${kb(BUDGET_JS)}`,
+);
 console.log(`initial CSS (gzip): ${kb(cssBytes)}, budget ${kb(BUDGET_CSS_FONTS)}`);
 console.log(`fonts named by it, fetched on first use: ${kb(fontBytes)} in ${fonts.length} file(s)`);
 console.log(

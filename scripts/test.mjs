@@ -10,18 +10,16 @@ function run(command, args) {
 
 function hasChromium() {
   if (process.env.CHROMIUM_PATH) return true;
-  return (process.env.PATH ?? '')
-    .split(delimiter)
-    .some((dir) =>
-      ['chromium', 'chromium-browser', 'google-chrome'].some((name) => {
-        try {
-          accessSync(join(dir, name), constants.X_OK);
-          return true;
-        } catch {
-          return false;
-        }
-      }),
-    );
+  return (process.env.PATH ?? '').split(delimiter).some((dir) =>
+    ['chromium', 'chromium-browser', 'google-chrome'].some((name) => {
+      try {
+        accessSync(join(dir, name), constants.X_OK);
+        return true;
+      } catch {
+        return false;
+      }
+    }),
+  );
 }
 
 const bin = (name) => join('node_modules', '.bin', name);

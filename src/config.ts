@@ -49,7 +49,10 @@ export const config: AppConfig = {
   seedUrl: `${base}seed/catalogue.json`,
   localLatencyMs: Number(env.VITE_LOCAL_LATENCY_MS ?? 0) || 0,
   adLinks: [
-    text(env.VITE_AD_LINK_1, `${base}demo/ads/sunrise/a1.html?key=4f6c1b0e9a2d4c7e8b1f3a5d6e7c9b20`),
+    text(
+      env.VITE_AD_LINK_1,
+      `${base}demo/ads/sunrise/a1.html?key=4f6c1b0e9a2d4c7e8b1f3a5d6e7c9b20`,
+    ),
     text(env.VITE_AD_LINK_2, `${base}demo/ads/meadow/b2.html?key=9c3e5a7b1d2f4e6a8c0b2d4f6a8c0e13`),
     text(env.VITE_AD_LINK_3, `${base}demo/ads/harbor/c3.html?key=1a2b3c4d5e6f708192a3b4c5d6e7f809`),
   ],
