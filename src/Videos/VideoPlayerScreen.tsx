@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { VideoView } from '../platform/VideoView';
 import { useNavigator } from '../toolkit/NavigatorView';
-import { OWN_SWIPE_ATTRIBUTE, PageView } from '../toolkit/PageView';
+import { ownSwipe, PageView } from '../toolkit/PageView';
 import { SnackBarHost } from '../toolkit/SnackBarHost';
 import { Spinner } from '../toolkit/Spinner';
 import { useScreenState } from '../toolkit/useScreenState';
@@ -71,7 +71,7 @@ function VideoPage({ state, index }: { state: _VideoPlayerScreenState; index: nu
   }
   const { positionName, bodyText, positionId } = state.props;
   return (
-    <div className="VideoPlayerScreen-page" {...{ [OWN_SWIPE_ATTRIBUTE]: '' }}>
+    <div className="VideoPlayerScreen-page" {...ownSwipe('vertical')}>
       <VideoView
         player={player}
         className="VideoPlayerScreen-video"

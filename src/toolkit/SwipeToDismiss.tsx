@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { OWN_SWIPE_ATTRIBUTE } from './PageView';
+import { ownSwipe } from './PageView';
 import { SwipeGesture } from './swipeGesture';
 import './SwipeToDismiss.css';
 
@@ -76,7 +76,7 @@ export function SwipeToDismiss({
     <div
       ref={root}
       className="SwipeToDismiss"
-      {...{ [OWN_SWIPE_ATTRIBUTE]: '' }}
+      {...ownSwipe('horizontal')}
       // Keyboards remove the focused row with Delete, the swipe's equivalent.
       onKeyDown={(e) => {
         if (e.key === 'Delete' && phase !== 'gone') dismiss();
