@@ -19,6 +19,25 @@ export interface WebViewProps {
 }
 
 /**
+ * A plain tap on a link of a page of our own origin replaces the page instead of adding it
+ * to the browser's joint history, so the back key closes the view in one press, as a phone's
+ * web view does, rather than walking back through the pages the frame visited.
+ */
+function replaceOnLinkTap(frameWindow: Window): (event: MouseEvent) => void {
+  return (event) => {
+    if (event.defaultPrevented || event.button !== 0) return;
+    if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+    const target = event.target;
+    if (!(target instanceof frameWindow.Element)) return;
+    const link = target.closest('a[href]');
+    if (!(link instanceof frameWindow.HTMLAnchorElement) || link.hasAttribute('download')) return;
+    if (link.target !== '' && link.target !== '_self') return;
+    event.preventDefault();
+    frameWindow.location.replace(link.href);
+  };
+}
+
+/**
  * An embedded web view filling its box. A browser frame tells only when a load has ended,
  * so the progress goes from 0 straight to 100; a link followed inside a page of our own
  * origin reports 0 again as the old page goes (other origins do not let us see that).
@@ -58,6 +77,7 @@ export function WebView({ url, title, onCreated, onProgress }: WebViewProps): Re
       };
       try {
         frameWindow.addEventListener('pagehide', onLeave);
+        frameWindow.document.addEventListener('click', replaceOnLinkTap(frameWindow));
         page.current = { window: frameWindow, onLeave };
       } catch {
         // a page of another origin
