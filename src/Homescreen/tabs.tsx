@@ -23,7 +23,7 @@ const RandomPage = lazyPage(
   'RandomVideoPlayerScreen',
 );
 const ShopPage = lazyPage(() => import('../Shop/Shopping'), 'Shopping');
-const SettingsPage = lazyPage(() => import('./TabPlaceholder'), 'SettingsPlaceholder');
+const SettingsPage = lazyPage(() => import('../Account/Account'), 'Account');
 
 export const TABS: readonly TabSpec[] = [
   {

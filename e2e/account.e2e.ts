@@ -1,0 +1,204 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  DEMO_ACCOUNT,
+  catalogueWith,
+  expectToast,
+  openMainPage,
+  pressBack,
+  tab,
+} from './support/app';
+
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+
+async function openAccount(page: Page, options: Parameters<typeof openMainPage>[1] = {}) {
+  await openMainPage(page, options);
+  await tab(page, 'Settings').click();
+  await page.clock.runFor(400);
+  await expect(page.getByRole('navigation', { name: 'Account menu' })).toBeVisible();
+}
+
+const menuRow = (page: Page, title: string) =>
+  page.getByRole('navigation', { name: 'Account menu' }).getByRole('button', { name: title });
+
+const storedName = (page: Page) =>
+  page.evaluate(
+    async (email) => (await window.vantoraBackend?.store.get('Users', email))?.get('Name'),
+    DEMO_ACCOUNT.email,
+  );
+
+const signedInWith = (parts: Parameters<typeof catalogueWith>[0] = {}) => ({
+  signedIn: true,
+  catalogue: catalogueWith({
+    users: { [DEMO_ACCOUNT.email]: { Name: 'Demo', Email: DEMO_ACCOUNT.email } },
+    ...parts,
+  }),
+});
+
+test('a guest sees "Guest User" and a way to log in', async ({ page }) => {
+  await openAccount(page, { catalogue: catalogueWith() });
+  await expect(page.getByRole('heading', { name: 'Guest User' })).toBeVisible();
+  await expect(page.getByText('Not logged in', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Edit name' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Log Out' })).toHaveCount(0);
+  await expect(
+    page.getByRole('navigation', { name: 'Account menu' }).getByRole('button'),
+  ).toHaveText([
+    'Myths',
+    'Invite Friends',
+    'About Us',
+    'Privacy Policy',
+    'Change Language',
+    'Terms Of Service',
+  ]);
+  await page.getByRole('button', { name: 'Log In', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+  await expect(route(page, 'MainPage')).toHaveCount(1);
+});
+
+test('edit name: a new name is shown and stored, an emptied field changes nothing, blanks are kept', async ({
+  page,
+}) => {
+  await openAccount(page, signedInWith());
+  await expect(page.getByRole('heading', { name: 'Demo' })).toBeVisible();
+  await expect(page.getByText(DEMO_ACCOUNT.email, { exact: true })).toBeVisible();
+  const dialog = page.getByRole('dialog', { name: 'Edit Name' });
+  const entry = dialog.getByRole('textbox', { name: 'Enter new name' });
+
+  await page.getByRole('button', { name: 'Edit name' }).click();
+  await expect(entry).toHaveValue('Demo');
+  await entry.fill('Demo Rao');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('heading', { name: 'Demo Rao' })).toBeVisible();
+  expect(await storedName(page)).toBe('Demo Rao');
+
+  await page.getByRole('button', { name: 'Edit name' }).click();
+  await entry.fill('');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Demo Rao' })).toBeVisible();
+  expect(await storedName(page)).toBe('Demo Rao');
+
+  await page.getByRole('button', { name: 'Edit name' }).click();
+  await entry.fill('  ');
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  expect(await storedName(page)).toBe('Demo Rao');
+
+  await page.getByRole('button', { name: 'Edit name' }).click();
+  await entry.fill('  ');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect.poll(() => storedName(page)).toBe('  ');
+});
+
+test.describe('inviting friends', () => {
+  test('an "app_url" field of null: no link to share', async ({ page }) => {
+    await openAccount(page, { catalogue: catalogueWith({ appUrl: { app_url: null } }) });
+    await menuRow(page, 'Invite Friends').click();
+    await expectToast(page, 'Unable to share app link at the moment.');
+  });
+
+  test('no "app_url" field: the fallback link goes to the share sheet with the subject', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data: ShareData) => {
+          document.documentElement.dataset.shared = JSON.stringify(data);
+        },
+      });
+    });
+    await openAccount(page, { catalogue: catalogueWith({ appUrl: { other: 'x' } }) });
+    await menuRow(page, 'Invite Friends').click();
+    await expect
+      .poll(async () =>
+        JSON.parse((await page.locator('html').getAttribute('data-shared')) ?? '{}'),
+      )
+      .toEqual({
+        text: `Check out this amazing app! Download it here: ${new URL('/demo/pages/get-the-app.html', page.url()).href}`,
+        title: 'Invite to Vantora',
+      });
+  });
+
+  test('without a share sheet the text goes to the clipboard, and the screen says so', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+    });
+    await openAccount(page, {
+      catalogue: catalogueWith({ appUrl: { app_url: 'https://get.example/vantora.apk' } }),
+    });
+    await menuRow(page, 'Invite Friends').click();
+    await expectToast(page, 'Link copied to clipboard');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      'Check out this amazing app! Download it here: https://get.example/vantora.apk',
+    );
+  });
+});
+
+test('"Change Language" stores the choice and shows it next time', async ({ page }) => {
+  await openAccount(page, { catalogue: catalogueWith() });
+  await menuRow(page, 'Change Language').click();
+  const dialog = page.getByRole('dialog', { name: 'Select Language' });
+  await dialog.getByRole('button', { name: 'Language: English' }).click();
+  await dialog.getByRole('option', { name: 'Hindi' }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.language'))).toBe(
+    'Hindi',
+  );
+
+  await menuRow(page, 'Change Language').click();
+  await expect(dialog.getByRole('button', { name: 'Language: Hindi' })).toBeVisible();
+  await page.mouse.click(20, 20);
+  await expect(dialog).toHaveCount(0);
+});
+
+test('the myths row opens the myths page', async ({ page }) => {
+  await openAccount(page, { catalogue: catalogueWith() });
+  await menuRow(page, 'Myths').click();
+  await expect(page.getByRole('heading', { name: 'Myths' })).toBeVisible();
+});
+
+test('the page viewer: an empty ring before the first report, one back press home after links', async ({
+  page,
+}) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/demo/pages/about.html', async (request) => {
+    await held;
+    await request.continue();
+  });
+  await openAccount(page, { catalogue: catalogueWith() });
+  await menuRow(page, 'About Us').click();
+
+  const ring = page.getByRole('progressbar', { name: 'Loading page' });
+  await expect(ring).toBeVisible();
+  await expect(ring).toHaveAttribute('aria-valuenow', '0');
+  release();
+  await expect(ring).toHaveCount(0);
+
+  const frame = page.frameLocator('iframe[title="Web page"]');
+  await expect(frame.getByRole('heading', { name: 'About Us' })).toBeVisible();
+  for (const link of ['Privacy Policy', 'Terms Of Service', 'Get the App']) {
+    await frame.getByRole('link', { name: link }).click();
+    await expect(frame.getByRole('heading', { level: 1 })).toContainText(
+      link === 'Get the App' ? /app/i : link,
+    );
+  }
+  await pressBack(page);
+  await expect(route(page, 'PageOpener')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Guest User' })).toBeVisible();
+});
+
+test("the page viewer's back arrow returns to the account screen", async ({ page }) => {
+  await openAccount(page, { catalogue: catalogueWith() });
+  await menuRow(page, 'Terms Of Service').click();
+  await expect(
+    page.frameLocator('iframe[title="Web page"]').getByRole('heading', { level: 1 }),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(route(page, 'PageOpener')).toHaveCount(0);
+  await expect(menuRow(page, 'Terms Of Service')).toBeVisible();
+});
