@@ -10,8 +10,11 @@ export interface AuthFieldProps {
   trailing?: ReactNode;
   /** The message under the entry after a validation. */
   error?: string | null;
-  /** 'filled': white fill, focus edge in the accent colour; 'outlined': a 3 px border. */
-  look?: 'filled' | 'outlined-orange' | 'outlined-accent';
+  /**
+   * 'filled': white fill, focus edge in the accent colour; 'card': the same on a card with a
+   * soft shadow; 'outlined': a 3 px border.
+   */
+  look?: 'filled' | 'card' | 'outlined-orange' | 'outlined-accent';
   type?: HTMLInputTypeAttribute;
   inputMode?: 'text' | 'email' | 'numeric' | 'tel';
   autoComplete?: string;

@@ -35,52 +35,48 @@ export function SignUpNew(): ReactNode {
         <section className="AuthPanel-panel">
           <h1 className="AuthPanel-title">Sign Up</h1>
           <div className="AuthPanel-form">
-            <div className="AuthPanel-card">
-              <AuthField
-                controller={state.nameController}
-                hint="Name"
-                icon={<PersonIcon />}
-                autoComplete="name"
-                autoCapitalize="words"
-                error={state.nameError}
-              />
-            </div>
-            <div className="AuthPanel-card">
-              <AuthField
-                controller={state.emailController}
-                hint="Email"
-                icon={<EmailIcon />}
-                type="email"
-                inputMode="email"
-                autoComplete="email"
-                error={state.emailError}
-              />
-            </div>
-            <div className="AuthPanel-card">
-              <AuthField
-                controller={state.passwordController}
-                hint="Password"
-                icon={<LockIcon />}
-                type={state.passwordVisible ? 'text' : 'password'}
-                autoComplete="new-password"
-                error={state.passwordError}
-                trailing={
-                  <PasswordEye
-                    visible={state.passwordVisible}
-                    onToggle={() => state.togglePasswordVisible()}
-                  >
-                    <EyeIcon struck={!state.passwordVisible} />
-                  </PasswordEye>
-                }
-              />
-            </div>
-            <div className="AuthPanel-card">
-              <AuthField
-                controller={state.referralCodeController}
-                hint="Referral Code (optional)"
-                icon={<TicketIcon />}
-              />
-            </div>
+            <AuthField
+              look="card"
+              controller={state.nameController}
+              hint="Name"
+              icon={<PersonIcon />}
+              autoComplete="name"
+              autoCapitalize="words"
+              error={state.nameError}
+            />
+            <AuthField
+              look="card"
+              controller={state.emailController}
+              hint="Email"
+              icon={<EmailIcon />}
+              type="email"
+              inputMode="email"
+              autoComplete="email"
+              error={state.emailError}
+            />
+            <AuthField
+              look="card"
+              controller={state.passwordController}
+              hint="Password"
+              icon={<LockIcon />}
+              type={state.passwordVisible ? 'text' : 'password'}
+              autoComplete="new-password"
+              error={state.passwordError}
+              trailing={
+                <PasswordEye
+                  visible={state.passwordVisible}
+                  onToggle={() => state.togglePasswordVisible()}
+                >
+                  <EyeIcon struck={!state.passwordVisible} />
+                </PasswordEye>
+              }
+            />
+            <AuthField
+              look="card"
+              controller={state.referralCodeController}
+              hint="Referral Code (optional)"
+              icon={<TicketIcon />}
+            />
             <div className="AuthPanel-card">
               <select
                 className="AuthPanel-select"
