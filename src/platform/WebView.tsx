@@ -18,6 +18,10 @@ export interface WebViewProps {
   onProgress?: (percent: number) => void;
 }
 
+function isLink(node: EventTarget): node is HTMLAnchorElement {
+  return 'tagName' in node && node.tagName === 'A' && 'href' in node;
+}
+
 /**
  * A plain tap on a link of a page of our own origin replaces the page instead of adding it
  * to the browser's joint history, so the back key closes the view in one press, as a phone's
@@ -27,10 +31,8 @@ function replaceOnLinkTap(frameWindow: Window): (event: MouseEvent) => void {
   return (event) => {
     if (event.defaultPrevented || event.button !== 0) return;
     if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
-    const target = event.target;
-    if (!(target instanceof frameWindow.Element)) return;
-    const link = target.closest('a[href]');
-    if (!(link instanceof frameWindow.HTMLAnchorElement) || link.hasAttribute('download')) return;
+    const link = event.composedPath().find(isLink);
+    if (!link || !link.hasAttribute('href') || link.hasAttribute('download')) return;
     if (link.target !== '' && link.target !== '_self') return;
     event.preventDefault();
     frameWindow.location.replace(link.href);
