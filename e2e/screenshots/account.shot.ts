@@ -1,0 +1,107 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO_ACCOUNT, catalogueWith, openMainPage, tab } from '../support/app';
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.images].every((image) => image.complete && image.naturalWidth > 0),
+  );
+  await page.screenshot({ path: `screenshots/${name}.png`, animations: 'disabled' });
+}
+
+const SIGNED_IN = {
+  signedIn: true,
+  catalogue: catalogueWith({
+    users: { [DEMO_ACCOUNT.email]: { Name: 'Asha Rao', Email: DEMO_ACCOUNT.email } },
+    phoneLogin: '1',
+  }),
+};
+
+async function openAccount(page: Page, options: Parameters<typeof openMainPage>[1]) {
+  await openMainPage(page, options);
+  await tab(page, 'Settings').click();
+  await page.clock.runFor(400);
+  await expect(page.getByRole('navigation', { name: 'Account menu' })).toBeVisible();
+}
+
+async function openLogin(page: Page) {
+  await openAccount(page, { catalogue: catalogueWith({ phoneLogin: '1' }) });
+  await page.getByRole('button', { name: 'Log In', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Login With Phone No' })).toBeVisible();
+}
+
+const menuRow = (page: Page, title: string) =>
+  page.getByRole('navigation', { name: 'Account menu' }).getByRole('button', { name: title });
+
+test('account, guest', async ({ page }) => {
+  await openAccount(page, { catalogue: catalogueWith() });
+  await expect(page.getByRole('heading', { name: 'Guest User' })).toBeVisible();
+  await shot(page, 'account-guest');
+});
+
+test('account, signed in, and its dialogs', async ({ page }) => {
+  await openAccount(page, SIGNED_IN);
+  await expect(page.getByRole('heading', { name: 'Asha Rao' })).toBeVisible();
+  await shot(page, 'account-signed-in');
+
+  await page.getByRole('button', { name: 'Edit name' }).click();
+  await shot(page, 'account-edit-name');
+  await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+
+  await menuRow(page, 'Change Language').click();
+  await page.getByRole('button', { name: 'Language: English' }).click();
+  await shot(page, 'account-language');
+  await page.getByRole('option', { name: 'English' }).click();
+
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await expect(page.getByRole('dialog', { name: 'Logout' })).toBeVisible();
+  await shot(page, 'account-logout');
+});
+
+test('page viewer', async ({ page }) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/demo/pages/privacy.html', async (request) => {
+    await held;
+    await request.continue();
+  });
+  await openAccount(page, { catalogue: catalogueWith() });
+  await menuRow(page, 'Privacy Policy').click();
+  await expect(page.getByRole('progressbar', { name: 'Loading page' })).toBeVisible();
+  await shot(page, 'page-viewer-loading');
+  release();
+  await expect(page.getByRole('progressbar', { name: 'Loading page' })).toHaveCount(0);
+  await expect(page.frameLocator('iframe').getByRole('heading', { level: 1 })).toBeVisible();
+  await shot(page, 'page-viewer');
+});
+
+test('login', async ({ page }) => {
+  await openLogin(page);
+  await shot(page, 'login');
+  await page.getByRole('button', { name: 'Log In', exact: true }).click();
+  await expect(page.getByText('Enter Email', { exact: true })).toBeVisible();
+  await shot(page, 'login-validation');
+});
+
+test('phone login', async ({ page }) => {
+  await openLogin(page);
+  await page.getByRole('button', { name: 'Login With Phone No' }).click();
+  await expect(page.getByRole('button', { name: 'Send OTP' })).toBeVisible();
+  await shot(page, 'login-phone');
+});
+
+test('sign-up', async ({ page }) => {
+  await openLogin(page);
+  await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible();
+  await shot(page, 'sign-up');
+  await page.getByRole('button', { name: 'Sign Up', exact: true }).last().click();
+  await expect(page.getByText('Enter Name', { exact: true })).toBeVisible();
+  await shot(page, 'sign-up-validation');
+});
+
+test('password reset', async ({ page }) => {
+  await openLogin(page);
+  await page.getByRole('button', { name: 'Forgot Password?' }).click();
+  await expect(page.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
+  await shot(page, 'forgot-password');
+});
