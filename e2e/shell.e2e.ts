@@ -120,11 +120,11 @@ test.describe('main page', () => {
     await tab(page, 'Settings').click();
     await page.clock.runFor(100);
     // Half-way the move shows two neighbouring pages in between.
-    await expect(page.locator('.PageView-page')).toHaveCount(2);
+    await expect(page.locator('.MainPage-pages > .PageView-page')).toHaveCount(2);
     await page.clock.runFor(200);
     await expectTab(page, 'Settings');
     await expect(panel(page, 'Settings')).toBeVisible();
-    await expect(page.locator('.PageView-page')).toHaveCount(1);
+    await expect(page.locator('.MainPage-pages > .PageView-page')).toHaveCount(1);
   });
 
   test('tabs switch by swipe between neighbours', async ({ page }) => {
@@ -143,7 +143,7 @@ test.describe('main page', () => {
     await swipe(page, { x: 250, y: 400 }, { x: 200, y: 400 });
     await page.clock.runFor(400);
     await expectTab(page, 'Positions');
-    await expect(page.locator('.PageView-page')).toHaveCount(1);
+    await expect(page.locator('.MainPage-pages > .PageView-page')).toHaveCount(1);
   });
 
   test('a tab shown again is built afresh', async ({ page }) => {
@@ -212,4 +212,23 @@ test('over a scrolling list, a sideways swipe changes the tab and an upward one 
   await swipe(page, { x: 360, y: 450 }, { x: 60, y: 460 });
   await page.clock.runFor(400);
   await expectTab(page, 'Favorites');
+});
+
+test('a swipe on a carousel inside a tab leaves the tabs alone', async ({ page }) => {
+  const banners = [1, 2, 3].map((n) => ({
+    'Banner Image Link': `/demo/media/banners/banner-0${n}.webp`,
+  }));
+  await openMainPage(page, { catalogue: catalogueWith({ banners }) });
+  await showTab(page, 'Shop');
+  const carousel = page.locator('[aria-roledescription="carousel"]');
+  const box = await carousel.boundingBox();
+  if (!box) throw new Error('the carousel has no box');
+  const y = box.y + box.height / 2;
+  await swipe(page, { x: 330, y }, { x: 80, y });
+  await page.clock.runFor(400);
+  await expectTab(page, 'Shop');
+  // Below the carousel the same swipe is the tabs'.
+  await swipe(page, { x: 330, y: 800 }, { x: 80, y: 800 });
+  await page.clock.runFor(400);
+  await expectTab(page, 'Settings');
 });

@@ -10,6 +10,7 @@ import {
   startPage,
   wrapDistance,
 } from './carouselMotion';
+import { ownSwipe } from './PageView';
 import './Carousel.css';
 
 export interface CarouselAutoPlay {
@@ -119,6 +120,7 @@ export function Carousel({
   return (
     <section
       className="carousel"
+      {...ownSwipe('horizontal')}
       aria-roledescription="carousel"
       aria-label={label}
       style={{ aspectRatio: options.aspectRatio }}
