@@ -11,5 +11,7 @@ export default defineConfig({
   build: {
     target: 'es2022',
     assetsInlineLimit: 2048,
+    // The Firebase SDK is one lazy chunk, loaded only on the Firebase backend.
+    chunkSizeWarningLimit: 800,
   },
 });
