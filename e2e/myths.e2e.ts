@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { catalogueWith, openMainPage, pressBack } from './support/app';
+import { colourAt } from './support/pixel';
 
 const CATALOGUE = catalogueWith({
   categories: [{ 'Position Category Name': 'Slow Dance', 'Position Category Img': '' }],
@@ -75,6 +76,24 @@ test('the third expansion shows the gate without a dark box; a collapse does not
   await page.mouse.click(6, 6);
   await expect(gate(page)).toHaveCount(0);
   await expect(myths(page).getByText('Answer two')).toBeVisible();
+});
+
+test("the gate's barrier dims the app bar as well as the list", async ({ page }) => {
+  // A spot of the bar's own background, between the title and "Change Language".
+  const bar = { x: 206, y: 4 };
+  const [red, green, blue] = await colourAt(page, bar.x, bar.y);
+  for (const text of ['English false', 'English absent', 'English text true']) {
+    await question(page, text).click();
+  }
+  await expect(gate(page)).toBeVisible();
+  const [dimRed, dimGreen, dimBlue] = await colourAt(page, bar.x, bar.y);
+  // The default barrier is black at 54%.
+  const pairs = [
+    [dimRed, red],
+    [dimGreen, green],
+    [dimBlue, blue],
+  ] as const;
+  for (const [dimmed, own] of pairs) expect(dimmed).toBeCloseTo(own * 0.46, -1);
 });
 
 test('a change of language keeps the count; leaving resets count and language', async ({

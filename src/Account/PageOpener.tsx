@@ -4,6 +4,7 @@ import type { RouteSpec } from '../toolkit/Navigator';
 import { useNavigator, useRoute } from '../toolkit/NavigatorView';
 import { Spinner } from '../toolkit/Spinner';
 import { useScreenState } from '../toolkit/useScreenState';
+import { AppBar } from '../utils/AppBar';
 import { _PageOpenerState } from './_PageOpenerState';
 import './PageOpener.css';
 
@@ -18,21 +19,7 @@ export function PageOpener({ url }: { url: string }): ReactNode {
   const state = useScreenState(() => new _PageOpenerState({ url }));
   return (
     <section className="PageOpener">
-      <header className="PageOpener-bar">
-        <button
-          type="button"
-          className="PageOpener-back"
-          aria-label="Back"
-          onClick={() => navigator.remove(route)}
-        >
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-            <path
-              d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z"
-              fill="currentColor"
-            />
-          </svg>
-        </button>
-      </header>
+      <AppBar plain onBack={() => navigator.remove(route)} />
       <div className="PageOpener-body">
         <WebView
           url={state.props.url}

@@ -5,6 +5,7 @@ import { SnackBarHost } from '../toolkit/SnackBarHost';
 import { Spinner } from '../toolkit/Spinner';
 import { SwipeToDismiss } from '../toolkit/SwipeToDismiss';
 import { useScreenState } from '../toolkit/useScreenState';
+import { AppBar } from '../utils/AppBar';
 import { AppColors } from '../utils/AppColors';
 import { useServices } from '../utils/appServices';
 import { positionId, positionTitle } from '../utils/positionRecord';
@@ -66,9 +67,7 @@ export function FavoritesScreen(): ReactNode {
   }
   return (
     <section className="FavoritesScreen" aria-label="Favorites">
-      <header className="FavoritesScreen-bar" style={{ background: AppColors.getOrangeGradient() }}>
-        <h1 className="FavoritesScreen-title">Favorites</h1>
-      </header>
+      <AppBar title="Favorites" />
       <div className="FavoritesScreen-body" style={{ background: AppColors.getPurpleGradient() }}>
         {body}
       </div>

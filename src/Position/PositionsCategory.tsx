@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useNavigator } from '../toolkit/NavigatorView';
 import { Spinner } from '../toolkit/Spinner';
 import { useScreenState } from '../toolkit/useScreenState';
+import { AppBar } from '../utils/AppBar';
 import { AppColors } from '../utils/AppColors';
 import { useServices } from '../utils/appServices';
 import { PositionCategoryCard } from './components/PositionCategoryCard';
@@ -15,12 +16,7 @@ export function PositionsCategory(): ReactNode {
   const state = useScreenState(() => new _PositionsCategoryState(services, navigator));
   return (
     <div className="PositionsCategory" style={{ background: AppColors.getPurpleGradient() }}>
-      <header
-        className="PositionsCategory-appBar"
-        style={{ background: AppColors.getOrangeGradient() }}
-      >
-        <h1 className="PositionsCategory-title">Vantora</h1>
-      </header>
+      <AppBar title="Vantora" titleFont="Gilroy-Bold" />
       <div className="PositionsCategory-search">
         <svg className="PositionsCategory-searchIcon" viewBox="0 0 24 24" aria-hidden="true">
           <path d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14" />

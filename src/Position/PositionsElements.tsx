@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useNavigator } from '../toolkit/NavigatorView';
 import { Spinner } from '../toolkit/Spinner';
 import { useScreenState } from '../toolkit/useScreenState';
+import { AppBar } from '../utils/AppBar';
 import { AppColors } from '../utils/AppColors';
 import { useServices } from '../utils/appServices';
 import { positionTitle } from '../utils/positionRecord';
@@ -18,25 +19,11 @@ export function PositionsElements(props: PositionsElementsProps): ReactNode {
   const state = useScreenState(() => new _PositionsElementsState(props, services, navigator));
   return (
     <section className="PositionsElements" style={{ background: AppColors.getPurpleGradient() }}>
-      <header
-        className="PositionsElements-appBar"
-        style={{ background: AppColors.getOrangeGradient() }}
-      >
-        <button
-          type="button"
-          className="PositionsElements-back"
-          aria-label="Back"
-          onClick={() => navigator.pop()}
-        >
-          <svg viewBox="0 0 24 24" aria-hidden="true">
-            <path
-              d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z"
-              fill="currentColor"
-            />
-          </svg>
-        </button>
-        <h1 className="PositionsElements-title">{`${props.title} Positions`}</h1>
-      </header>
+      <AppBar
+        title={`${props.title} Positions`}
+        titleFont="Gilroy-Bold"
+        onBack={() => navigator.pop()}
+      />
       <div className="PositionsElements-body">
         {state.isLoading ? (
           <div className="PositionsElements-center">

@@ -6,6 +6,7 @@ import { PullToRefresh } from '../toolkit/PullToRefresh';
 import { SnackBarHost } from '../toolkit/SnackBarHost';
 import { Spinner } from '../toolkit/Spinner';
 import { useScreenState } from '../toolkit/useScreenState';
+import { AppBar, AppBarIconButton } from '../utils/AppBar';
 import { AppColors } from '../utils/AppColors';
 import { useServices } from '../utils/appServices';
 import { MarkButton, markButtonLook, type MarkIcon, type MarkKind } from '../utils/MarkButton';
@@ -39,25 +40,14 @@ export function RandomVideoPlayerScreen(): ReactNode {
   }
   return (
     <section className="RandomVideoPlayerScreen" aria-label="All Positions">
-      <header
-        className="RandomVideoPlayerScreen-bar"
-        style={{ background: AppColors.getOrangeGradient() }}
-      >
-        <h1 className="RandomVideoPlayerScreen-title">All Positions</h1>
-        <button
-          type="button"
-          className="RandomVideoPlayerScreen-refresh"
-          aria-label="Refresh"
-          onClick={() => void state.refreshContent()}
-        >
-          <svg viewBox="0 0 24 24" aria-hidden="true">
-            <path
-              d="M17.65 6.35A7.96 7.96 0 0 0 12 4a8 8 0 1 0 7.75 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z"
-              fill="currentColor"
-            />
-          </svg>
-        </button>
-      </header>
+      <AppBar
+        title="All Positions"
+        actions={
+          <AppBarIconButton label="Refresh" onClick={() => void state.refreshContent()}>
+            <path d="M17.65 6.35A7.96 7.96 0 0 0 12 4a8 8 0 1 0 7.75 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z" />
+          </AppBarIconButton>
+        }
+      />
       <div
         className="RandomVideoPlayerScreen-body"
         style={{ background: AppColors.getPurpleGradient() }}

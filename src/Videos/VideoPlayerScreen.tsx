@@ -5,6 +5,7 @@ import { ownSwipe, PageView } from '../toolkit/PageView';
 import { SnackBarHost } from '../toolkit/SnackBarHost';
 import { Spinner } from '../toolkit/Spinner';
 import { useScreenState } from '../toolkit/useScreenState';
+import { AppBar } from '../utils/AppBar';
 import { AppColors } from '../utils/AppColors';
 import { useServices } from '../utils/appServices';
 import { MarkButton, markButtonLook, type MarkIcon, type MarkKind } from '../utils/MarkButton';
@@ -20,25 +21,7 @@ export function VideoPlayerScreen(props: VideoPlayerScreenProps): ReactNode {
   const state = useScreenState(() => new _VideoPlayerScreenState(props, services, navigator));
   return (
     <section className="VideoPlayerScreen" aria-label={props.positionName}>
-      <header
-        className="VideoPlayerScreen-bar"
-        style={{ background: AppColors.getOrangeGradient() }}
-      >
-        <button
-          type="button"
-          className="VideoPlayerScreen-back"
-          aria-label="Back"
-          onClick={() => state.goBack()}
-        >
-          <svg viewBox="0 0 24 24" aria-hidden="true">
-            <path
-              d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z"
-              fill="currentColor"
-            />
-          </svg>
-        </button>
-        <h1 className="VideoPlayerScreen-title">{props.positionName}</h1>
-      </header>
+      <AppBar title={props.positionName} onBack={() => state.goBack()} />
       <div className="VideoPlayerScreen-body" style={{ background: AppColors.getPurpleGradient() }}>
         <PageView
           axis="vertical"
