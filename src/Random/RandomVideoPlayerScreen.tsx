@@ -9,7 +9,7 @@ import { useScreenState } from '../toolkit/useScreenState';
 import { AppBar, AppBarIconButton } from '../utils/AppBar';
 import { AppColors } from '../utils/AppColors';
 import { useServices } from '../utils/appServices';
-import { MarkButton, markButtonLook, type MarkIcon, type MarkKind } from '../utils/MarkButton';
+import { _buildButton } from '../utils/MarkButton';
 import { positionId, positionTitle } from '../utils/positionRecord';
 import { _RandomVideoPlayerScreenState } from './randomVideoPlayerScreenState';
 import './RandomVideoPlayerScreen.css';
@@ -129,43 +129,13 @@ function FeedPage({
             </button>
           </div>
           <div className="RandomVideoPlayerScreen-gap" />
-          <div className="RandomVideoPlayerScreen-buttons">
-            {buildMark(state, 'tried', state.isTried, id)}
-            {buildMark(state, 'favorite', state.isFavorite, id)}
+          <div className="MarkButton-row">
+            {_buildButton(state, 'tried', state.isTried, id)}
+            {_buildButton(state, 'favorite', state.isFavorite, id)}
           </div>
           <div className="RandomVideoPlayerScreen-gap" />
         </div>
       </div>
     </PullToRefresh>
-  );
-}
-
-function buildMark(
-  state: _RandomVideoPlayerScreenState,
-  kind: MarkKind,
-  flag: boolean,
-  id: string,
-): ReactNode {
-  const look = markButtonLook(kind, flag);
-  return _buildButton(state, look.label, look.background, look.icon, id, kind, flag);
-}
-
-function _buildButton(
-  state: _RandomVideoPlayerScreenState,
-  label: string,
-  background: string,
-  icon: MarkIcon,
-  id: string,
-  kind: MarkKind,
-  pressed: boolean,
-): ReactNode {
-  return (
-    <MarkButton
-      label={label}
-      background={background}
-      icon={icon}
-      pressed={pressed}
-      onPress={() => state.onButtonPressed(kind, id)}
-    />
   );
 }

@@ -8,7 +8,7 @@ import { useScreenState } from '../toolkit/useScreenState';
 import { AppBar } from '../utils/AppBar';
 import { AppColors } from '../utils/AppColors';
 import { useServices } from '../utils/appServices';
-import { MarkButton, markButtonLook, type MarkIcon, type MarkKind } from '../utils/MarkButton';
+import { _buildButton } from '../utils/MarkButton';
 import { _VideoPlayerScreenState, type VideoPlayerScreenProps } from './videoPlayerScreenState';
 import './VideoPlayerScreen.css';
 
@@ -65,41 +65,11 @@ function VideoPage({ state, index }: { state: _VideoPlayerScreenState; index: nu
       <h2 className="VideoPlayerScreen-name">{positionName}</h2>
       <p className="VideoPlayerScreen-text">{bodyText}</p>
       <div className="VideoPlayerScreen-gap" />
-      <div className="VideoPlayerScreen-buttons">
-        {buildMark(state, 'tried', state.isTried, positionId)}
-        {buildMark(state, 'favorite', state.isFavorite, positionId)}
+      <div className="MarkButton-row">
+        {_buildButton(state, 'tried', state.isTried, positionId)}
+        {_buildButton(state, 'favorite', state.isFavorite, positionId)}
       </div>
       <div className="VideoPlayerScreen-gap" />
     </div>
-  );
-}
-
-function buildMark(
-  state: _VideoPlayerScreenState,
-  kind: MarkKind,
-  flag: boolean,
-  positionId: string,
-): ReactNode {
-  const look = markButtonLook(kind, flag);
-  return _buildButton(state, look.label, look.background, look.icon, positionId, kind, flag);
-}
-
-function _buildButton(
-  state: _VideoPlayerScreenState,
-  label: string,
-  background: string,
-  icon: MarkIcon,
-  positionId: string,
-  kind: MarkKind,
-  pressed: boolean,
-): ReactNode {
-  return (
-    <MarkButton
-      label={label}
-      background={background}
-      icon={icon}
-      pressed={pressed}
-      onPress={() => state.onButtonPressed(kind, positionId)}
-    />
   );
 }

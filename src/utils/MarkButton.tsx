@@ -22,7 +22,7 @@ function Icon({ icon }: { icon: MarkIcon }): ReactNode {
   );
 }
 
-export interface MarkButtonProps {
+interface MarkButtonProps {
   label: string;
   background: string;
   icon: MarkIcon;
@@ -32,13 +32,7 @@ export interface MarkButtonProps {
 }
 
 /** One of the two mark buttons under a video: icon, gap, bold label on a rounded fill. */
-export function MarkButton({
-  label,
-  background,
-  icon,
-  pressed,
-  onPress,
-}: MarkButtonProps): ReactNode {
+function MarkButton({ label, background, icon, pressed, onPress }: MarkButtonProps): ReactNode {
   return (
     <button
       type="button"
@@ -54,7 +48,7 @@ export function MarkButton({
 }
 
 /** What the two buttons show for the flags: label, colour and icon. */
-export function markButtonLook(
+function markButtonLook(
   kind: MarkKind,
   flag: boolean,
 ): { label: string; background: string; icon: MarkIcon } {
@@ -68,4 +62,31 @@ export function markButtonLook(
     background: flag ? FAVORITE_ON_COLOR : FAVORITE_OFF_COLOR,
     icon: 'heart',
   };
+}
+
+/** A screen that shows the two mark buttons and acts on their presses. */
+export interface MarkButtonScreen {
+  onButtonPressed(kind: MarkKind, positionId: string): void;
+}
+
+/**
+ * Builds one of the two mark buttons of a position, its label, colour and icon following the
+ * flag; a press goes to the screen with the kind and the position id.
+ */
+export function _buildButton(
+  screen: MarkButtonScreen,
+  kind: MarkKind,
+  flag: boolean,
+  positionId: string,
+): ReactNode {
+  const { label, background, icon } = markButtonLook(kind, flag);
+  return (
+    <MarkButton
+      label={label}
+      background={background}
+      icon={icon}
+      pressed={flag}
+      onPress={() => screen.onButtonPressed(kind, positionId)}
+    />
+  );
 }
