@@ -10,7 +10,7 @@ import {
   _AccountState,
   absoluteLink,
 } from './_AccountState';
-import { makeTestServices, settle, type TestAccountServices } from './testServices';
+import { makeTestServices, settle, type TestServices } from '../utils/testing/testServices';
 
 const BASE = 'https://app.example/index.html';
 const ASHA = { email: 'asha@example.com', password: 'secret1' };
@@ -38,7 +38,7 @@ const links = {
   },
 };
 
-let services: TestAccountServices;
+let services: TestServices;
 let navigator: Navigator;
 const names = () => navigator.routes.map((route) => route.name);
 
@@ -46,7 +46,8 @@ async function openAccount(
   catalogue: SeedCatalogue = {},
   { signedIn = false, outcome = 'shared' as 'shared' | 'copied' } = {},
 ) {
-  services = await makeTestServices({ auth: [ASHA], ...catalogue }, outcome);
+  services = await makeTestServices({ auth: [ASHA], ...catalogue });
+  services.share.share.mockResolvedValue(outcome);
   if (signedIn) await services.backend.auth.signInWithEmailAndPassword(ASHA.email, ASHA.password);
   navigator = new Navigator(vi.fn());
   void navigator.push(page('MainPage')());

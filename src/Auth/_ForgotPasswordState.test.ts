@@ -1,6 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { _ForgotPasswordState } from './_ForgotPasswordState';
-import { fakeRoute, makeTestServices, navigatorWith, routeNames, settle } from './testServices';
+import {
+  fakeRoute,
+  makeTestServices,
+  navigatorWith,
+  routeNames,
+  settle,
+} from '../utils/testing/testServices';
 
 async function openReset() {
   const services = await makeTestServices({

@@ -2,9 +2,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendError, type DocumentData } from '../cloud/Backend';
 import { BackPolicySlot } from '../toolkit/backPolicySlot';
 import type { Navigator } from '../toolkit/Navigator';
-import type { AppServices } from '../utils/appServices';
 import { _LoginScreenState } from './_LoginScreenState';
-import { fakeRoute, makeTestServices, navigatorWith, routeNames, settle } from './testServices';
+import {
+  fakeRoute,
+  makeTestServices,
+  navigatorWith,
+  routeNames,
+  settle,
+  type TestServices,
+} from '../utils/testing/testServices';
 
 const ACCOUNT = { email: 'asha@example.com', password: 'secret1' };
 
@@ -18,7 +24,7 @@ const links = {
 let services: Awaited<ReturnType<typeof makeTestServices>>;
 let navigator: Navigator;
 
-async function openLogin(overrides: Partial<AppServices> = {}, controllers?: DocumentData) {
+async function openLogin(overrides: Partial<TestServices> = {}, controllers?: DocumentData) {
   services = await makeTestServices(
     {
       auth: [ACCOUNT],

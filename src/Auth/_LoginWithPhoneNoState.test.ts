@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PhoneVerificationCallbacks } from '../cloud/Backend';
 import { BackendError } from '../cloud/Backend';
 import { _LoginWithPhoneNoState } from './_LoginWithPhoneNoState';
-import { fakeRoute, makeTestServices, navigatorWith, routeNames, settle } from './testServices';
+import {
+  fakeRoute,
+  makeTestServices,
+  navigatorWith,
+  routeNames,
+  settle,
+} from '../utils/testing/testServices';
 
 async function openPhoneScreen() {
   const services = await makeTestServices();

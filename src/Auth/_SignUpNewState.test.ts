@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { BackendError, type DocumentData } from '../cloud/Backend';
 import type { SeedCatalogue } from '../cloud/seed';
 import type { Navigator } from '../toolkit/Navigator';
-import type { AppServices } from '../utils/appServices';
 import { REFERALS, USERS, _SignUpNewState } from './_SignUpNewState';
 import {
   fakeRoute,
@@ -11,7 +10,8 @@ import {
   routeNames,
   sequence,
   settle,
-} from './testServices';
+  type TestServices,
+} from '../utils/testing/testServices';
 
 // 9 January 2025, 10:00 local time.
 const SIGN_UP_TIME = new Date(2025, 0, 9, 10, 0, 0).getTime();
@@ -19,7 +19,7 @@ const SIGN_UP_TIME = new Date(2025, 0, 9, 10, 0, 0).getTime();
 let services: Awaited<ReturnType<typeof makeTestServices>>;
 let navigator: Navigator;
 
-async function openSignUp(catalogue: SeedCatalogue = {}, overrides: Partial<AppServices> = {}) {
+async function openSignUp(catalogue: SeedCatalogue = {}, overrides: Partial<TestServices> = {}) {
   services = await makeTestServices(catalogue, { now: () => SIGN_UP_TIME, ...overrides });
   navigator = navigatorWith('LoginScreen', 'SignUpNew');
   const state = new _SignUpNewState(navigator, services, {

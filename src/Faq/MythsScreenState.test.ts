@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
 import { createMemoryBackend } from '../cloud/local';
 import type { AdGateOptions } from '../Position/AdGateState';
-import { makeTestServices, settle } from '../Position/testServices';
+import { makeTestServices, settle } from '../utils/testing/testServices';
 import { Navigator } from '../toolkit/Navigator';
 import { entriesInLanguage, mythAnswer, mythEntries } from './mythEntries';
 import { _MythsScreenState } from './MythsScreenState';

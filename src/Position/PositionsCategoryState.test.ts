@@ -2,11 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
 import type { CollectionDocument, StoreService } from '../cloud/Backend';
 import { Navigator } from '../toolkit/Navigator';
-import type { AppServices } from '../utils/appServices';
 import { memoryPreferences, type PreferencesStore } from '../platform/preferences';
 import type { PositionsElementsProps } from './PositionsElementsState';
 import { _PositionsCategoryState, filterCategories } from './PositionsCategoryState';
-import { makeTestServices, settle } from './testServices';
+import { makeTestServices, settle, type TestServices } from '../utils/testing/testServices';
 
 const category = (name: string, img = `https://img.example/${name}.png`) => ({
   'Position Category Name': name,
@@ -35,7 +34,7 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-async function makeScreen(overrides: Partial<AppServices> = {}) {
+async function makeScreen(overrides: Partial<TestServices> = {}) {
   const services = await makeTestServices(CATALOGUE, overrides);
   const navigator = new Navigator(() => undefined);
   void navigator.push({ name: 'MainPage', build: () => null });

@@ -2,12 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
 import type { TreeService, TreeSnapshot } from '../cloud/Backend';
 import { Navigator } from '../toolkit/Navigator';
-import type { AppServices } from '../utils/appServices';
 import type { VideoPlayerScreenProps } from '../Videos/VideoPlayerScreen';
 import type { AdGateOptions } from './AdGateState';
 import { _PositionsElementsState, type PositionsElementsProps } from './PositionsElementsState';
 import type { ScrollElement } from './ScrollController';
-import { makeTestServices, settle } from './testServices';
+import { makeTestServices, settle, type TestServices } from '../utils/testing/testServices';
 
 function positions(count: number, category: string, prefix = 'p'): Record<string, unknown> {
   const entries: Record<string, unknown> = {};
@@ -37,7 +36,7 @@ const PROPS: PositionsElementsProps = {
 async function makeList(
   node: unknown,
   props: Partial<PositionsElementsProps> = {},
-  overrides: Partial<AppServices> = {},
+  overrides: Partial<TestServices> = {},
 ) {
   const catalogue = node === undefined ? {} : { database: { Positions: node } };
   const services = await makeTestServices(catalogue, overrides);

@@ -1,31 +1,43 @@
-// Services for the auth states' tests: the in-memory backend and fakes that record calls.
+// Services for the screen states' tests: the in-memory backend and fakes that record calls.
 import { vi, type Mock } from 'vitest';
-import { createMemoryBackend } from '../cloud/local';
-import type { SeedCatalogue } from '../cloud/seed';
-import { config } from '../config';
-import { memoryPreferences } from '../platform/preferences';
-import { Navigator, type RouteSpec } from '../toolkit/Navigator';
-import type { AppServices } from '../utils/appServices';
+import { createMemoryBackend } from '../../cloud/local';
+import type { SeedCatalogue } from '../../cloud/seed';
+import { config } from '../../config';
+import type { LinkHandler } from '../../platform/links';
+import { memoryPreferences } from '../../platform/preferences';
+import type { ShareSheet } from '../../platform/share';
+import { Navigator, type RouteSpec } from '../../toolkit/Navigator';
+import type { ShowToast } from '../../toolkit/toast';
+import type { AppServices } from '../appServices';
+
+export type TestServices = AppServices & {
+  toast: Mock<ShowToast>;
+  share: { share: Mock<ShareSheet['share']> };
+  links: { open: Mock<LinkHandler['open']> };
+  exitApp: Mock<() => void>;
+  log: Mock<(...parts: unknown[]) => void>;
+};
 
 export async function makeTestServices(
   catalogue: SeedCatalogue = {},
-  overrides: Partial<AppServices> = {},
-): Promise<AppServices & { toast: Mock<(text: string) => void> }> {
+  overrides: Partial<TestServices> = {},
+): Promise<TestServices> {
   return {
     backend: await createMemoryBackend(catalogue),
     preferences: memoryPreferences(),
-    share: { share: vi.fn(async () => 'shared' as const) },
-    links: { open: vi.fn(async () => true) },
-    exitApp: vi.fn(),
+    toast: vi.fn<ShowToast>(),
+    share: { share: vi.fn<ShareSheet['share']>(async () => 'shared') },
+    links: { open: vi.fn<LinkHandler['open']>(async () => true) },
+    exitApp: vi.fn<() => void>(),
     random: () => 0,
     now: () => 0,
-    log: vi.fn(),
-    config,
+    log: vi.fn<(...parts: unknown[]) => void>(),
+    // A relative link, whatever base the build is served from.
+    config: { ...config, fallbackAppLink: '/demo/pages/get-the-app.html' },
     createVideoPlayer: () => {
       throw new Error('no video player in state tests');
     },
     ...overrides,
-    toast: vi.fn<(text: string) => void>(),
   };
 }
 
