@@ -26,9 +26,24 @@ async function openShop(page: Page, parts: CatalogueParts, beforeShop?: () => Pr
   await expect
     .poll(async () => {
       await page.clock.runFor(100);
-      return heading.isVisible();
+      // Settled once the tab has slid fully into place.
+      return (await heading.isVisible()) && (await page.locator('.shopping').boundingBox())?.x;
     })
-    .toBe(true);
+    .toBe(0);
+}
+
+/**
+ * Opens the shop without banners, then delivers them all at once, so the carousel and its
+ * auto-play start at a known moment of the paused clock.
+ */
+async function openShopWithBanners(page: Page, numbers: number[]) {
+  await openShop(page, { banners: [] });
+  await expect(page.getByText('No banners found.')).toBeVisible();
+  await page.evaluate(
+    (c) => window.vantoraBackend?.reset(c),
+    catalogueWith({ banners: numbers.map(banner) }),
+  );
+  await expect(page.locator('[aria-roledescription="carousel"]')).toBeVisible();
 }
 
 const search = (page: Page) => page.getByRole('searchbox', { name: 'Search Store' });
@@ -122,7 +137,7 @@ test('cards show the price after the rupee sign, the badge, and an empty picture
 
 test.describe('banners', () => {
   test('five banners start on the third and move to the fourth 4 s later', async ({ page }) => {
-    await openShop(page, { banners: [1, 2, 3, 4, 5].map(banner) });
+    await openShopWithBanners(page, [1, 2, 3, 4, 5]);
     await expectCentred(page, 3);
     await page.clock.runFor(3900);
     await expectCentred(page, 3);
@@ -138,14 +153,14 @@ test.describe('banners', () => {
   });
 
   test('wraps from the last banner to the first', async ({ page }) => {
-    await openShop(page, { banners: [1, 2, 3].map(banner) });
+    await openShopWithBanners(page, [1, 2, 3]);
     await expectCentred(page, 3);
     await page.clock.runFor(4900);
     await expectCentred(page, 1);
   });
 
   test('two banners start on the first and keep looping', async ({ page }) => {
-    await openShop(page, { banners: [1, 2].map(banner) });
+    await openShopWithBanners(page, [1, 2]);
     await expectCentred(page, 1);
     for (const next of [2, 1, 2]) {
       await page.clock.runFor(4000);
@@ -155,7 +170,7 @@ test.describe('banners', () => {
   });
 
   test('the centre banner is enlarged and its neighbours peek in', async ({ page }) => {
-    await openShop(page, { banners: [1, 2, 3, 4, 5].map(banner) });
+    await openShopWithBanners(page, [1, 2, 3, 4, 5]);
     await expectCentred(page, 3);
     const heights = await page
       .locator('[aria-roledescription="slide"] .shopping-banner')
@@ -179,7 +194,7 @@ test.describe('banners', () => {
   });
 
   test('a finger on the carousel holds it; lifting it starts the count again', async ({ page }) => {
-    await openShop(page, { banners: [1, 2, 3, 4, 5].map(banner) });
+    await openShopWithBanners(page, [1, 2, 3, 4, 5]);
     await expectCentred(page, 3);
     const box = await page.locator('[aria-roledescription="carousel"]').boundingBox();
     const point = [{ x: 206, y: (box?.y ?? 0) + (box?.height ?? 0) / 2 }];

@@ -99,10 +99,24 @@ export function Carousel({
     if (timerRef.current) timerRef.current.paused = paused;
   }, [paused]);
 
+  // Off screen a move is not seen, so it jumps instead of animating: no work per frame while
+  // the page scrolls elsewhere.
+  const onScreenRef = useRef(true);
+  useEffect(() => {
+    if (!api) return;
+    const observer = new IntersectionObserver((entries) => {
+      for (const entry of entries) onScreenRef.current = entry.isIntersecting;
+    });
+    observer.observe(api.rootNode());
+    return () => observer.disconnect();
+  }, [api]);
+
   const { intervalMs, durationMs, curve } = options.autoPlay ?? {};
   useEffect(() => {
     if (!api || intervalMs === undefined || durationMs === undefined || !curve) return;
-    const timer = new AutoPlayTimer(intervalMs, () => controller.nextPage(durationMs, curve));
+    const timer = new AutoPlayTimer(intervalMs, () =>
+      controller.nextPage(onScreenRef.current ? durationMs : 0, curve),
+    );
     timer.paused = pausedRef.current;
     timerRef.current = timer;
     const touchStarted = () => timer.touchStarted();

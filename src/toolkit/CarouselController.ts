@@ -24,11 +24,15 @@ export class CarouselController {
     this.api = undefined;
   }
 
-  /** Moves one page forward in `durationMs` along `curve`. */
+  /** Moves one page forward in `durationMs` along `curve`; at once when `durationMs` is 0. */
   nextPage(durationMs: number, curve: Curve): void {
     const api = this.api;
     if (!api) return;
     this.cancelMove();
+    if (durationMs <= 0) {
+      api.scrollNext(true);
+      return;
+    }
     const engine = api.internalEngine();
     const from = engine.location.get();
     api.scrollNext();
@@ -41,7 +45,7 @@ export class CarouselController {
     let startTime: number | undefined;
     const step = (time: number) => {
       startTime ??= time;
-      const progress = durationMs > 0 ? Math.min(1, (time - startTime) / durationMs) : 1;
+      const progress = Math.min(1, (time - startTime) / durationMs);
       // Looping shifts every position by the content length; carry that shift to the end.
       end += engine.location.get() - placed;
       placed = end - distance * (1 - curve(progress));
