@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { DocumentData } from '../src/cloud/Backend';
 import { Curves } from '../src/toolkit/curves';
-import { catalogueWith, openMainPage, tab, type CatalogueParts } from './support/app';
+import { catalogueWith, openMainPage, swipe, tab, type CatalogueParts } from './support/app';
 
 const hairOil = {
   'Product Title': 'Hair Oil',
@@ -191,6 +191,22 @@ test.describe('banners', () => {
     // The neighbours peek in over the 5 % the centre page leaves free at each side.
     expect(Math.abs((left?.right ?? 0) - 412 * 0.05)).toBeLessThan(1);
     expect(Math.abs((right?.left ?? 0) - 412 * 0.95)).toBeLessThan(1);
+  });
+
+  test('swipes snap to whole pages and wrap both ways', async ({ page }) => {
+    await openShopWithBanners(page, [1, 2, 3]);
+    await expectCentred(page, 3);
+    const box = await page.locator('[aria-roledescription="carousel"]').boundingBox();
+    const y = (box?.y ?? 0) + (box?.height ?? 0) / 2;
+    for (const [from, to, shown] of [
+      [330, 80, 1],
+      [80, 330, 3],
+      [80, 330, 2],
+    ]) {
+      await swipe(page, { x: from ?? 0, y }, { x: to ?? 0, y });
+      await page.clock.runFor(1500);
+      await expectCentred(page, shown ?? 0);
+    }
   });
 
   test('a finger on the carousel holds it; lifting it starts the count again', async ({ page }) => {
