@@ -12,6 +12,7 @@ import {
   openMainPage,
   pressBack,
   tab,
+  waitForSplash,
 } from './support/app';
 import { installVideoProbe, videoCounts } from './support/videoProbe';
 
@@ -156,6 +157,8 @@ test('signed in: the video plays, the marks toggle, and favourites list and remo
   await expect.poll(async () => (await storedUser(page))?.['Favorites']).toEqual(['pa']);
 
   await page.reload();
+  // The splash timer starts only once the backend is up again after the reload.
+  await waitForSplash(page);
   await page.clock.runFor(5000);
   await openTab(page, 'Favorites');
   await expect(rows).toHaveText(['Open Palms']);
