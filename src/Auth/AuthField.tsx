@@ -1,4 +1,5 @@
 import { useId, useSyncExternalStore, type HTMLInputTypeAttribute, type ReactNode } from 'react';
+import { EyeIcon, LockIcon } from './authIcons';
 import type { TextController } from './TextController';
 import './AuthField.css';
 
@@ -65,24 +66,34 @@ export function AuthField({
   );
 }
 
-/** The eye button that shows or hides a password entry. */
-export function PasswordEye({
-  visible,
-  onToggle,
-  children,
-}: {
+export type PasswordFieldProps = Omit<AuthFieldProps, 'hint' | 'icon' | 'type' | 'trailing'> & {
+  /** Whether the password shows as typed. */
   visible: boolean;
-  onToggle: () => void;
-  children: ReactNode;
-}): ReactNode {
+  onToggleVisible: () => void;
+};
+
+/** The "Password" entry with the eye button that shows or hides what was typed. */
+export function PasswordField({
+  visible,
+  onToggleVisible,
+  ...field
+}: PasswordFieldProps): ReactNode {
   return (
-    <button
-      type="button"
-      className="AuthField-trailing"
-      aria-label={visible ? 'Hide password' : 'Show password'}
-      onClick={onToggle}
-    >
-      {children}
-    </button>
+    <AuthField
+      {...field}
+      hint="Password"
+      icon={<LockIcon />}
+      type={visible ? 'text' : 'password'}
+      trailing={
+        <button
+          type="button"
+          className="AuthField-trailing"
+          aria-label={visible ? 'Hide password' : 'Show password'}
+          onClick={onToggleVisible}
+        >
+          <EyeIcon struck={!visible} />
+        </button>
+      }
+    />
   );
 }

@@ -7,8 +7,8 @@ import { SnackBarHost } from '../toolkit/SnackBarHost';
 import { Spinner } from '../toolkit/Spinner';
 import { useScreenState } from '../toolkit/useScreenState';
 import { useServices } from '../utils/appServices';
-import { AuthField, PasswordEye } from './AuthField';
-import { EmailIcon, EyeIcon, LockIcon } from './authIcons';
+import { AuthField, PasswordField } from './AuthField';
+import { EmailIcon } from './authIcons';
 import { forgotPasswordRoute } from './ForgotPassword';
 import { phoneLoginRoute } from './LoginWithPhoneNo';
 import { signUpRoute } from './SignUpNew';
@@ -70,21 +70,12 @@ export function LoginScreen({ backPolicySlot }: { backPolicySlot: BackPolicySlot
               autoComplete="email"
               error={state.emailError}
             />
-            <AuthField
+            <PasswordField
               controller={state.passwordController}
-              hint="Password"
-              icon={<LockIcon />}
-              type={state.passwordVisible ? 'text' : 'password'}
+              visible={state.passwordVisible}
+              onToggleVisible={() => state.togglePasswordVisible()}
               autoComplete="current-password"
               error={state.passwordError}
-              trailing={
-                <PasswordEye
-                  visible={state.passwordVisible}
-                  onToggle={() => state.togglePasswordVisible()}
-                >
-                  <EyeIcon struck={!state.passwordVisible} />
-                </PasswordEye>
-              }
             />
           </div>
           <button

@@ -6,8 +6,8 @@ import { Spinner } from '../toolkit/Spinner';
 import { useScreenState } from '../toolkit/useScreenState';
 import { useServices } from '../utils/appServices';
 import { LANGUAGES } from '../utils/language';
-import { AuthField, PasswordEye } from './AuthField';
-import { EmailIcon, EyeIcon, LockIcon, PersonIcon, TicketIcon } from './authIcons';
+import { AuthField, PasswordField } from './AuthField';
+import { EmailIcon, PersonIcon, TicketIcon } from './authIcons';
 import { loginScreenRoute } from './LoginScreen';
 import { _SignUpNewState } from './_SignUpNewState';
 import './AuthPanel.css';
@@ -54,22 +54,13 @@ export function SignUpNew(): ReactNode {
               autoComplete="email"
               error={state.emailError}
             />
-            <AuthField
+            <PasswordField
               look="card"
               controller={state.passwordController}
-              hint="Password"
-              icon={<LockIcon />}
-              type={state.passwordVisible ? 'text' : 'password'}
+              visible={state.passwordVisible}
+              onToggleVisible={() => state.togglePasswordVisible()}
               autoComplete="new-password"
               error={state.passwordError}
-              trailing={
-                <PasswordEye
-                  visible={state.passwordVisible}
-                  onToggle={() => state.togglePasswordVisible()}
-                >
-                  <EyeIcon struck={!state.passwordVisible} />
-                </PasswordEye>
-              }
             />
             <AuthField
               look="card"
