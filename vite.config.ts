@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { vantoraDemoContent } from './tools/vite/demoContent';
-import { videoCacheWorker } from './src/platform/videoCache/buildPlugin';
+import { vantoraDemoContent } from './tools/vite/demoContent.ts';
+import { videoCacheWorker } from './src/platform/videoCache/buildPlugin.ts';
 
 export default defineConfig({
   plugins: [react(), vantoraDemoContent(), videoCacheWorker()],

@@ -2,10 +2,10 @@
 // the served file with it at start-up, the local backend before seeding or a reset.
 
 import type { DocumentData } from './Backend';
-import { documentNameFault, storeValueFault } from './local/documentValues';
-import { isWellFormedEmail, accountKey } from './local/emailAddress';
-import { treeKeyFault, treeValueFault } from './local/tree';
-import { formatPlace, isPlainObject, type ValueFault } from './local/valueFault';
+import { documentNameFault, storeValueFault } from './local/documentValues.ts';
+import { isWellFormedEmail, accountKey } from './local/emailAddress.ts';
+import { treeKeyFault, treeValueFault } from './local/tree.ts';
+import { formatPlace, isPlainObject, type ValueFault } from './local/valueFault.ts';
 
 export interface SeedAccount {
   email: string;

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import sirv from 'sirv';
 import type { Plugin } from 'vite';
-import { SeedError, validateSeed } from '../../src/cloud/seed';
+import { SeedError, validateSeed } from '../../src/cloud/seed.ts';
 
 const SEED_ROUTE = '/seed/catalogue.json';
 const DEMO_DIR = 'demo';

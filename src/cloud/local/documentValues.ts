@@ -1,8 +1,8 @@
 // Rules and comparisons for document-store values: the JSON-like subset the app stores,
 // checked the way the document store checks them.
 
-import { isFieldTransform } from '../Backend';
-import { isPlainObject, type ValueFault, type ValuePath } from './valueFault';
+import { isFieldTransform } from '../Backend.ts';
+import { isPlainObject, type ValueFault, type ValuePath } from './valueFault.ts';
 
 /**
  * The first fault of a value bound for the document store, or null. Transforms are allowed as

@@ -2,7 +2,7 @@
 // maps keyed by position, nulls and empty maps vanish), how keys are ordered and when a map
 // reads back as a list.
 
-import { isPlainObject, type ValueFault, type ValuePath } from './valueFault';
+import { isPlainObject, type ValueFault, type ValuePath } from './valueFault.ts';
 
 export type TreeValue = string | number | boolean | TreeMap;
 export interface TreeMap {

@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
-import { VIDEO_CACHE_WORKER_FILE } from './register';
+import { VIDEO_CACHE_WORKER_FILE } from './register.ts';
 
 /** Builds the download cache's service worker as its own file at the root of the build. */
 export function videoCacheWorker(): Plugin {
