@@ -1,5 +1,4 @@
 import { pickAdLink, showAdGate } from '../Position/AdGateDialog';
-import type { VideoPlayer } from '../platform/videoPlayer';
 import { Curves } from '../toolkit/curves';
 import type { Navigator } from '../toolkit/Navigator';
 import { PageController, type FrameScheduler } from '../toolkit/PageController';
@@ -8,6 +7,7 @@ import { SnackBarController } from '../toolkit/snackBar';
 import type { AppServices } from '../utils/appServices';
 import { readLanguage } from '../utils/language';
 import type { MarkKind } from '../utils/MarkButton';
+import { PagePlayers, type PageContent } from '../utils/pagePlayers';
 import { PositionMarks, readUserRecord, storedIds, TRIED_VIDEOS } from '../utils/positionMarks';
 import {
   copyKeys,
@@ -35,8 +35,6 @@ const FEED_KEYS = [
 ];
 const NEXT_PAGE_MS = 300;
 
-export type FeedPageContent = 'loading' | 'failed' | 'ready';
-
 type FeedServices = Pick<
   AppServices,
   'backend' | 'preferences' | 'toast' | 'log' | 'random' | 'config' | 'createVideoPlayer'
@@ -48,7 +46,7 @@ export class _RandomVideoPlayerScreenState extends ScreenState {
   /** The pages of the feed, in order. */
   shownList: PositionRecord[] = [];
   /** Page index to player; kept, paused, until a refresh or until the screen closes. */
-  readonly players = new Map<number, VideoPlayer>();
+  readonly players: PagePlayers;
   currentPage = 0;
   loading = true;
   textExpanded = false;
@@ -60,10 +58,6 @@ export class _RandomVideoPlayerScreenState extends ScreenState {
   readonly _pageController: PageController;
   readonly snackBar = new SnackBarController();
   readonly marks: PositionMarks;
-  /** The most players alive at once so far, for measuring. */
-  peakPlayers = 0;
-  private readonly failedPages = new Set<number>();
-  private readonly unwatchPlayers: (() => void)[] = [];
   private readonly stopPageListener: () => void;
   /** A load or a refresh is running; another refresh meanwhile is ignored. */
   private busy = false;
@@ -74,6 +68,7 @@ export class _RandomVideoPlayerScreenState extends ScreenState {
     frames?: FrameScheduler,
   ) {
     super(undefined);
+    this.players = new PagePlayers(this, services);
     this.adLinks = services.config.adLinks;
     this._pageController = new PageController(0, frames);
     this.stopPageListener = this._pageController.onPageChanged(
@@ -153,22 +148,14 @@ export class _RandomVideoPlayerScreenState extends ScreenState {
     if (!entry) return;
     const [url] = positionUrls(entry);
     if (url === undefined) return;
-    const player = this.services.createVideoPlayer(url);
-    this.players.set(index, player);
-    this.peakPlayers = Math.max(this.peakPlayers, this.players.size);
-    this.unwatchPlayers.push(player.onChange(() => this.setState()));
-    player.initialize().then(
-      () => {
-        if (!this.mounted || this.players.get(index) !== player) return;
-        this.setState();
-        if (index === this.currentPage) void player.play();
-      },
-      (error: unknown) => {
-        if (!this.mounted || this.players.get(index) !== player) return;
-        this.services.log('Video could not be loaded: ', error);
-        this.setState(() => this.failedPages.add(index));
-      },
-    );
+    this.players.create(index, url, (player) => {
+      if (index === this.currentPage) void player.play();
+    });
+  }
+
+  /** The most players alive at once so far, for measuring. */
+  get peakPlayers(): number {
+    return this.players.peak;
   }
 
   async _onPageChanged(index: number): Promise<void> {
@@ -214,7 +201,7 @@ export class _RandomVideoPlayerScreenState extends ScreenState {
       await this.fetchVideos();
       this.setState(() => {
         this.shownList = [];
-        this.releasePlayers();
+        this.players.releaseAll();
         this.pageChangeCounter = 0;
         this.currentPage = 0;
       });
@@ -225,9 +212,8 @@ export class _RandomVideoPlayerScreenState extends ScreenState {
     });
   }
 
-  pageContent(index: number): FeedPageContent {
-    if (this.failedPages.has(index)) return 'failed';
-    return this.players.get(index)?.isInitialized ? 'ready' : 'loading';
+  pageContent(index: number): PageContent {
+    return this.players.pageContent(index);
   }
 
   /** The page's text in the language read at opening. */
@@ -237,11 +223,7 @@ export class _RandomVideoPlayerScreenState extends ScreenState {
   }
 
   onVideoTap(index: number): void {
-    const player = this.players.get(index);
-    if (!player?.isInitialized) return;
-    if (player.isPlaying) player.pause();
-    else void player.play();
-    this.setState();
+    this.players.togglePlay(index);
   }
 
   toggleTextExpanded(): void {
@@ -272,7 +254,7 @@ export class _RandomVideoPlayerScreenState extends ScreenState {
     super.dispose();
     this.stopPageListener();
     this._pageController.dispose();
-    this.releasePlayers();
+    this.players.releaseAll();
     this.snackBar.dispose();
   }
 
@@ -281,13 +263,6 @@ export class _RandomVideoPlayerScreenState extends ScreenState {
     if (!first) return;
     this.setState(() => (this.marks.isTried = first[IS_TRIED] === true));
     void this.checkIfInFavorites(positionId(first));
-  }
-
-  private releasePlayers(): void {
-    for (const stop of this.unwatchPlayers.splice(0)) stop();
-    for (const player of this.players.values()) player.release();
-    this.players.clear();
-    this.failedPages.clear();
   }
 
   private async exclusively(work: () => Promise<void>): Promise<void> {

@@ -1,10 +1,10 @@
-import type { VideoPlayer } from '../platform/videoPlayer';
 import { ScreenState } from '../toolkit/ScreenState';
 import type { Navigator } from '../toolkit/Navigator';
 import { PageController } from '../toolkit/PageController';
 import { SnackBarController } from '../toolkit/snackBar';
 import type { AppServices } from '../utils/appServices';
 import type { MarkKind } from '../utils/MarkButton';
+import { PagePlayers, type PageContent } from '../utils/pagePlayers';
 import { PositionMarks } from '../utils/positionMarks';
 
 export interface VideoPlayerScreenProps {
@@ -14,8 +14,6 @@ export interface VideoPlayerScreenProps {
   bodyText: string;
 }
 
-export type PageContent = 'loading' | 'failed' | 'ready';
-
 type PlayerServices = Pick<AppServices, 'backend' | 'toast' | 'log' | 'createVideoPlayer'>;
 
 export class _VideoPlayerScreenState extends ScreenState<VideoPlayerScreenProps> {
@@ -23,18 +21,17 @@ export class _VideoPlayerScreenState extends ScreenState<VideoPlayerScreenProps>
   static readonly PAGE_COUNT = 1;
   readonly _pageController = new PageController(0);
   /** Page index to player; the pager has one page, so at most the player of page 0. */
-  readonly players = new Map<number, VideoPlayer>();
-  private readonly failedPages = new Set<number>();
-  private readonly unwatch: (() => void)[] = [];
+  readonly players: PagePlayers;
   readonly snackBar = new SnackBarController();
   readonly marks: PositionMarks;
 
   constructor(
     props: VideoPlayerScreenProps,
-    private readonly services: PlayerServices,
+    services: PlayerServices,
     private readonly navigator: Navigator,
   ) {
     super(props);
+    this.players = new PagePlayers(this, services);
     this.marks = new PositionMarks(this, services, this.snackBar);
   }
 
@@ -56,34 +53,15 @@ export class _VideoPlayerScreenState extends ScreenState<VideoPlayerScreenProps>
     if (this.players.has(index)) return;
     const url = this.props.videoUrls[index];
     if (url === undefined) return;
-    const player = this.services.createVideoPlayer(url);
-    this.players.set(index, player);
-    this.unwatch.push(player.onChange(() => this.setState()));
-    player.initialize().then(
-      () => {
-        if (!this.mounted) return;
-        this.setState();
-        void player.play();
-      },
-      (error: unknown) => {
-        if (!this.mounted) return;
-        this.services.log('Video could not be loaded: ', error);
-        this.setState(() => this.failedPages.add(index));
-      },
-    );
+    this.players.create(index, url, (player) => void player.play());
   }
 
   pageContent(index: number): PageContent {
-    if (this.failedPages.has(index)) return 'failed';
-    return this.players.get(index)?.isInitialized ? 'ready' : 'loading';
+    return this.players.pageContent(index);
   }
 
   onVideoTap(index: number): void {
-    const player = this.players.get(index);
-    if (!player?.isInitialized) return;
-    if (player.isPlaying) player.pause();
-    else void player.play();
-    this.setState();
+    this.players.togglePlay(index);
   }
 
   onButtonPressed(kind: MarkKind, positionId: string): void {
@@ -114,9 +92,7 @@ export class _VideoPlayerScreenState extends ScreenState<VideoPlayerScreenProps>
   override dispose(): void {
     super.dispose();
     this._pageController.dispose();
-    for (const stop of this.unwatch.splice(0)) stop();
-    for (const player of this.players.values()) player.release();
-    this.players.clear();
+    this.players.releaseAll();
     this.snackBar.dispose();
   }
 }
