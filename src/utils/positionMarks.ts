@@ -44,21 +44,21 @@ export class PositionMarks {
     private readonly isShown: (id: string) => boolean = () => true,
   ) {}
 
-  async checkIfInFavorites(id: string): Promise<void> {
-    await this.guard(async () => {
-      const record = await readUserRecord(this.services.backend);
-      if (!record.exists || !this.isShown(id)) return;
-      const favorite = storedIds(record.get(FAVORITES)).includes(id);
-      this.host.setState(() => (this.isFavorite = favorite));
-    });
+  checkIfInFavorites(id: string): Promise<void> {
+    return this.readFlag(FAVORITES, id, (favorite) => (this.isFavorite = favorite));
   }
 
-  async checkIfTried(id: string): Promise<void> {
+  checkIfTried(id: string): Promise<void> {
+    return this.readFlag(TRIED_VIDEOS, id, (tried) => (this.isTried = tried));
+  }
+
+  /** Whether the stored array `field` holds `id`; no record leaves the flag as it was. */
+  private async readFlag(field: string, id: string, apply: (flag: boolean) => void): Promise<void> {
     await this.guard(async () => {
       const record = await readUserRecord(this.services.backend);
       if (!record.exists || !this.isShown(id)) return;
-      const tried = storedIds(record.get(TRIED_VIDEOS)).includes(id);
-      this.host.setState(() => (this.isTried = tried));
+      const flag = storedIds(record.get(field)).includes(id);
+      this.host.setState(() => apply(flag));
     });
   }
 
