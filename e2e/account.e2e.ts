@@ -3,6 +3,7 @@ import {
   DEMO_ACCOUNT,
   catalogueWith,
   expectToast,
+  holdLoads,
   openMainPage,
   pressBack,
   tab,
@@ -164,12 +165,7 @@ test('the myths row opens the myths page', async ({ page }) => {
 test('the page viewer: an empty ring before the first report, one back press home after links', async ({
   page,
 }) => {
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/demo/pages/about.html', async (request) => {
-    await held;
-    await request.continue();
-  });
+  const release = await holdLoads(page, '**/demo/pages/about.html');
   await openAccount(page, { catalogue: catalogueWith() });
   await menuRow(page, 'About Us').click();
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_ACCOUNT, catalogueWith, openMainPage, tab } from '../support/app';
+import { DEMO_ACCOUNT, catalogueWith, holdLoads, openMainPage, tab } from '../support/app';
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() =>
@@ -58,12 +58,7 @@ test('account, signed in, and its dialogs', async ({ page }) => {
 });
 
 test('page viewer', async ({ page }) => {
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/demo/pages/privacy.html', async (request) => {
-    await held;
-    await request.continue();
-  });
+  const release = await holdLoads(page, '**/demo/pages/privacy.html');
   await openAccount(page, { catalogue: catalogueWith() });
   await menuRow(page, 'Privacy Policy').click();
   await expect(page.getByRole('progressbar', { name: 'Loading page' })).toBeVisible();

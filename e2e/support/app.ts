@@ -14,6 +14,7 @@
  * - `expectToast(page, text)`: a toast (or snack bar) with exactly that text is on screen.
  * - `tab(page, label)`, `expectTab(page, label)`: a tab-bar item, and that it is the selected one.
  * - `swipe(page, from, to)`: a one-finger touch drag between two points of the viewport.
+ * - `holdLoads(page, url)`: requests matching `url` wait until the returned function is called.
  * - `catalogueWith({ categories, positions, myths, products, banners, users, referrals, … })`:
  *   a catalogue in the seed format from records in their stored shapes; the demo account
  *   (`DEMO_ACCOUNT`) is in it unless `accounts` says otherwise.
@@ -84,6 +85,16 @@ export async function openMainPage(
 
 export async function pressBack(page: Page): Promise<void> {
   await page.goBack();
+}
+
+export async function holdLoads(page: Page, url: string): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (request) => {
+    await held;
+    await request.continue();
+  });
+  return release;
 }
 
 export async function expectToast(page: Page, text: string): Promise<void> {
