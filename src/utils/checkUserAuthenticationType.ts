@@ -1,12 +1,13 @@
 import type { AuthService } from '../cloud/Backend';
 
 /** The text that names the signed-in user's document in "Users"; "Null" when there is none. */
-export function checkUserAuthenticationType(auth: AuthService): string {
+export function checkUserAuthenticationType(auth: Pick<AuthService, 'currentUser'>): string {
   const user = auth.currentUser();
   if (!user) return 'Null';
-  const hasEmail = user.email !== null && user.email !== '';
-  const hasPhone = user.phoneNumber !== null && user.phoneNumber !== '';
-  if (hasEmail && !hasPhone) return user.email as string;
-  if (hasPhone && !hasEmail) return user.phoneNumber as string;
+  const { email, phoneNumber } = user;
+  const hasEmail = email !== null && email !== '';
+  const hasPhone = phoneNumber !== null && phoneNumber !== '';
+  if (hasEmail && !hasPhone) return email;
+  if (hasPhone && !hasEmail) return phoneNumber;
   return 'Null';
 }
