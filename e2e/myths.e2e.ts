@@ -50,6 +50,19 @@ test('lists English first; "Hindi" switches; the text "true" counts as English',
   await expect(questions).toHaveCount(4);
 });
 
+test('question cards keep 15 from the sides and 5 + 10 between them', async ({ page }) => {
+  const cards = myths(page).locator('details');
+  await expect(cards).toHaveCount(4);
+  const [first, second] = await Promise.all([
+    cards.nth(0).boundingBox(),
+    cards.nth(1).boundingBox(),
+  ]);
+  const frame = page.viewportSize();
+  expect(first?.x).toBeCloseTo(15, 0);
+  expect((frame?.width ?? 0) - (first?.x ?? 0) - (first?.width ?? 0)).toBeCloseTo(15, 0);
+  expect((second?.y ?? 0) - (first?.y ?? 0) - (first?.height ?? 0)).toBeCloseTo(15, 0);
+});
+
 test('an expanded question shows its answer; a missing answer shows as empty', async ({ page }) => {
   await question(page, 'English absent').click();
   await expect(myths(page).getByText('Answer two')).toBeVisible();
