@@ -4,6 +4,7 @@ import { createMemoryBackend } from '../cloud/local';
 import type { AdGateOptions } from '../Position/AdGateState';
 import { makeTestServices, settle } from '../utils/testing/testServices';
 import { Navigator } from '../toolkit/Navigator';
+import { memoryPreferences } from '../platform/preferences';
 import { entriesInLanguage, mythAnswer, mythEntries } from './mythEntries';
 import { _MythsScreenState } from './MythsScreenState';
 
@@ -15,9 +16,9 @@ const MYTHS = {
   m5: { Question: 'E3', Answer: 'A3', isHindi: 'true' },
 };
 
-async function makeScreen(myths: unknown = MYTHS) {
+async function makeScreen(myths: unknown = MYTHS, preferences = memoryPreferences()) {
   const backend = await createMemoryBackend({ database: { Myths: myths } });
-  const services = await makeTestServices({}, { backend, random: () => 0.7 });
+  const services = await makeTestServices({}, { backend, preferences, random: () => 0.7 });
   const navigator = new Navigator(() => undefined);
   void navigator.push({ name: 'MythsScreen', build: () => null });
   const state = new _MythsScreenState(services, navigator);
@@ -53,6 +54,18 @@ describe('_MythsScreenState', () => {
     const { state } = await makeScreen();
     expect(state.selectedLanguage).toBe('English');
     expect(questions(state)).toEqual(['E1', 'E2', 'E3']);
+  });
+
+  it('opens in English whatever the stored preference, and leaves it alone', async () => {
+    const preferences = memoryPreferences({ language: 'Hindi' });
+    const set = vi.spyOn(preferences, 'set');
+    const { state } = await makeScreen(MYTHS, preferences);
+    expect(questions(state)).toEqual(['E1', 'E2', 'E3']);
+    state.changeLanguage('Hindi');
+    state.changeLanguage('English');
+    await settle();
+    expect(set).not.toHaveBeenCalled();
+    expect(await preferences.get('language')).toBe('Hindi');
   });
 
   it('switches to the Hindi entries and back', async () => {
