@@ -19,11 +19,7 @@ export function PositionsElements(props: PositionsElementsProps): ReactNode {
   const state = useScreenState(() => new _PositionsElementsState(props, services, navigator));
   return (
     <section className="PositionsElements" style={{ background: AppColors.getPurpleGradient() }}>
-      <AppBar
-        title={`${props.title} Positions`}
-        titleFont="Gilroy-Bold"
-        onBack={() => navigator.pop()}
-      />
+      <AppBar title={`${props.title} Positions`} onBack={() => navigator.pop()} />
       <div className="PositionsElements-body">
         {state.isLoading ? (
           <div className="PositionsElements-center">
