@@ -204,6 +204,14 @@ test('validation shows only after a tap', async ({ page }) => {
   await page.getByRole('button', { name: 'Log In', exact: true }).click();
   await expect(page.getByText('Enter Email', { exact: true })).toBeVisible();
   await expect(page.getByText('Enter Password', { exact: true })).toBeVisible();
+
+  // Blanks are text: they pass and go to the auth service as typed.
+  await field(page, 'Email').pressSequentially('  ');
+  await field(page, 'Password').fill('any');
+  await page.getByRole('button', { name: 'Log In', exact: true }).click();
+  await expectToast(page, 'Login Unauthorized');
+  await expect(page.getByText('Enter Email', { exact: true })).toHaveCount(0);
+  await expect(field(page, 'Email')).toHaveValue('  ');
 });
 
 test('the back key closes the login screen only on a second press within 2 seconds', async ({

@@ -16,6 +16,7 @@ export interface AuthFieldProps {
    * soft shadow; 'outlined': a 3 px border.
    */
   look?: 'filled' | 'card' | 'outlined-orange' | 'outlined-accent';
+  /** E-mail entries stay "text" with the e-mail keyboard: an email input trims what was typed. */
   type?: HTMLInputTypeAttribute;
   inputMode?: 'text' | 'email' | 'numeric' | 'tel';
   autoComplete?: string;

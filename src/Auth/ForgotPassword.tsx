@@ -30,7 +30,6 @@ export function ForgotPassword(): ReactNode {
         hint="Email ID"
         icon={<EmailIcon />}
         look="outlined-accent"
-        type="email"
         inputMode="email"
         autoComplete="email"
       />

@@ -65,7 +65,6 @@ export function LoginScreen({ backPolicySlot }: { backPolicySlot: BackPolicySlot
               controller={state.emailController}
               hint="Email"
               icon={<EmailIcon />}
-              type="email"
               inputMode="email"
               autoComplete="email"
               error={state.emailError}

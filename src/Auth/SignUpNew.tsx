@@ -49,7 +49,6 @@ export function SignUpNew(): ReactNode {
               controller={state.emailController}
               hint="Email"
               icon={<EmailIcon />}
-              type="email"
               inputMode="email"
               autoComplete="email"
               error={state.emailError}
