@@ -116,6 +116,33 @@ test.describe('main page', () => {
     await expect(closedApp(page)).toBeVisible();
   });
 
+  test('the tab bar and the toast look as they should', async ({ page }) => {
+    await expect(tabBar(page)).toHaveCSS('background-color', 'rgb(128, 0, 32)');
+    const icon = (label: string) => tab(page, label).locator('.MainPage-tabIcon');
+    await expect(icon('Positions')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    for (const label of ['Favorites', 'Random', 'Shop', 'Settings']) {
+      await expect(tab(page, label)).toBeVisible();
+      await expect(icon(label)).toHaveCSS('background-color', 'rgba(255, 255, 255, 0.6)');
+    }
+    const iconBox = await icon('Shop').boundingBox();
+    expect(iconBox?.height).toBeCloseTo(915 * 0.025, 0);
+
+    await pressBack(page);
+    const shown = page.locator('.ToastHost-toast');
+    await expect(shown).toHaveText(EXIT_WARNING);
+    await expect(shown).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    await expect(shown).toHaveCSS('color', 'rgb(0, 0, 0)');
+    await expect(shown).toHaveCSS('font-size', '16px');
+    const box = await shown.boundingBox();
+    if (!box) throw new Error('the toast has no box');
+    expect(box.y + box.height).toBeGreaterThan(915 * 0.8);
+    expect(box.x + box.width / 2).toBeCloseTo(412 / 2, 0);
+    await page.clock.runFor(1900);
+    await expect(shown).toBeVisible();
+    await page.clock.runFor(200);
+    await expect(shown).toHaveCount(0);
+  });
+
   test('tabs switch by tap, animating across to the last one', async ({ page }) => {
     await tab(page, 'Settings').click();
     await page.clock.runFor(100);
