@@ -134,6 +134,14 @@ test('a referral code credits its owner; a code that does not exist creates noth
   expect(await page.evaluate(() => window.vantoraBackend?.auth.currentUser())).toBeNull();
   await expect(route(page, 'SignUpNew')).toBeVisible();
 
+  // A code is a document id, never a path.
+  await page.clock.runFor(2500);
+  await expect(page.getByText('Invalid referral code')).toHaveCount(0);
+  await field(page, 'Referral Code (optional)').fill('Firs1234/x/Firs1234');
+  await page.getByRole('button', { name: 'Sign Up', exact: true }).last().click();
+  await expectToast(page, 'Invalid referral code');
+  expect(await collectionIds(page, 'Users')).toEqual([first.email]);
+
   await field(page, 'Referral Code (optional)').fill('Firs1234');
   await page.getByRole('button', { name: 'Sign Up', exact: true }).last().click();
   await expect(route(page, 'MainPage')).toHaveCount(2);

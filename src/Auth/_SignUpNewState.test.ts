@@ -85,6 +85,7 @@ describe('signing up without a referral code', () => {
     ['a leading blank', ' Ravi', 0.1234, ' Rav1234'],
     ['a name shorter than four characters', 'Al', 0.0007, 'Al0007'],
     ['a name of one character', 'X', 0.99999, 'X9999'],
+    ['a name with "/", which must not become a nested path', 'a/b/c', 0.0301, 'a-b-0301'],
   ])('%s gives its referral id', async (_case, name, random, id) => {
     const state = await openSignUp({}, { random: () => random });
     fill(state, name, 'new@example.com');
@@ -252,6 +253,24 @@ describe('signing up with a referral code', () => {
     expect((await services.backend.store.getCollection(USERS)).map((d) => d.id)).toEqual([
       'first@example.com',
     ]);
+  });
+
+  it.each([
+    ['a nested path', 'Firs1234/x/Firs1234'],
+    ['a path into another collection', '../Users/first@example.com'],
+    ['a single "/"', 'Firs/1234'],
+    ['a reserved id', '__Firs1234__'],
+    ['a dot', '.'],
+  ])('refuses %s as a code without reading it: %j', async (_case, code) => {
+    const state = await openSignUp(owner);
+    const get = vi.spyOn(services.backend.store, 'get');
+    fill(state, 'Second', 'second@example.com', 'secret1', code);
+    state.signUp();
+    await vi.waitFor(() => expect(toasts()).toEqual(['Invalid referral code']));
+    expect(get).not.toHaveBeenCalled();
+    expect(state.busy).toBe(false);
+    expect(services.backend.auth.currentUser()).toBeNull();
+    expect((await doc(REFERALS, 'Firs1234'))?.count).toBe('0');
   });
 
   it('says "Error checking referral code" when the code cannot be read', async () => {

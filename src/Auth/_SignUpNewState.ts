@@ -1,4 +1,5 @@
 import { arrayUnion, increment, type AuthUser } from '../cloud/Backend';
+import { documentNameFault } from '../cloud/local/documentValues';
 import type { Navigator } from '../toolkit/Navigator';
 import { ScreenState } from '../toolkit/ScreenState';
 import type { AppServices } from '../utils/appServices';
@@ -136,6 +137,12 @@ export class _SignUpNewState extends ScreenState {
   }
 
   async checkReferralAndCreateUser(code: string, dateOfJoining: string): Promise<void> {
+    // A typed code becomes a document id: one with "/" would name a nested path, so no code
+    // that is not a plain id is ever read.
+    if (documentNameFault(code) !== null) {
+      this.toast('Invalid referral code');
+      return;
+    }
     let exists: boolean;
     try {
       exists = (await this.services.backend.store.get(REFERALS, code)).exists;

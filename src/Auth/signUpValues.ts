@@ -5,13 +5,14 @@ const REFERRAL_DIGITS = 4;
 
 /**
  * The first four characters of the name as typed (case and blanks kept; a shorter name is
- * taken whole) followed by four random decimal digits, leading zeros kept.
+ * taken whole) followed by four random decimal digits, leading zeros kept. The id names a
+ * document, so a "/" of the name becomes "-" rather than a path separator.
  */
 export function referralIdFor(name: string, random: () => number): string {
   const digits = Math.floor(random() * 10 ** REFERRAL_DIGITS)
     .toString()
     .padStart(REFERRAL_DIGITS, '0');
-  return name.slice(0, REFERRAL_PREFIX_LENGTH) + digits;
+  return name.slice(0, REFERRAL_PREFIX_LENGTH).replaceAll('/', '-') + digits;
 }
 
 /** The local date as day-month-year without leading zeros: 5 March 2024 gives "5-3-2024". */
