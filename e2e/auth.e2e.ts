@@ -55,6 +55,27 @@ const collectionIds = (page: Page, collection: string) =>
     collection,
   );
 
+/** Every record of the page's IndexedDB databases and its web storage, as one text. */
+const wholeLocalStore = (page: Page) =>
+  page.evaluate(async () => {
+    const settled = <T>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const dump: unknown[] = [{ ...localStorage }, { ...sessionStorage }];
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await settled(indexedDB.open(name));
+      for (const store of db.objectStoreNames) {
+        const records = await settled(db.transaction(store).objectStore(store).getAll());
+        dump.push({ database: name, store, records });
+      }
+      db.close();
+    }
+    return JSON.stringify(dump);
+  });
+
 test('signing up lands signed in on a new main page with the record and the language', async ({
   page,
 }) => {
@@ -97,10 +118,10 @@ test('signing up lands signed in on a new main page with the record and the lang
     Email: 'Asha.Rao@Example.COM',
     count: '0',
   });
-  const everything = JSON.stringify([
-    await page.evaluate(() => window.vantoraBackend?.store.getCollection('Users')),
-    await page.evaluate(() => window.vantoraBackend?.store.getCollection('Referals')),
-  ]);
+  const everything = await wholeLocalStore(page);
+  // The dump holds the account and its record, but not the password.
+  expect(everything).toMatch(/"store":"accounts","records":\[\{/);
+  expect(everything).toContain('Asha.Rao@Example.COM');
   expect(everything).not.toContain('secret-12');
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.language'))).toBe(
     'Hindi',
