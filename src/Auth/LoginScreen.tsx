@@ -6,6 +6,7 @@ import { useNavigator } from '../toolkit/NavigatorView';
 import { SnackBarHost } from '../toolkit/SnackBarHost';
 import { Spinner } from '../toolkit/Spinner';
 import { useScreenState } from '../toolkit/useScreenState';
+import { AppColors } from '../utils/AppColors';
 import { useServices } from '../utils/appServices';
 import { AuthField, PasswordField } from './AuthField';
 import { EmailIcon } from './authIcons';
@@ -58,7 +59,7 @@ export function LoginScreen({ backPolicySlot }: { backPolicySlot: BackPolicySlot
   return (
     <main className="AuthPanel AuthPanel-login" aria-label="Login">
       <div className="AuthPanel-content">
-        <section className="AuthPanel-panel">
+        <section className="AuthPanel-panel" style={{ background: AppColors.getPurpleGradient() }}>
           <h1 className="AuthPanel-title">Login</h1>
           <div className="AuthPanel-form">
             <AuthField

@@ -4,6 +4,7 @@ import type { RouteSpec } from '../toolkit/Navigator';
 import { useNavigator } from '../toolkit/NavigatorView';
 import { Spinner } from '../toolkit/Spinner';
 import { useScreenState } from '../toolkit/useScreenState';
+import { AppColors } from '../utils/AppColors';
 import { useServices } from '../utils/appServices';
 import { LANGUAGES } from '../utils/language';
 import { AuthField, PasswordField } from './AuthField';
@@ -32,7 +33,7 @@ export function SignUpNew(): ReactNode {
   return (
     <main className="AuthPanel AuthPanel-signUp" aria-label="Sign Up">
       <div className="AuthPanel-content">
-        <section className="AuthPanel-panel">
+        <section className="AuthPanel-panel" style={{ background: AppColors.getPurpleGradient() }}>
           <h1 className="AuthPanel-title">Sign Up</h1>
           <div className="AuthPanel-form">
             <AuthField
