@@ -36,7 +36,8 @@ export function NavigatorView({ navigator }: { navigator: Navigator }): ReactNod
     <NavigatorContext.Provider value={navigator}>
       {routes.map((route, index) => {
         const covered = index < routes.length - 1;
-        const hidden = route.kind === 'page' && index < lastPage;
+        // Everything under the top page is hidden, dialogs included.
+        const hidden = index < lastPage;
         return (
           <RouteContext.Provider key={route.id} value={route}>
             <div
