@@ -1,5 +1,5 @@
 import { arrayUnion, increment, type AuthUser } from '../cloud/Backend';
-import { documentNameFault } from '../cloud/local/documentValues';
+import { documentNameFault } from '../cloud/documentNames';
 import type { Navigator } from '../toolkit/Navigator';
 import { ScreenState } from '../toolkit/ScreenState';
 import type { AppServices } from '../utils/appServices';

@@ -204,6 +204,21 @@ export function describeBackendContract(
         expect(error.code).toBe('invalid-argument');
       });
 
+      it.each(['Referals/x', '..', '__x__', ''])(
+        'refuses the document id %j, which would leave its collection',
+        async (id) => {
+          await backend.store.set('Users', 'first', { n: 1 });
+          for (const call of [
+            backend.store.get('Referals', id),
+            backend.store.set('Referals', id, { n: 2 }),
+            backend.store.update('Referals', id, { n: 2 }),
+          ]) {
+            expect((await rejection(call)).code).toBe('invalid-argument');
+          }
+          expect((await backend.store.get('Users', 'first')).data()).toEqual({ n: 1 });
+        },
+      );
+
       it('watchCollection delivers at once, after every change, and stops on unsubscribe', async () => {
         const deliveries: CollectionDocument[][] = [];
         const unsubscribe = backend.store.watchCollection('Banners', (docs) =>

@@ -2,7 +2,8 @@
 // the served file with it at start-up, the local backend before seeding or a reset.
 
 import type { DocumentData } from './Backend';
-import { documentNameFault, storeValueFault } from './local/documentValues.ts';
+import { documentNameFault } from './documentNames.ts';
+import { storeValueFault } from './local/documentValues.ts';
 import { isWellFormedEmail, accountKey } from './local/emailAddress.ts';
 import { treeKeyFault, treeValueFault } from './local/tree.ts';
 import { formatPlace, isPlainObject, type ValueFault } from './local/valueFault.ts';

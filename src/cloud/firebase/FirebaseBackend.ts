@@ -45,6 +45,7 @@ import type {
   TreeSnapshot,
 } from '../Backend';
 import type { FirebaseSettings } from '../../config';
+import { checkDocumentNames } from '../documentNames';
 import { emulatorsFromEnv, splitHost, type FirebaseEmulators } from './emulators';
 import { mapped, toBackendError, toSdkData, withNullHoles } from './mapping';
 import { verifyPhoneNumberOnWeb } from './phoneVerification';
@@ -82,12 +83,23 @@ function authServiceOf(auth: Auth): AuthService {
   };
 }
 
+/** The SDK would read "a/b" as a nested path; refuse it as the local backend does. */
+function documentRef(db: Firestore, name: string, id: string) {
+  checkDocumentNames(name, id);
+  return doc(db, name, id);
+}
+
 function storeServiceOf(db: Firestore): StoreService {
   return {
-    get: (name, id) => mapped(async () => documentSnapshotOf(await getDoc(doc(db, name, id)))),
-    set: (name, id, data) => mapped(() => setDoc(doc(db, name, id), toSdkData(data))),
-    update: (name, id, data) => mapped(() => updateDoc(doc(db, name, id), toSdkData(data))),
-    getCollection: (name) => mapped(async () => collectionOf(await getDocs(collection(db, name)))),
+    get: (name, id) =>
+      mapped(async () => documentSnapshotOf(await getDoc(documentRef(db, name, id)))),
+    set: (name, id, data) => mapped(() => setDoc(documentRef(db, name, id), toSdkData(data))),
+    update: (name, id, data) => mapped(() => updateDoc(documentRef(db, name, id), toSdkData(data))),
+    getCollection: (name) =>
+      mapped(async () => {
+        checkDocumentNames(name);
+        return collectionOf(await getDocs(collection(db, name)));
+      }),
     watchCollection: (name, onNext, onError) =>
       onSnapshot(
         collection(db, name),

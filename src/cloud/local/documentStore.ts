@@ -11,24 +11,13 @@ import {
   type UpdateData,
 } from '../Backend';
 import type { ChangeFeed } from './changeFeed';
-import { documentNameFault, storeValueFault } from './documentValues';
+import { checkDocumentNames } from '../documentNames';
+import { storeValueFault } from './documentValues';
 import { parseFieldPath, valueAtPath } from './fieldPath';
 import { LiveRead } from './liveRead';
 import type { LocalPersistence } from './persistence';
 import { documentAfterUpdate, documentFromSet } from './transforms';
 import { formatPlace } from './valueFault';
-
-function checkNames(collection: string, id?: string): void {
-  const collectionFault = documentNameFault(collection);
-  if (collectionFault) {
-    throw new BackendError(
-      'invalid-argument',
-      `Collection name "${collection}" ${collectionFault}`,
-    );
-  }
-  const idFault = id === undefined ? null : documentNameFault(id);
-  if (idFault) throw new BackendError('invalid-argument', `Document id "${id}" ${idFault}`);
-}
 
 function checkWrite(data: Record<string, unknown>): void {
   const fault = storeValueFault(data, true);
@@ -58,13 +47,13 @@ export class LocalDocumentStore implements StoreService {
 
   async get(collection: string, id: string): Promise<DocumentSnapshot> {
     await this.delay();
-    checkNames(collection, id);
+    checkDocumentNames(collection, id);
     return snapshotOf(id, await this.persistence.readDocument(collection, id));
   }
 
   async set(collection: string, id: string, data: DocumentData): Promise<void> {
     await this.delay();
-    checkNames(collection, id);
+    checkDocumentNames(collection, id);
     checkWrite(data);
     const document = documentFromSet(data);
     await this.persistence.changeDocument(collection, id, () => document);
@@ -73,7 +62,7 @@ export class LocalDocumentStore implements StoreService {
 
   async update(collection: string, id: string, data: UpdateData): Promise<void> {
     await this.delay();
-    checkNames(collection, id);
+    checkDocumentNames(collection, id);
     checkWrite(data);
     const written = structuredClone(data);
     await this.persistence.changeDocument(collection, id, (current) => {
@@ -88,14 +77,14 @@ export class LocalDocumentStore implements StoreService {
   /** Operator's extra: removes a document (nothing happens when it is missing). */
   async delete(collection: string, id: string): Promise<void> {
     await this.delay();
-    checkNames(collection, id);
+    checkDocumentNames(collection, id);
     await this.persistence.changeDocument(collection, id, () => undefined);
     this.feed.publish({ kind: 'store', collection });
   }
 
   async getCollection(collection: string): Promise<CollectionDocument[]> {
     await this.delay();
-    checkNames(collection);
+    checkDocumentNames(collection);
     return this.persistence.readCollection(collection);
   }
 

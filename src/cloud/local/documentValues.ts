@@ -67,11 +67,3 @@ export function valuesEqual(a: unknown, b: unknown): boolean {
   }
   return a === b;
 }
-
-/** Why a collection name or document id is unusable, or null. */
-export function documentNameFault(name: string): string | null {
-  if (name === '') return 'must not be empty';
-  if (name.includes('/')) return 'must not contain "/"';
-  if (name === '.' || name === '..' || /^__.*__$/.test(name)) return 'is a reserved name';
-  return null;
-}
