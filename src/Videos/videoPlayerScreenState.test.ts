@@ -142,10 +142,12 @@ describe('_VideoPlayerScreenState marks', () => {
     expect([state.isFavorite, state.isTried]).toEqual([false, false]);
   });
 
-  it('leaves flags and record as they were when an update fails', async () => {
+  it('leaves flags and record as they were when an update fails, and reads nothing more', async () => {
     const { backend, state, toast, stored } = await open({});
     vi.spyOn(backend.store, 'update').mockRejectedValue(new Error('offline'));
+    const reads = vi.spyOn(backend.store, 'get');
     await state.toggleFavorite('p1');
+    expect(reads).toHaveBeenCalledTimes(1);
     await state.toggleTried('p1');
     expect([state.isFavorite, state.isTried]).toEqual([false, false]);
     expect(toast).not.toHaveBeenCalled();

@@ -63,7 +63,7 @@ export class PositionMarks {
   }
 
   async toggleFavorite(id: string): Promise<void> {
-    await this.guard(async () => {
+    const done = await this.guard(async () => {
       const key = checkUserAuthenticationType(this.services.backend.auth);
       const record = await this.services.backend.store.get(USERS, key);
       if (!record.exists) {
@@ -76,7 +76,8 @@ export class PositionMarks {
         this.settle(id, () => (this.isFavorite = true), 'Item added to Favorites');
       }
     });
-    await this.checkIfInFavorites(id);
+    // After a failed call nothing more runs: the flag stays as it was.
+    if (done) await this.checkIfInFavorites(id);
   }
 
   /** Resolves true when the id was stored as tried by this call. */
@@ -114,11 +115,14 @@ export class PositionMarks {
     if (this.host.mounted) this.snackBar.show(text);
   }
 
-  private async guard(work: () => Promise<void>): Promise<void> {
+  /** Runs `work`; false when one of its calls failed. */
+  private async guard(work: () => Promise<void>): Promise<boolean> {
     try {
       await work();
+      return true;
     } catch (error) {
       this.services.log('Could not update the marks: ', error);
+      return false;
     }
   }
 }
