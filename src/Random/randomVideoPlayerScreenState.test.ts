@@ -147,6 +147,17 @@ describe('_RandomVideoPlayerScreenState draws', () => {
     expect([state.loading, state.shownList.length]).toEqual([false, 3]);
   });
 
+  it('keeps no entry of an earlier fill once a later fill has begun, even if it fails', async () => {
+    const { backend, state } = await open({ node: positions(7) });
+    expect(state.pool).toHaveLength(2);
+    vi.spyOn(backend.store, 'get').mockRejectedValueOnce(new Error('offline'));
+    await state.refreshContent();
+    expect([state.loading, state.pool]).toEqual([true, []]);
+    vi.spyOn(backend.tree, 'get').mockResolvedValueOnce({ exists: false, value: null });
+    await state.refreshContent();
+    expect([state.loading, state.shownList]).toEqual([false, []]);
+  });
+
   it('ignores a refresh pressed while the first load runs', async () => {
     const backend = await createMemoryBackend({ database: { Positions: positions(3) } });
     let release: (snapshot: TreeSnapshot) => void = () => undefined;

@@ -117,16 +117,16 @@ export class _RandomVideoPlayerScreenState extends ScreenState {
   async fetchVideos(): Promise<void> {
     const snapshot = await this.services.backend.tree.get('Positions');
     if (!snapshot.exists) return;
+    // A new fill: nothing left over from the last one, even if the user read below fails.
+    this.pool = [];
     const record = await readUserRecord(this.services.backend);
     const tried = new Set(record.exists ? storedIds(record.get(TRIED_VIDEOS)) : []);
-    const pool: PositionRecord[] = [];
     for (const [, child] of nodeChildren(snapshot.value)) {
       if (!isEntryMap(child) || !(POSITION_URL in child) || !(POSITION_TITLE in child)) continue;
       const entry = copyKeys(child, FEED_KEYS);
       entry[IS_TRIED] = tried.has(positionId(entry));
-      pool.push(entry);
+      this.pool.push(entry);
     }
-    this.pool = pool;
   }
 
   async loadNextBatch(): Promise<void> {
