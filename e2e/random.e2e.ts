@@ -122,6 +122,23 @@ test('text collapses to three lines and expands; a refresh starts over at the fi
   await expectPage(page, 0, 'Feed 1');
 });
 
+test('pulling a page down at its top reads the catalogue again and starts at the first page', async ({
+  page,
+}) => {
+  await drawInOrder(page);
+  await openFeed(page, catalogueWith({ positions: entries(3) }));
+  await nextPage(page);
+  await expectPage(page, 1, 'Feed 2');
+  await page.evaluate(
+    (fresh) => window.vantoraBackend?.tree.set('Positions', fresh),
+    Object.fromEntries(
+      entries(2).map((e, i) => [e['id'], { ...e, 'Position Title': `Fresh ${i + 1}` }]),
+    ),
+  );
+  await swipe(page, { x: 200, y: 300 }, { x: 200, y: 750 });
+  await expectPage(page, 0, 'Fresh 1');
+});
+
 test('a tried page shows "Already Tried" when it comes back', async ({ page }) => {
   await drawInOrder(page);
   const [first] = entries(1);
