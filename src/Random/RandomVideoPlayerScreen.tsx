@@ -27,6 +27,8 @@ export function RandomVideoPlayerScreen(): ReactNode {
       </div>
     );
   } else if (state.shownList.length > 0) {
+    // A new page builder on each render of the screen (once per change of its state) makes the
+    // pages follow the state; the pager's own renders while it moves keep it, and skip them.
     body = (
       <PageView
         axis="vertical"
