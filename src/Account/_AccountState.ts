@@ -3,7 +3,12 @@ import { ScreenState } from '../toolkit/ScreenState';
 import { SnackBarController } from '../toolkit/snackBar';
 import type { AppServices } from '../utils/appServices';
 import { checkUserAuthenticationType } from '../utils/checkUserAuthenticationType';
-import { DEFAULT_LANGUAGE, readLanguage, saveLanguage, type Language } from '../utils/language';
+import {
+  DEFAULT_LANGUAGE,
+  getStoredLanguage,
+  saveLanguage,
+  type Language,
+} from '../utils/language';
 import { nextScreen } from '../utils/navigation';
 
 export type AccountServices = Pick<
@@ -94,7 +99,7 @@ export class _AccountState extends ScreenState {
 
   async loadSavedLanguage(): Promise<void> {
     try {
-      const language = await readLanguage(this.services.preferences);
+      const language = await getStoredLanguage(this.services.preferences);
       this.setState(() => (this.selectedLanguage = language));
     } catch {
       // "English" stays

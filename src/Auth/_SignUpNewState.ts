@@ -3,7 +3,12 @@ import { documentNameFault } from '../cloud/documentNames';
 import type { Navigator } from '../toolkit/Navigator';
 import { ScreenState } from '../toolkit/ScreenState';
 import type { AppServices } from '../utils/appServices';
-import { DEFAULT_LANGUAGE, readLanguage, saveLanguage, type Language } from '../utils/language';
+import {
+  DEFAULT_LANGUAGE,
+  getStoredLanguage,
+  saveLanguage,
+  type Language,
+} from '../utils/language';
 import type { OpenRoute } from './authRoutes';
 import {
   formatDateOfJoining,
@@ -84,7 +89,7 @@ export class _SignUpNewState extends ScreenState {
   async _loadSavedLanguage(): Promise<void> {
     let stored: string;
     try {
-      stored = await readLanguage(this.services.preferences);
+      stored = await getStoredLanguage(this.services.preferences);
     } catch {
       return;
     }

@@ -2,7 +2,7 @@ import type { DocumentData } from '../cloud/Backend';
 import type { Navigator } from '../toolkit/Navigator';
 import { ScreenState } from '../toolkit/ScreenState';
 import type { AppServices } from '../utils/appServices';
-import { DEFAULT_LANGUAGE, readLanguage } from '../utils/language';
+import { DEFAULT_LANGUAGE, getStoredLanguage } from '../utils/language';
 import { nextScreen } from '../utils/navigation';
 
 // The screens this tab opens are loaded on demand, so the first tab carries only itself;
@@ -70,7 +70,7 @@ export class _PositionsCategoryState extends ScreenState {
   async _loadLanguage(): Promise<void> {
     let language: string;
     try {
-      language = await readLanguage(this.services.preferences);
+      language = await getStoredLanguage(this.services.preferences);
     } catch {
       return;
     }

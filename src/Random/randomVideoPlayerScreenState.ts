@@ -5,7 +5,7 @@ import { PageController, type FrameScheduler } from '../toolkit/PageController';
 import { ScreenState } from '../toolkit/ScreenState';
 import { SnackBarController } from '../toolkit/snackBar';
 import type { AppServices } from '../utils/appServices';
-import { readLanguage } from '../utils/language';
+import { getStoredLanguage } from '../utils/language';
 import type { MarkKind } from '../utils/MarkButton';
 import { PagePlayers, type PageContent } from '../utils/pagePlayers';
 import { PositionMarks, readUserRecord, storedIds, TRIED_VIDEOS } from '../utils/positionMarks';
@@ -97,7 +97,7 @@ export class _RandomVideoPlayerScreenState extends ScreenState {
 
   async _loadLanguage(): Promise<void> {
     try {
-      const language = await readLanguage(this.services.preferences);
+      const language = await getStoredLanguage(this.services.preferences);
       this.setState(() => (this.language = language));
     } catch (error) {
       this.services.log('Could not read the language: ', error);

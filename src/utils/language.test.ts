@@ -1,19 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { memoryPreferences, type PreferencesStore } from '../platform/preferences';
-import { readLanguage, saveLanguage } from './language';
+import { getStoredLanguage, saveLanguage } from './language';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('language preference', () => {
   it('reads "English" while nothing is stored', async () => {
-    expect(await readLanguage(memoryPreferences())).toBe('English');
+    expect(await getStoredLanguage(memoryPreferences())).toBe('English');
   });
 
   it('a saved value is read back, under the key "language"', async () => {
     const preferences = memoryPreferences();
     saveLanguage(preferences, 'Hindi');
     await settle();
-    expect(await readLanguage(preferences)).toBe('Hindi');
+    expect(await getStoredLanguage(preferences)).toBe('Hindi');
     expect(await preferences.get('language')).toBe('Hindi');
   });
 

@@ -6,7 +6,7 @@ export const DEFAULT_LANGUAGE: Language = 'English';
 const LANGUAGE_KEY = 'language';
 
 /** The stored language preference; "English" when nothing is stored. */
-export async function readLanguage(preferences: PreferencesStore): Promise<string> {
+export async function getStoredLanguage(preferences: PreferencesStore): Promise<string> {
   return (await preferences.get(LANGUAGE_KEY)) ?? DEFAULT_LANGUAGE;
 }
 
