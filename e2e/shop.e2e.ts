@@ -43,7 +43,11 @@ async function openShopWithBanners(page: Page, numbers: number[]) {
     (c) => window.vantoraBackend?.reset(c),
     catalogueWith({ banners: numbers.map(banner) }),
   );
-  await expect(page.locator('[aria-roledescription="carousel"]')).toBeVisible();
+  // A page is marked current only once the carousel is set up, its auto-play clock included:
+  // the clock is moved from here on, never before.
+  await expect(
+    page.locator('[aria-roledescription="slide"][aria-current="true"]').first(),
+  ).toBeVisible();
 }
 
 const search = (page: Page) => page.getByRole('searchbox', { name: 'Search Store' });
@@ -71,13 +75,16 @@ async function centredBanner(page: Page) {
   });
 }
 
+/** Banner `n` is in the middle and marked current; a failure shows what was there instead. */
 async function expectCentred(page: Page, n: number) {
   await expect
     .poll(async () => {
       const centred = await centredBanner(page);
-      return centred && Math.abs(centred.offset) < 1 && centred.current ? centred.src : null;
+      if (!centred) return 'no carousel';
+      const offBy = Math.abs(centred.offset) < 1 ? 0 : Math.round(centred.offset);
+      return { src: centred.src, offBy, current: centred.current };
     })
-    .toBe(banner(n)['Banner Image Link']);
+    .toEqual({ src: banner(n)['Banner Image Link'], offBy: 0, current: true });
 }
 
 test.describe('search', () => {

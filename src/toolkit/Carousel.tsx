@@ -62,7 +62,9 @@ export function Carousel({
     align: 'center',
     containScroll: false,
   });
-  const [selected, setSelected] = useState(startIndex);
+  // No page is current until the library has laid the pages out; by the time the mark shows,
+  // every effect that sets the carousel up (auto-play included) has run.
+  const [selected, setSelected] = useState<number | undefined>(undefined);
 
   useEffect(() => {
     if (!api) return;
@@ -149,7 +151,10 @@ export function Carousel({
               role="group"
               aria-roledescription="slide"
               aria-label={`${(slide % count) + 1} of ${count}`}
-              aria-current={slide === selected || undefined}
+              // A repeat stands for its page, so the page itself is the current one.
+              aria-current={
+                (selected !== undefined && slide % count === selected % count) || undefined
+              }
               // The repeats that let a short list loop are the same pages again.
               aria-hidden={slide >= count || undefined}
             >
