@@ -4,7 +4,7 @@ import { cubicBezier, Curves } from '../toolkit/curves';
 import { useIsTopRoute } from '../toolkit/NavigatorView';
 import { Spinner } from '../toolkit/Spinner';
 import { useScreenState } from '../toolkit/useScreenState';
-import { AppColors } from '../utils/AppColors';
+import { AppBar } from '../utils/AppBar';
 import { useServices } from '../utils/appServices';
 import { MedicineCard } from './components/MedicineCard';
 import {
@@ -31,9 +31,7 @@ export function Shopping(): ReactNode {
   const onTop = useIsTopRoute();
   return (
     <div className="shopping">
-      <header className="shopping-bar" style={{ background: AppColors.getOrangeGradient() }}>
-        <h1 className="shopping-bar-title">Vantora</h1>
-      </header>
+      <AppBar title="Vantora" titleFont="Gilroy-Bold" />
       <div className="shopping-body">
         <label className="shopping-search">
           <SearchIcon />
