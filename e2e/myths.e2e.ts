@@ -53,14 +53,19 @@ test('lists English first; "Hindi" switches; the text "true" counts as English',
 test('question cards keep 15 from the sides and 5 + 10 between them', async ({ page }) => {
   const cards = myths(page).locator('details');
   await expect(cards).toHaveCount(4);
-  const [first, second] = await Promise.all([
-    cards.nth(0).boundingBox(),
-    cards.nth(1).boundingBox(),
-  ]);
-  const frame = page.viewportSize();
-  expect(first?.x).toBeCloseTo(15, 0);
-  expect((frame?.width ?? 0) - (first?.x ?? 0) - (first?.width ?? 0)).toBeCloseTo(15, 0);
-  expect((second?.y ?? 0) - (first?.y ?? 0) - (first?.height ?? 0)).toBeCloseTo(15, 0);
+  // Measured once the page's entry transition has settled.
+  const gaps = async () => {
+    const [first, second] = await Promise.all([
+      cards.nth(0).boundingBox(),
+      cards.nth(1).boundingBox(),
+    ]);
+    const width = page.viewportSize()?.width ?? 0;
+    if (!first || !second) return null;
+    return [first.x, width - first.x - first.width, second.y - first.y - first.height].map(
+      Math.round,
+    );
+  };
+  await expect.poll(gaps).toEqual([15, 15, 15]);
 });
 
 test('an expanded question shows its answer; a missing answer shows as empty', async ({ page }) => {
