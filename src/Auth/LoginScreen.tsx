@@ -4,11 +4,11 @@ import { BackPolicySlot } from '../toolkit/backPolicySlot';
 import type { RouteSpec } from '../toolkit/Navigator';
 import { useNavigator } from '../toolkit/NavigatorView';
 import { SnackBarHost } from '../toolkit/SnackBarHost';
-import { Spinner } from '../toolkit/Spinner';
 import { useScreenState } from '../toolkit/useScreenState';
 import { AppColors } from '../utils/AppColors';
 import { useServices } from '../utils/appServices';
 import { AuthField, PasswordField } from './AuthField';
+import { AuthPanelAction } from './AuthPanelAction';
 import { EmailIcon } from './authIcons';
 import { forgotPasswordRoute } from './ForgotPassword';
 import { phoneLoginRoute } from './LoginWithPhoneNo';
@@ -95,15 +95,7 @@ export function LoginScreen({ backPolicySlot }: { backPolicySlot: BackPolicySlot
         <div className="AuthPanel-phoneSlot">
           <PhoneLoginSlot state={state} />
         </div>
-        <button
-          type="button"
-          className="AuthPanel-action"
-          aria-label="Log In"
-          aria-busy={state.busy}
-          onClick={() => state.login()}
-        >
-          {state.busy ? <Spinner color="#fff" size={28} strokeWidth={3} /> : 'Log In'}
-        </button>
+        <AuthPanelAction label="Log In" busy={state.busy} onTap={() => state.login()} />
       </div>
       <SnackBarHost controller={state.snackBar} />
     </main>

@@ -2,12 +2,12 @@ import { useEffect, type ReactNode } from 'react';
 import { mainPageRoute } from '../Homescreen/MainPage';
 import type { RouteSpec } from '../toolkit/Navigator';
 import { useNavigator } from '../toolkit/NavigatorView';
-import { Spinner } from '../toolkit/Spinner';
 import { useScreenState } from '../toolkit/useScreenState';
 import { AppColors } from '../utils/AppColors';
 import { useServices } from '../utils/appServices';
 import { LANGUAGES } from '../utils/language';
 import { AuthField, PasswordField } from './AuthField';
+import { AuthPanelAction } from './AuthPanelAction';
 import { EmailIcon, PersonIcon, TicketIcon } from './authIcons';
 import { loginScreenRoute } from './LoginScreen';
 import { _SignUpNewState } from './_SignUpNewState';
@@ -90,15 +90,7 @@ export function SignUpNew(): ReactNode {
             Login
           </button>
         </div>
-        <button
-          type="button"
-          className="AuthPanel-action"
-          aria-label="Sign Up"
-          aria-busy={state.busy}
-          onClick={() => state.signUp()}
-        >
-          {state.busy ? <Spinner color="#fff" size={28} strokeWidth={3} /> : 'Sign Up'}
-        </button>
+        <AuthPanelAction label="Sign Up" busy={state.busy} onTap={() => state.signUp()} />
       </div>
     </main>
   );
