@@ -1,10 +1,4 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import sirv from 'sirv';
 import {
   catalogueWith,
   DEMO_ACCOUNT,
@@ -14,6 +8,7 @@ import {
   tab,
   waitForSplash,
 } from './support/app';
+import { serveBuiltApp, type BuiltApp } from './support/builtApp';
 import { installVideoProbe, videoCounts } from './support/videoProbe';
 
 const IMG = '/demo/media/categories/gentle.webp';
@@ -233,46 +228,31 @@ test('opening and closing the player ten times leaves no video with a source', a
 });
 
 test.describe('the built app', () => {
-  const port = Number(process.env.E2E_PREVIEW_PORT ?? 5293);
   const videoRequests: string[] = [];
-  let server: Server | undefined;
-  let outDir = '';
+  let app: BuiltApp | undefined;
 
   test.beforeAll(async () => {
     test.setTimeout(120_000);
-    outDir = await mkdtemp(join(tmpdir(), 'vantora-build-'));
-    execFileSync(
-      'npx',
-      ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
-      {
-        stdio: 'inherit',
-        env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+    app = await serveBuiltApp({
+      onRequest: (req) => {
+        if (req.url?.startsWith('/demo/media/video/')) videoRequests.push(req.url);
       },
-    );
-    const serve = sirv(outDir, { single: true, dev: true });
-    server = createServer((req, res) => {
-      if (req.url?.startsWith('/demo/media/video/')) videoRequests.push(req.url);
-      serve(req, res);
     });
-    await new Promise<void>((resolve) => server?.listen(port, '127.0.0.1', resolve));
   });
 
   test.afterAll(async () => {
-    await new Promise((resolve) => server?.close(resolve));
-    if (outDir) await rm(outDir, { recursive: true, force: true });
+    await app?.close();
   });
 
-  test.use({ baseURL: `http://127.0.0.1:${port}` });
-
   test('a second opening of a video is served from the download cache', async ({ page }) => {
-    await openMainPage(page, { catalogue: CATALOGUE });
+    await openMainPage(page, { catalogue: CATALOGUE, origin: app?.origin });
     await expect
       .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
       .toBe(true);
     await openCategory(page);
     await openPosition(page, 'Quiet Lean');
     await expectPlaying(page);
-    const url = `http://127.0.0.1:${port}/demo/media/video/flow-02.mp4`;
+    const url = `${app?.origin}/demo/media/video/flow-02.mp4`;
     await expect
       .poll(() =>
         page.evaluate(

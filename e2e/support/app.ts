@@ -36,6 +36,8 @@ export interface OpenAppOptions {
   catalogue?: SeedCatalogue;
   signedIn?: boolean;
   clock?: boolean;
+  /** Another origin than the dev server's, such as a served build's. */
+  origin?: string;
 }
 
 async function waitForBackend(page: Page): Promise<void> {
@@ -51,7 +53,7 @@ export async function openApp(page: Page, options: OpenAppOptions = {}): Promise
     await page.clock.install({ time: CLOCK_START });
     await page.clock.pauseAt(CLOCK_START + 1000);
   }
-  await page.goto('/');
+  await page.goto(options.origin ? `${options.origin}/` : '/');
   await waitForBackend(page);
   const { catalogue, signedIn } = options;
   if (!catalogue && !signedIn) return;
