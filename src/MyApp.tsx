@@ -1,11 +1,12 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { listenToBackKey } from './platform/backKey';
-import { SplashScreen } from './Splashscreen/SplashScreen';
+import { appRoutes } from './routing/router';
 import { Navigator } from './toolkit/Navigator';
 import { NavigatorView } from './toolkit/NavigatorView';
 import type { ToastController } from './toolkit/toast';
 import { ToastHost } from './toolkit/ToastHost';
 import { ServicesProvider, type AppServices } from './utils/appServices';
+import { nextScreen } from './utils/navigation';
 import './MyApp.css';
 
 export const APP_TITLE = 'Vantora';
@@ -40,8 +41,8 @@ export interface MyAppProps {
 export function MyApp({ services, toasts, closedFlag }: MyAppProps): ReactNode {
   const closed = useSyncExternalStore(closedFlag.subscribe, closedFlag.isClosed);
   const [navigator] = useState(() => {
-    const made = new Navigator(services.exitApp);
-    void made.push({ name: 'SplashScreen', build: () => <SplashScreen /> });
+    const made = new Navigator(services.exitApp, appRoutes);
+    nextScreen(made, 'SplashScreen');
     return made;
   });
 

@@ -1,14 +1,12 @@
 import type { ReactNode } from 'react';
-import { loginScreenRoute } from '../Auth/LoginScreen';
-import { MythsScreen } from '../Faq/MythsScreen';
 import { useNavigator } from '../toolkit/NavigatorView';
 import { SnackBarHost } from '../toolkit/SnackBarHost';
 import { useScreenState } from '../toolkit/useScreenState';
 import { AppColors } from '../utils/AppColors';
 import { useServices } from '../utils/appServices';
+import { routeTo } from '../utils/navigation';
 import { editNameDialogRoute, languageDialogRoute, logoutDialogRoute } from './AccountDialogs';
 import { AccountMenuCard } from './components/AccountMenuCard';
-import { pageOpenerRoute } from './PageOpener';
 import { _AccountState } from './_AccountState';
 import './Account.css';
 
@@ -46,9 +44,9 @@ export function Account(): ReactNode {
         navigator,
         services,
         {
-          myths: () => ({ name: 'MythsScreen', build: () => <MythsScreen /> }),
-          pageOpener: pageOpenerRoute,
-          loginScreen: loginScreenRoute,
+          myths: () => routeTo(navigator, 'MythsScreen'),
+          pageOpener: (url) => routeTo(navigator, 'PageOpener', { url }),
+          loginScreen: () => routeTo(navigator, 'LoginScreen'),
           editNameDialog: editNameDialogRoute,
           languageDialog: languageDialogRoute,
           logoutDialog: logoutDialogRoute,

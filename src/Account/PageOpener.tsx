@@ -1,19 +1,15 @@
 import type { ReactNode } from 'react';
 import { WebView } from '../platform/WebView';
-import type { RouteSpec } from '../toolkit/Navigator';
 import { useNavigator, useRoute } from '../toolkit/NavigatorView';
 import { Spinner } from '../toolkit/Spinner';
 import { useScreenState } from '../toolkit/useScreenState';
+import type { PageOpenerArgs } from '../routing/routes';
 import { AppBar } from '../utils/AppBar';
 import { _PageOpenerState } from './_PageOpenerState';
 import './PageOpener.css';
 
-export function pageOpenerRoute(url: string): RouteSpec {
-  return { name: 'PageOpener', build: () => <PageOpener url={url} /> };
-}
-
 /** One web page inside the app, with a progress ring while it loads. */
-export function PageOpener({ url }: { url: string }): ReactNode {
+export function PageOpener({ url }: PageOpenerArgs): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
   const state = useScreenState(() => new _PageOpenerState({ url }));

@@ -9,7 +9,6 @@ import {
   saveLanguage,
   type Language,
 } from '../utils/language';
-import { nextScreen } from '../utils/navigation';
 
 export type AccountServices = Pick<
   AppServices,
@@ -179,12 +178,10 @@ export class _AccountState extends ScreenState {
   }
 
   openMyths(): void {
-    const route = this.links.myths();
-    nextScreen(this.navigator, route.name, route.build);
+    void this.navigator.push(this.links.myths());
   }
 
   openPage(url: string): void {
-    const route = this.links.pageOpener(url);
-    nextScreen(this.navigator, route.name, route.build);
+    void this.navigator.push(this.links.pageOpener(url));
   }
 }

@@ -1,24 +1,19 @@
 import type { ReactNode } from 'react';
-import type { RouteSpec } from '../toolkit/Navigator';
 import { useNavigator } from '../toolkit/NavigatorView';
 import { useScreenState } from '../toolkit/useScreenState';
 import { useServices } from '../utils/appServices';
+import { routeTo } from '../utils/navigation';
 import { RoundButton } from '../utils/RoundButton';
 import { AuthField } from './AuthField';
 import { EmailIcon } from './authIcons';
-import { loginScreenRoute } from './LoginScreen';
 import { _ForgotPasswordState } from './_ForgotPasswordState';
 import './AuthForm.css';
-
-export function forgotPasswordRoute(): RouteSpec {
-  return { name: 'ForgotPassword', build: () => <ForgotPassword /> };
-}
 
 export function ForgotPassword(): ReactNode {
   const navigator = useNavigator();
   const services = useServices();
   const state = useScreenState(
-    () => new _ForgotPasswordState(navigator, services, loginScreenRoute),
+    () => new _ForgotPasswordState(navigator, services, () => routeTo(navigator, 'LoginScreen')),
   );
   return (
     <main className="AuthForm" aria-label="Forgot Password">

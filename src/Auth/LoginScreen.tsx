@@ -1,30 +1,16 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { mainPageRoute } from '../Homescreen/MainPage';
 import { BackPolicySlot } from '../toolkit/backPolicySlot';
-import type { RouteSpec } from '../toolkit/Navigator';
 import { useNavigator } from '../toolkit/NavigatorView';
 import { SnackBarHost } from '../toolkit/SnackBarHost';
 import { useScreenState } from '../toolkit/useScreenState';
 import { AppColors } from '../utils/AppColors';
 import { useServices } from '../utils/appServices';
+import { routeTo } from '../utils/navigation';
 import { AuthField, PasswordField } from './AuthField';
 import { AuthPanelAction } from './AuthPanelAction';
 import { EmailIcon } from './authIcons';
-import { forgotPasswordRoute } from './ForgotPassword';
-import { phoneLoginRoute } from './LoginWithPhoneNo';
-import { signUpRoute } from './SignUpNew';
 import { _LoginScreenState } from './_LoginScreenState';
 import './AuthPanel.css';
-
-/** The route of a login screen; its back key rule (press twice) comes with it. */
-export function loginScreenRoute(): RouteSpec {
-  const back = new BackPolicySlot();
-  return {
-    name: 'LoginScreen',
-    build: () => <LoginScreen backPolicySlot={back} />,
-    backPolicy: back.policy,
-  };
-}
 
 function PhoneLoginSlot({ state }: { state: _LoginScreenState }): ReactNode {
   const value = useSyncExternalStore(state.phoneLoginSwitch.subscribe, state.phoneLoginSwitch.get);
@@ -45,10 +31,10 @@ export function LoginScreen({ backPolicySlot }: { backPolicySlot: BackPolicySlot
         navigator,
         services,
         {
-          mainPage: mainPageRoute,
-          forgotPassword: forgotPasswordRoute,
-          signUp: signUpRoute,
-          phoneLogin: phoneLoginRoute,
+          mainPage: () => routeTo(navigator, 'MainPage'),
+          forgotPassword: () => routeTo(navigator, 'ForgotPassword'),
+          signUp: () => routeTo(navigator, 'SignUpNew'),
+          phoneLogin: () => routeTo(navigator, 'LoginWithPhoneNo'),
         },
         backPolicySlot,
       ),

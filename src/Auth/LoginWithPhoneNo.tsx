@@ -1,24 +1,19 @@
 import type { ReactNode } from 'react';
-import type { RouteSpec } from '../toolkit/Navigator';
 import { useNavigator } from '../toolkit/NavigatorView';
 import { useScreenState } from '../toolkit/useScreenState';
 import { useServices } from '../utils/appServices';
+import { routeTo } from '../utils/navigation';
 import { RoundButton } from '../utils/RoundButton';
 import { AuthField } from './AuthField';
 import { PersonIcon, PhoneIcon } from './authIcons';
-import { loginScreenRoute } from './LoginScreen';
 import { _LoginWithPhoneNoState } from './_LoginWithPhoneNoState';
 import './AuthForm.css';
-
-export function phoneLoginRoute(): RouteSpec {
-  return { name: 'LoginWithPhoneNo', build: () => <LoginWithPhoneNo /> };
-}
 
 export function LoginWithPhoneNo(): ReactNode {
   const navigator = useNavigator();
   const services = useServices();
   const state = useScreenState(
-    () => new _LoginWithPhoneNoState(navigator, services, loginScreenRoute),
+    () => new _LoginWithPhoneNoState(navigator, services, () => routeTo(navigator, 'LoginScreen')),
   );
   return (
     <main className="AuthForm" aria-label="Login with phone number">

@@ -1,21 +1,15 @@
 import { useEffect, type ReactNode } from 'react';
-import { mainPageRoute } from '../Homescreen/MainPage';
-import type { RouteSpec } from '../toolkit/Navigator';
 import { useNavigator } from '../toolkit/NavigatorView';
 import { useScreenState } from '../toolkit/useScreenState';
 import { AppColors } from '../utils/AppColors';
 import { useServices } from '../utils/appServices';
 import { LANGUAGES } from '../utils/language';
+import { routeTo } from '../utils/navigation';
 import { AuthField, PasswordField } from './AuthField';
 import { AuthPanelAction } from './AuthPanelAction';
 import { EmailIcon, PersonIcon, TicketIcon } from './authIcons';
-import { loginScreenRoute } from './LoginScreen';
 import { _SignUpNewState } from './_SignUpNewState';
 import './AuthPanel.css';
-
-export function signUpRoute(): RouteSpec {
-  return { name: 'SignUpNew', build: () => <SignUpNew /> };
-}
 
 export function SignUpNew(): ReactNode {
   const navigator = useNavigator();
@@ -23,8 +17,8 @@ export function SignUpNew(): ReactNode {
   const state = useScreenState(
     () =>
       new _SignUpNewState(navigator, services, {
-        mainPage: mainPageRoute,
-        loginScreen: loginScreenRoute,
+        mainPage: () => routeTo(navigator, 'MainPage'),
+        loginScreen: () => routeTo(navigator, 'LoginScreen'),
       }),
   );
   // The joining date is taken from the clock at every drawing.

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
 import { createMemoryBackend } from '../cloud/local';
-import type { AdGateOptions } from '../Position/AdGateState';
+import type { AdGateOptions } from '../Position/AdGateDialog';
 import { makeTestServices, settle } from '../utils/testing/testServices';
 import { Navigator } from '../toolkit/Navigator';
 import { memoryPreferences } from '../platform/preferences';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { PositionElementsCards } from '../Position/components/PositionElementsCards';
+import { PositionElementsCards } from '../utils/PositionElementsCards';
 import { useNavigator } from '../toolkit/NavigatorView';
 import { SnackBarHost } from '../toolkit/SnackBarHost';
 import { Spinner } from '../toolkit/Spinner';

@@ -4,6 +4,7 @@ import { createMemoryBackend } from '../cloud/local';
 import { Navigator } from '../toolkit/Navigator';
 import { positionId } from '../utils/positionRecord';
 import { _FavoritesScreenState } from './favoritesScreenState';
+import { fakeRouteTable } from '../utils/testing/testServices';
 
 const EMAIL = 'demo@example.com';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -30,7 +31,7 @@ async function open(user: Record<string, unknown> | null, signedIn = true) {
     database: { Positions: POSITIONS },
   });
   if (signedIn) await backend.auth.signInWithEmailAndPassword(EMAIL, 'secret1');
-  const navigator = new Navigator(() => undefined);
+  const navigator = new Navigator(() => undefined, fakeRouteTable);
   const log = vi.fn();
   const state = new _FavoritesScreenState({ backend, log }, navigator);
   const stored = async () => (await backend.store.get('Users', EMAIL)).get('Favorites');

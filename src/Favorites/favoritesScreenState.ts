@@ -1,5 +1,5 @@
-import { createElement } from 'react';
 import { arrayRemove } from '../cloud/Backend';
+import type { VideoPlayerArgs } from '../routing/routes';
 import type { Navigator } from '../toolkit/Navigator';
 import { ScreenState } from '../toolkit/ScreenState';
 import { SnackBarController } from '../toolkit/snackBar';
@@ -20,7 +20,6 @@ import {
   positionUrls,
   type PositionRecord,
 } from '../utils/positionRecord';
-import { VideoPlayerScreen, type VideoPlayerScreenProps } from '../Videos/VideoPlayerScreen';
 
 const FAVORITE_KEYS = [POSITION_TITLE, POSITION_URL, POSITION_ID, POSITION_CONTENT, POSITION_IMAGE];
 
@@ -106,7 +105,7 @@ export class _FavoritesScreenState extends ScreenState {
   }
 
   /** What the player gets for a favourite: always the English text. */
-  playerInputs(item: PositionRecord): VideoPlayerScreenProps {
+  playerInputs(item: PositionRecord): VideoPlayerArgs {
     const content = item[POSITION_CONTENT];
     return {
       videoUrls: positionUrls(item),
@@ -117,8 +116,7 @@ export class _FavoritesScreenState extends ScreenState {
   }
 
   openFavorite(item: PositionRecord): void {
-    const inputs = this.playerInputs(item);
-    nextScreen(this.navigator, 'VideoPlayerScreen', () => createElement(VideoPlayerScreen, inputs));
+    nextScreen(this.navigator, 'VideoPlayerScreen', this.playerInputs(item));
   }
 
   override dispose(): void {

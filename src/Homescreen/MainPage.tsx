@@ -1,6 +1,11 @@
-import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  type ComponentType,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { BackPolicySlot } from '../toolkit/backPolicySlot';
-import type { RouteSpec } from '../toolkit/Navigator';
 import { PageView } from '../toolkit/PageView';
 import { useScreenState } from '../toolkit/useScreenState';
 import { useServices } from '../utils/appServices';
@@ -8,22 +13,12 @@ import { _MainPageState } from './_MainPageState';
 import { TABS } from './tabs';
 import './MainPage.css';
 
-/** The route of a main page; its back key rules come with it. */
-export function mainPageRoute(): RouteSpec {
-  const back = new BackPolicySlot('handled');
-  return {
-    name: 'MainPage',
-    build: () => <MainPage backPolicySlot={back} />,
-    backPolicy: back.policy,
-  };
-}
-
 const tabId = (index: number) => `MainPage-tab-${index}`;
 const panelId = (index: number) => `MainPage-panel-${index}`;
 
-function buildTabPage(index: number): ReactNode {
-  const tab = TABS[index];
-  if (!tab) return null;
+function buildTabPage(pages: readonly ComponentType[], index: number): ReactNode {
+  const Page = pages[index];
+  if (!Page) return null;
   return (
     <div
       className="MainPage-panel"
@@ -31,15 +26,24 @@ function buildTabPage(index: number): ReactNode {
       id={panelId(index)}
       aria-labelledby={tabId(index)}
     >
-      <tab.Page />
+      <Page />
     </div>
   );
 }
 
-export function MainPage({ backPolicySlot }: { backPolicySlot: BackPolicySlot }): ReactNode {
+export interface MainPageProps {
+  /** Receives the main page's back key rules. */
+  backPolicySlot: BackPolicySlot;
+  /** One page for each tab of the tab bar, in its order. */
+  pages: readonly ComponentType[];
+}
+
+export function MainPage({ backPolicySlot, pages }: MainPageProps): ReactNode {
   const services = useServices();
   const state = useScreenState(() => new _MainPageState(services));
   useEffect(() => backPolicySlot.attach(() => state.onBackPressed()), [backPolicySlot, state]);
+  // Kept the same between drawings, so the shown tab pages are not built again.
+  const buildPage = useCallback((index: number) => buildTabPage(pages, index), [pages]);
 
   return (
     <div className="MainPage">
@@ -47,7 +51,7 @@ export function MainPage({ backPolicySlot }: { backPolicySlot: BackPolicySlot })
         className="MainPage-pages"
         controller={state._pageController}
         pageCount={TABS.length}
-        buildPage={buildTabPage}
+        buildPage={buildPage}
       />
       <div className="MainPage-tabBar" role="tablist" aria-label="Main">
         {TABS.map((tab) => {

@@ -5,7 +5,12 @@ import { Navigator } from '../toolkit/Navigator';
 import { memoryPreferences, type PreferencesStore } from '../platform/preferences';
 import type { PositionsElementsProps } from './PositionsElementsState';
 import { _PositionsCategoryState, filterCategories } from './PositionsCategoryState';
-import { makeTestServices, settle, type TestServices } from '../utils/testing/testServices';
+import {
+  fakeRouteTable,
+  makeTestServices,
+  settle,
+  type TestServices,
+} from '../utils/testing/testServices';
 
 const category = (name: string, img = `https://img.example/${name}.png`) => ({
   'Position Category Name': name,
@@ -36,7 +41,7 @@ function deferred<T>() {
 
 async function makeScreen(overrides: Partial<TestServices> = {}) {
   const services = await makeTestServices(CATALOGUE, overrides);
-  const navigator = new Navigator(() => undefined);
+  const navigator = new Navigator(() => undefined, fakeRouteTable);
   void navigator.push({ name: 'MainPage', build: () => null });
   const state = new _PositionsCategoryState(services, navigator);
   return { services, navigator, state };

@@ -1,14 +1,10 @@
 import type { DocumentData } from '../cloud/Backend';
+import type { RouteName } from '../routing/routes';
 import type { Navigator } from '../toolkit/Navigator';
 import { ScreenState } from '../toolkit/ScreenState';
 import type { AppServices } from '../utils/appServices';
 import { DEFAULT_LANGUAGE, getStoredLanguage } from '../utils/language';
-import { nextScreen } from '../utils/navigation';
-
-// The screens this tab opens are loaded on demand, so the first tab carries only itself;
-// the screen starts fetching them once it is up, so a tap seldom waits.
-const loadPositionsElements = () => import('./PositionsElements');
-const loadMythsScreen = () => import('../Faq/MythsScreen');
+import { nextScreen, preloadScreen } from '../utils/navigation';
 
 export const CATEGORY_NAME = 'Position Category Name';
 export const CATEGORY_IMG = 'Position Category Img';
@@ -46,8 +42,10 @@ export class _PositionsCategoryState extends ScreenState {
   override initState(): void {
     void this._loadAllCategories();
     void this._loadLanguage();
-    loadPositionsElements().catch(() => undefined);
-    loadMythsScreen().catch(() => undefined);
+    // The screens this tab opens load on demand, so the first tab carries only itself; their
+    // code is fetched once the tab is up, so a tap seldom waits.
+    this.preload('PositionsElements');
+    this.preload('MythsScreen');
   }
 
   /** A failed read keeps the loading indicator until the tab is shown again. */
@@ -92,14 +90,19 @@ export class _PositionsCategoryState extends ScreenState {
       categoryImage: categoryImage(category),
       language: this.language,
     };
-    const { PositionsElements } = await loadPositionsElements();
+    await this.preload('PositionsElements');
     if (!this.mounted) return;
-    nextScreen(this.navigator, 'PositionsElements', () => <PositionsElements {...props} />);
+    nextScreen(this.navigator, 'PositionsElements', props);
   }
 
   async openMyths(): Promise<void> {
-    const { MythsScreen } = await loadMythsScreen();
+    await this.preload('MythsScreen');
     if (!this.mounted) return;
-    nextScreen(this.navigator, 'MythsScreen', () => <MythsScreen />);
+    nextScreen(this.navigator, 'MythsScreen');
+  }
+
+  /** A failed load is tried again when the screen is shown. */
+  private preload(name: RouteName): Promise<void> {
+    return preloadScreen(this.navigator, name).catch(() => undefined);
   }
 }

@@ -6,7 +6,7 @@ import { AppBar } from '../utils/AppBar';
 import { AppColors } from '../utils/AppColors';
 import { useServices } from '../utils/appServices';
 import { positionTitle } from '../utils/positionRecord';
-import { PositionElementsCards } from './components/PositionElementsCards';
+import { PositionElementsCards } from '../utils/PositionElementsCards';
 import { _PositionsElementsState, type PositionsElementsProps } from './PositionsElementsState';
 import './PositionsElements.css';
 

@@ -2,11 +2,16 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
 import type { TreeService, TreeSnapshot } from '../cloud/Backend';
 import { Navigator } from '../toolkit/Navigator';
-import type { VideoPlayerScreenProps } from '../Videos/VideoPlayerScreen';
+import type { VideoPlayerArgs as VideoPlayerScreenProps } from '../routing/routes';
 import type { AdGateOptions } from './AdGateState';
 import { _PositionsElementsState, type PositionsElementsProps } from './PositionsElementsState';
 import type { ScrollElement } from './ScrollController';
-import { makeTestServices, settle, type TestServices } from '../utils/testing/testServices';
+import {
+  fakeRouteTable,
+  makeTestServices,
+  settle,
+  type TestServices,
+} from '../utils/testing/testServices';
 
 function positions(count: number, category: string, prefix = 'p'): Record<string, unknown> {
   const entries: Record<string, unknown> = {};
@@ -40,7 +45,7 @@ async function makeList(
 ) {
   const catalogue = node === undefined ? {} : { database: { Positions: node } };
   const services = await makeTestServices(catalogue, overrides);
-  const navigator = new Navigator(() => undefined);
+  const navigator = new Navigator(() => undefined, fakeRouteTable);
   void navigator.push({ name: 'PositionsElements', build: () => null });
   const state = new _PositionsElementsState({ ...PROPS, ...props }, services, navigator);
   return { services, navigator, state };

@@ -1,6 +1,8 @@
+import type { PositionsElementsArgs, VideoPlayerArgs } from '../routing/routes';
 import type { Navigator, RouteSpec } from '../toolkit/Navigator';
 import { ScreenState } from '../toolkit/ScreenState';
 import type { AppServices } from '../utils/appServices';
+import { routeTo } from '../utils/navigation';
 import {
   positionDescription,
   positionId,
@@ -11,17 +13,8 @@ import {
 import { pickAdLink, showAdGate } from './AdGateDialog';
 import { categoryPositions, PAGE_SIZE, pageOf } from './positionsPage';
 import { ScrollController, isAtScrollEnd } from './ScrollController';
-import { videoPlayerRoute, type VideoPlayerInputs } from './videoPlayerRoute';
 
-export interface PositionsElementsProps {
-  /** What "Category" must equal; "All Products" means every position. */
-  categoryName: string;
-  title: string;
-  /** Shown on every card of the list. */
-  categoryImage: string;
-  /** Chooses the description handed to the player. */
-  language: string;
-}
+export type PositionsElementsProps = PositionsElementsArgs;
 
 /** Every third opening on one list passes the ad gate first. */
 export const AD_EVERY_NTH_OPENING = 3;
@@ -90,7 +83,7 @@ export class _PositionsElementsState extends ScreenState<PositionsElementsProps>
   /** A tap on a card: every third one shows the ad gate before the player. */
   openPosition(record: PositionRecord): void {
     this.openingCounter += 1;
-    const player = videoPlayerRoute(this.playerInputs(record));
+    const player = routeTo(this.navigator, 'VideoPlayerScreen', this.playerInputs(record));
     if (this.openingCounter % AD_EVERY_NTH_OPENING !== 0) {
       void this.navigator.push(player);
       return;
@@ -109,7 +102,7 @@ export class _PositionsElementsState extends ScreenState<PositionsElementsProps>
     });
   }
 
-  private playerInputs(record: PositionRecord): VideoPlayerInputs {
+  private playerInputs(record: PositionRecord): VideoPlayerArgs {
     return {
       videoUrls: positionUrls(record),
       positionName: positionTitle(record),

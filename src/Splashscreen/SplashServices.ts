@@ -1,6 +1,6 @@
 import type { AuthService } from '../cloud/Backend';
-import { mainPageRoute } from '../Homescreen/MainPage';
 import type { Navigator } from '../toolkit/Navigator';
+import { nextScreen } from '../utils/navigation';
 
 export const SIGNED_IN_DELAY_MS = 3000;
 export const GUEST_DELAY_MS = 4000;
@@ -14,7 +14,7 @@ export class SplashServices {
    */
   isLogin(navigator: Navigator): () => void {
     const delay = this.auth.currentUser() ? SIGNED_IN_DELAY_MS : GUEST_DELAY_MS;
-    const timer = setTimeout(() => void navigator.push(mainPageRoute()), delay);
+    const timer = setTimeout(() => nextScreen(navigator, 'MainPage'), delay);
     return () => clearTimeout(timer);
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthUser } from '../cloud/Backend';
+import { appRoutes } from '../routing/router';
 import { Navigator } from '../toolkit/Navigator';
 import { _SplashScreenState } from './_SplashScreenState';
 import { GUEST_DELAY_MS, SIGNED_IN_DELAY_MS } from './SplashServices';
@@ -7,7 +8,7 @@ import { GUEST_DELAY_MS, SIGNED_IN_DELAY_MS } from './SplashServices';
 const user: AuthUser = { uid: 'u1', email: 'demo@vantora.app', phoneNumber: null };
 
 function splashWith(current: AuthUser | null) {
-  const navigator = new Navigator(() => undefined);
+  const navigator = new Navigator(() => undefined, appRoutes);
   void navigator.push({ name: 'SplashScreen', build: () => null });
   const currentUser = vi.fn(() => current);
   const state = new _SplashScreenState(navigator, { currentUser });

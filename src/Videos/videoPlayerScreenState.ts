@@ -1,3 +1,4 @@
+import type { VideoPlayerArgs } from '../routing/routes';
 import { ScreenState } from '../toolkit/ScreenState';
 import type { Navigator } from '../toolkit/Navigator';
 import { PageController } from '../toolkit/PageController';
@@ -7,12 +8,7 @@ import type { MarkKind } from '../utils/MarkButton';
 import { PagePlayers, type PageContent } from '../utils/pagePlayers';
 import { PositionMarks } from '../utils/positionMarks';
 
-export interface VideoPlayerScreenProps {
-  videoUrls: string[];
-  positionName: string;
-  positionId: string;
-  bodyText: string;
-}
+export type VideoPlayerScreenProps = VideoPlayerArgs;
 
 type PlayerServices = Pick<AppServices, 'backend' | 'toast' | 'log' | 'createVideoPlayer'>;
 

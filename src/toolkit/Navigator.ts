@@ -14,7 +14,23 @@ export interface RouteSpec {
   kind?: RouteKind;
   build: () => ReactNode;
   backPolicy?: BackPolicy;
+  /** What a named route was opened with; kept for tests and the debug log. */
+  args?: unknown;
 }
+
+/** Builds the route of a screen from its name; the app hands its table to the navigator. */
+export interface RouteTable {
+  route(name: string, args: unknown): RouteSpec;
+  /** Loads the code of a screen that loads on demand; settles at once for the others. */
+  preload(name: string): Promise<void>;
+}
+
+const NO_ROUTES: RouteTable = {
+  route(name) {
+    throw new Error(`no route table holds "${name}"`);
+  },
+  preload: async () => undefined,
+};
 
 export interface Route {
   readonly id: number;
@@ -36,8 +52,11 @@ export class Navigator {
   private readonly listeners = new Set<() => void>();
   private snapshot: readonly Route[] = [];
 
-  /** Called when the back key finds only one route: the app ends. */
-  constructor(private readonly onExit: () => void) {}
+  constructor(
+    /** Called when the back key finds only one route: the app ends. */
+    private readonly onExit: () => void,
+    readonly routeTable: RouteTable = NO_ROUTES,
+  ) {}
 
   get routes(): readonly Route[] {
     return this.snapshot;

@@ -1,16 +1,34 @@
-import type { ReactNode } from 'react';
-import type { Navigator } from '../toolkit/Navigator';
+import type { Navigator, RouteSpec } from '../toolkit/Navigator';
+import type { RouteArgsList, RouteName } from '../routing/routes';
 
-/** Pushes a page for `screen`; does not wait for it to close. */
-export function nextScreen(navigator: Navigator, name: string, screen: () => ReactNode): void {
-  void navigator.push({ name, build: screen });
+/** The route that the app's table builds for a screen's name. */
+export function routeTo<N extends RouteName>(
+  navigator: Navigator,
+  name: N,
+  ...args: RouteArgsList<N>
+): RouteSpec {
+  return navigator.routeTable.route(name, args[0]);
 }
 
-/** Puts `screen` in place of the top entry (page or dialog), which cannot be returned to. */
-export function nextScreenReplace(
+/** Pushes the screen named `name`; does not wait for it to close. */
+export function nextScreen<N extends RouteName>(
   navigator: Navigator,
-  name: string,
-  screen: () => ReactNode,
+  name: N,
+  ...args: RouteArgsList<N>
 ): void {
-  void navigator.pushReplacement({ name, build: screen });
+  void navigator.push(routeTo(navigator, name, ...args));
+}
+
+/** Puts the screen named `name` in place of the top entry (page or dialog), which cannot be returned to. */
+export function nextScreenReplace<N extends RouteName>(
+  navigator: Navigator,
+  name: N,
+  ...args: RouteArgsList<N>
+): void {
+  void navigator.pushReplacement(routeTo(navigator, name, ...args));
+}
+
+/** Loads a screen's code ahead of the tap that opens it. */
+export function preloadScreen(navigator: Navigator, name: RouteName): Promise<void> {
+  return navigator.routeTable.preload(name);
 }

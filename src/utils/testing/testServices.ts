@@ -1,4 +1,5 @@
 // Services for the screen states' tests: the in-memory backend and fakes that record calls.
+import { createElement } from 'react';
 import { vi, type Mock } from 'vitest';
 import { createMemoryBackend } from '../../cloud/local';
 import type { SeedCatalogue } from '../../cloud/seed';
@@ -6,7 +7,7 @@ import { config } from '../../config';
 import type { LinkHandler } from '../../platform/links';
 import { memoryPreferences } from '../../platform/preferences';
 import type { ShareSheet } from '../../platform/share';
-import { Navigator, type RouteSpec } from '../../toolkit/Navigator';
+import { Navigator, type RouteSpec, type RouteTable } from '../../toolkit/Navigator';
 import type { ShowToast } from '../../toolkit/toast';
 import type { AppServices } from '../appServices';
 
@@ -44,9 +45,21 @@ export async function makeTestServices(
 /** A route that stands for a screen the state under test opens. */
 export const fakeRoute = (name: string) => (): RouteSpec => ({ name, build: () => null });
 
+const FakeScreen = () => null;
+
+/** Builds, for every screen's name, a route that draws nothing and keeps its arguments as props. */
+export const fakeRouteTable: RouteTable = {
+  route: (name, args) => ({
+    name,
+    args,
+    build: () => createElement(FakeScreen, args ?? null),
+  }),
+  preload: async () => undefined,
+};
+
 /** A navigator holding a page below the screen under test, as the app's stack does. */
 export function navigatorWith(...names: string[]): Navigator {
-  const navigator = new Navigator(vi.fn());
+  const navigator = new Navigator(vi.fn(), fakeRouteTable);
   for (const name of names) void navigator.push(fakeRoute(name)());
   return navigator;
 }

@@ -1,0 +1,43 @@
+// The screens of the app by name, with what each is opened with. Features open each other
+// through these names; only the app layer knows which screen a name builds.
+
+export interface PositionsElementsArgs {
+  /** What "Category" must equal; "All Products" means every position. */
+  categoryName: string;
+  title: string;
+  /** Shown on every card of the list. */
+  categoryImage: string;
+  /** Chooses the description handed to the player. */
+  language: string;
+}
+
+export interface VideoPlayerArgs {
+  videoUrls: string[];
+  positionName: string;
+  positionId: string;
+  bodyText: string;
+}
+
+export interface PageOpenerArgs {
+  url: string;
+}
+
+export interface RouteArguments {
+  SplashScreen: undefined;
+  MainPage: undefined;
+  LoginScreen: undefined;
+  SignUpNew: undefined;
+  ForgotPassword: undefined;
+  LoginWithPhoneNo: undefined;
+  PositionsElements: PositionsElementsArgs;
+  MythsScreen: undefined;
+  VideoPlayerScreen: VideoPlayerArgs;
+  PageOpener: PageOpenerArgs;
+}
+
+export type RouteName = keyof RouteArguments;
+
+/** The arguments after a route's name: none for a screen that takes none. */
+export type RouteArgsList<N extends RouteName> = RouteArguments[N] extends undefined
+  ? []
+  : [args: RouteArguments[N]];
