@@ -1,4 +1,4 @@
-// `npm test`: type check, lint, unit tests, then the end-to-end tests in the system Chromium.
+// `npm test`: type check, lint, the import rules, unit tests, then the end-to-end tests in the system Chromium.
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -33,5 +33,10 @@ if (!hasChromium()) {
 run(bin('tsc'), ['-b']);
 run(bin('eslint'), ['.']);
 run(bin('prettier'), ['--check', '.']);
+run(process.execPath, [
+  '--experimental-strip-types',
+  '--disable-warning=ExperimentalWarning',
+  'scripts/check-imports.ts',
+]);
 run(bin('vitest'), ['run']);
 run(bin('playwright'), ['test']);
