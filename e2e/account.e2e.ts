@@ -50,6 +50,7 @@ test('a guest sees "Guest User" and a way to log in', async ({ page }) => {
     'Privacy Policy',
     'Change Language',
     'Terms Of Service',
+    'App Lock',
   ]);
   await page.getByRole('button', { name: 'Log In', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();

@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { AppLockGate, isLockShown } from './AppLock/AppLockGate';
 import { listenToBackKey } from './platform/backKey';
 import { appRoutes } from './routing/router';
 import { Navigator } from './toolkit/Navigator';
@@ -53,13 +54,18 @@ export function MyApp({ services, toasts, closedFlag }: MyAppProps): ReactNode {
 
   useEffect(() => {
     if (closed) return undefined;
-    return listenToBackKey(() => navigator.handleBack());
-  }, [navigator, closed]);
+    // While locked, the back key ends the app.
+    return listenToBackKey(() =>
+      isLockShown(services.appLock, navigator) ? services.exitApp() : navigator.handleBack(),
+    );
+  }, [navigator, closed, services]);
 
   if (closed) return <div className="MyApp-closed" data-testid="app-closed" />;
   return (
     <ServicesProvider services={services}>
-      <NavigatorView navigator={navigator} />
+      <AppLockGate navigator={navigator}>
+        <NavigatorView navigator={navigator} />
+      </AppLockGate>
       <ToastHost controller={toasts} />
     </ServicesProvider>
   );

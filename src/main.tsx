@@ -5,11 +5,14 @@ import { AppClosedFlag, MyApp } from './MyApp';
 import { makeExitApp } from './platform/exitApp';
 import { createHtmlVideoPlayerFactory } from './platform/htmlVideoPlayer';
 import { createLinkHandler } from './platform/linkHandler';
+import { createBiometrics } from './platform/biometrics';
+import { clearDeviceData } from './platform/deviceData';
 import { capacitorPreferences } from './platform/preferences';
 import { registerVideoCache } from './platform/videoCache/register';
 import { createShareSheet } from './platform/webShare';
 import { StartupFailure } from './Splashscreen/StartupFailure';
 import { ToastController } from './toolkit/toast';
+import { AppLock } from './utils/appLock';
 import type { AppServices } from './utils/appServices';
 import './styles/fonts.css';
 import './styles/global.css';
@@ -25,7 +28,8 @@ const closedFlag = new AppClosedFlag();
 /** Until the backend is up, the inline splash of index.html stays on screen. */
 async function start(): Promise<void> {
   try {
-    const backend = await initBackend(config);
+    const appLock = new AppLock(capacitorPreferences, { now: Date.now });
+    const [backend] = await Promise.all([initBackend(config), appLock.load()]);
     const services: AppServices = {
       backend,
       preferences: capacitorPreferences,
@@ -38,6 +42,9 @@ async function start(): Promise<void> {
       log: console.debug,
       config,
       createVideoPlayer: createHtmlVideoPlayerFactory(),
+      appLock,
+      biometrics: createBiometrics(),
+      clearDeviceData,
     };
     root.render(<MyApp services={services} toasts={toasts} closedFlag={closedFlag} />);
   } catch (error) {

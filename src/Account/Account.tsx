@@ -47,6 +47,7 @@ export function Account(): ReactNode {
           myths: () => routeTo(navigator, 'MythsScreen'),
           pageOpener: (url) => routeTo(navigator, 'PageOpener', { url }),
           loginScreen: () => routeTo(navigator, 'LoginScreen'),
+          appLockSettings: () => routeTo(navigator, 'AppLockSettings'),
           editNameDialog: editNameDialogRoute,
           languageDialog: languageDialogRoute,
           logoutDialog: logoutDialogRoute,
@@ -74,6 +75,7 @@ export function Account(): ReactNode {
       iconName: 'privacy',
       onTap: () => state.openPage(config.termsUrl),
     },
+    { title: 'App Lock', iconName: 'lock', onTap: () => state.openAppLock() },
   ];
 
   return (

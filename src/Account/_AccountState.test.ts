@@ -22,6 +22,7 @@ const links = {
   myths: page('MythsScreen'),
   pageOpener: (url: string): RouteSpec => ({ name: `PageOpener ${url}`, build: () => null }),
   loginScreen: page('LoginScreen'),
+  appLockSettings: page('AppLockSettings'),
   editNameDialog: (name: string): RouteSpec => ({
     name: `EditName ${name}`,
     kind: 'dialog',
@@ -296,11 +297,17 @@ describe('logging out and in', () => {
   });
 });
 
-it('opens the myths and the pages on top', async () => {
+it('opens the myths, the pages and the app lock on top', async () => {
   const state = await openAccount();
   state.openMyths();
   state.openPage('/demo/pages/about.html');
-  expect(names()).toEqual(['MainPage', 'MythsScreen', 'PageOpener /demo/pages/about.html']);
+  state.openAppLock();
+  expect(names()).toEqual([
+    'MainPage',
+    'MythsScreen',
+    'PageOpener /demo/pages/about.html',
+    'AppLockSettings',
+  ]);
 });
 
 it.each([

@@ -20,6 +20,7 @@ export interface AccountLinks {
   myths: () => RouteSpec;
   pageOpener: (url: string) => RouteSpec;
   loginScreen: () => RouteSpec;
+  appLockSettings: () => RouteSpec;
   /** Settles with the new name, or undefined when closed without one. */
   editNameDialog: (currentName: string) => RouteSpec;
   /** Settles with the picked language, or undefined when closed without a pick. */
@@ -183,5 +184,9 @@ export class _AccountState extends ScreenState {
 
   openPage(url: string): void {
     void this.navigator.push(this.links.pageOpener(url));
+  }
+
+  openAppLock(): void {
+    void this.navigator.push(this.links.appLockSettings());
   }
 }

@@ -6,6 +6,7 @@ import { lazyComponent } from '../toolkit/lazyComponent';
 import type { RouteSpec, RouteTable } from '../toolkit/Navigator';
 import type { RouteArguments, RouteName } from './routes';
 import {
+  loadAppLockSettings,
   loadAuthScreens,
   loadMythsScreen,
   loadPageOpener,
@@ -56,6 +57,12 @@ const PageOpener = lazyComponent(
   PLACEHOLDER,
 );
 
+const AppLockSettings = lazyComponent(
+  () => loadAppLockSettings().then((m) => m.AppLockSettings),
+  'AppLockSettings',
+  PLACEHOLDER,
+);
+
 type Builders = { [N in RouteName]: (args: RouteArguments[N]) => RouteSpec };
 
 const builders: Builders = {
@@ -92,6 +99,7 @@ const builders: Builders = {
     build: () => <VideoPlayerScreen {...args} />,
   }),
   PageOpener: (args) => ({ name: 'PageOpener', args, build: () => <PageOpener {...args} /> }),
+  AppLockSettings: () => ({ name: 'AppLockSettings', build: () => <AppLockSettings /> }),
 };
 
 const onDemand: Partial<Record<RouteName, { preload(): Promise<void> }>> = {
@@ -103,6 +111,7 @@ const onDemand: Partial<Record<RouteName, { preload(): Promise<void> }>> = {
   MythsScreen,
   VideoPlayerScreen,
   PageOpener,
+  AppLockSettings,
 };
 
 const isRouteName = (name: string): name is RouteName => Object.hasOwn(builders, name);

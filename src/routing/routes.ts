@@ -33,6 +33,7 @@ export interface RouteArguments {
   MythsScreen: undefined;
   VideoPlayerScreen: VideoPlayerArgs;
   PageOpener: PageOpenerArgs;
+  AppLockSettings: undefined;
 }
 
 export type RouteName = keyof RouteArguments;

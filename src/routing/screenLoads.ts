@@ -3,3 +3,4 @@ export const loadAuthScreens = () => import('./authScreens');
 export const loadPositionScreens = () => import('./positionScreens');
 export const loadMythsScreen = () => import('../Faq/MythsScreen');
 export const loadPageOpener = () => import('../Account/PageOpener');
+export const loadAppLockSettings = () => import('../AppLock/AppLockSettings');

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { PositionsCategory } from '../Position/PositionsCategory';
 import { lazyComponent } from '../toolkit/lazyComponent';
 import {
+  loadAppLockSettings,
   loadAuthScreens,
   loadMythsScreen,
   loadPageOpener,
@@ -42,5 +43,6 @@ export const TAB_PAGES: readonly ComponentType[] = [
     loadAuthScreens,
     loadMythsScreen,
     loadPageOpener,
+    loadAppLockSettings,
   ]),
 ];

@@ -1,11 +1,13 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { Backend } from '../cloud/Backend';
 import type { AppConfig } from '../config';
+import type { Biometrics } from '../platform/biometrics';
 import type { LinkHandler } from '../platform/links';
 import type { PreferencesStore } from '../platform/preferences';
 import type { ShareSheet } from '../platform/share';
 import type { VideoPlayerFactory } from '../platform/videoPlayer';
 import type { ShowToast } from '../toolkit/toast';
+import type { AppLock } from './appLock';
 
 /** Every dependency of the screens, wired once in main.tsx and replaced by fakes in tests. */
 export interface AppServices {
@@ -23,6 +25,10 @@ export interface AppServices {
   log: (...parts: unknown[]) => void;
   config: AppConfig;
   createVideoPlayer: VideoPlayerFactory;
+  appLock: AppLock;
+  biometrics: Biometrics;
+  /** Removes the preferences and the downloaded videos (a forgotten PIN). */
+  clearDeviceData: () => Promise<void>;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

@@ -4,11 +4,13 @@ import { vi, type Mock } from 'vitest';
 import { createMemoryBackend } from '../../cloud/local';
 import type { SeedCatalogue } from '../../cloud/seed';
 import { config } from '../../config';
+import { noBiometrics } from '../../platform/biometrics';
 import type { LinkHandler } from '../../platform/links';
 import { memoryPreferences } from '../../platform/preferences';
 import type { ShareSheet } from '../../platform/share';
 import { Navigator, type RouteSpec, type RouteTable } from '../../toolkit/Navigator';
 import type { ShowToast } from '../../toolkit/toast';
+import { AppLock } from '../appLock';
 import type { AppServices } from '../appServices';
 
 export type TestServices = AppServices & {
@@ -38,6 +40,9 @@ export async function makeTestServices(
     createVideoPlayer: () => {
       throw new Error('no video player in state tests');
     },
+    appLock: new AppLock(memoryPreferences(), { now: () => 0, hashRounds: 1 }),
+    biometrics: noBiometrics,
+    clearDeviceData: async () => undefined,
     ...overrides,
   };
 }

@@ -1,0 +1,158 @@
+import { ScreenState } from '../toolkit/ScreenState';
+import type { AppServices } from '../utils/appServices';
+import { PIN_PATTERN, type RelockChoice } from '../utils/appLock';
+import { MAX_PIN_DIGITS } from './PinPad';
+
+export type SettingsServices = Pick<AppServices, 'appLock' | 'biometrics' | 'toast'>;
+
+/** Where the settings screen is: its overview, or a step of choosing or checking a PIN. */
+export type SettingsStep =
+  | { kind: 'overview' }
+  /** `current` is the PIN being replaced, or null when the lock is being turned on. */
+  | { kind: 'newPin'; current: string | null }
+  | { kind: 'confirmPin'; current: string | null; first: string }
+  | { kind: 'currentPin'; then: 'change' | 'off' };
+
+export const PROMPTS: Record<SettingsStep['kind'], string> = {
+  overview: '',
+  newPin: 'Choose a PIN of 4 to 6 digits',
+  confirmPin: 'Enter the new PIN again',
+  currentPin: 'Enter your current PIN',
+};
+
+export class _AppLockSettingsState extends ScreenState {
+  step: SettingsStep = { kind: 'overview' };
+  entered = '';
+  message: string | null = null;
+  busy = false;
+  biometricAvailable = false;
+  private unsubscribe: (() => void) | undefined;
+
+  constructor(private readonly services: SettingsServices) {
+    super(undefined);
+  }
+
+  override initState(): void {
+    this.unsubscribe = this.services.appLock.subscribe(() => this.setState());
+    void this.services.biometrics.isAvailable().then((available) => {
+      this.setState(() => (this.biometricAvailable = available));
+    });
+  }
+
+  get enabled(): boolean {
+    return this.services.appLock.isEnabled();
+  }
+
+  get biometric(): boolean {
+    return this.services.appLock.biometric;
+  }
+
+  get relock(): RelockChoice {
+    return this.services.appLock.relock;
+  }
+
+  turnOn(): void {
+    this.goTo({ kind: 'newPin', current: null });
+  }
+
+  changePin(): void {
+    this.goTo({ kind: 'currentPin', then: 'change' });
+  }
+
+  turnOff(): void {
+    this.goTo({ kind: 'currentPin', then: 'off' });
+  }
+
+  /** Leaves a PIN step for the overview; false when already there (the screen may close). */
+  cancel(): boolean {
+    if (this.step.kind === 'overview') return false;
+    this.goTo({ kind: 'overview' });
+    return true;
+  }
+
+  press(digit: string): void {
+    if (this.busy || this.entered.length >= MAX_PIN_DIGITS) return;
+    this.setState(() => {
+      this.entered += digit;
+      this.message = null;
+    });
+  }
+
+  deleteDigit(): void {
+    if (!this.busy) this.setState(() => (this.entered = this.entered.slice(0, -1)));
+  }
+
+  async submit(): Promise<void> {
+    if (this.busy) return;
+    const pin = this.entered;
+    const step = this.step;
+    if (!PIN_PATTERN.test(pin)) {
+      this.setState(() => (this.message = 'A PIN has 4 to 6 digits'));
+      return;
+    }
+    if (step.kind === 'newPin') {
+      this.goTo({ kind: 'confirmPin', current: step.current, first: pin });
+      return;
+    }
+    this.setState(() => (this.busy = true));
+    try {
+      if (step.kind === 'confirmPin') await this.confirm(step, pin);
+      else if (step.kind === 'currentPin') await this.checkCurrent(step.then, pin);
+    } finally {
+      this.setState(() => (this.busy = false));
+    }
+  }
+
+  async setBiometric(on: boolean): Promise<void> {
+    await this.services.appLock.setBiometric(on);
+  }
+
+  async setRelock(choice: RelockChoice): Promise<void> {
+    await this.services.appLock.setRelock(choice);
+  }
+
+  private async confirm(step: Extract<SettingsStep, { kind: 'confirmPin' }>, pin: string) {
+    if (pin !== step.first) {
+      this.goTo({ kind: 'newPin', current: step.current }, 'The PINs do not match. Try again.');
+      return;
+    }
+    if (step.current === null) {
+      await this.services.appLock.enable(pin);
+      this.services.toast('App Lock is on');
+    } else {
+      await this.services.appLock.changePin(step.current, pin);
+      this.services.toast('PIN changed');
+    }
+    this.goTo({ kind: 'overview' });
+  }
+
+  private async checkCurrent(then: 'change' | 'off', pin: string) {
+    if (!(await this.services.appLock.checkPin(pin))) {
+      this.setState(() => {
+        this.entered = '';
+        this.message = 'Wrong PIN';
+      });
+      return;
+    }
+    if (then === 'change') {
+      this.goTo({ kind: 'newPin', current: pin });
+      return;
+    }
+    await this.services.appLock.disable(pin);
+    this.services.toast('App Lock is off');
+    this.goTo({ kind: 'overview' });
+  }
+
+  private goTo(step: SettingsStep, message: string | null = null): void {
+    this.setState(() => {
+      this.step = step;
+      this.entered = '';
+      this.message = message;
+    });
+  }
+
+  override dispose(): void {
+    this.unsubscribe?.();
+    super.dispose();
+  }
+}

@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryBackend } from '../cloud/local';
+import type { Biometrics } from '../platform/biometrics';
+import { memoryPreferences } from '../platform/preferences';
+import { AppLock } from '../utils/appLock';
+import { settle } from '../utils/testing/testServices';
+import { _LockScreenState, formatWait } from './_LockScreenState';
+
+const PIN = '2580';
+
+async function lockScreen(options: { biometric?: boolean; recognised?: boolean } = {}) {
+  const preferences = memoryPreferences();
+  const appLock = new AppLock(preferences, { now: Date.now, hashRounds: 2 });
+  await appLock.enable(PIN);
+  if (options.biometric) await appLock.setBiometric(true);
+  await appLock.load();
+  const backend = await createMemoryBackend({
+    auth: [{ email: 'a@example.com', password: 'secret1' }],
+  });
+  await backend.auth.signInWithEmailAndPassword('a@example.com', 'secret1');
+  const biometrics: Biometrics = {
+    isAvailable: vi.fn(async () => options.biometric === true),
+    verify: vi.fn(async () => options.recognised === true),
+  };
+  const clearDeviceData = vi.fn(async () => undefined);
+  const log = vi.fn();
+  const state = new _LockScreenState({ appLock, biometrics, backend, clearDeviceData, log });
+  state.initState();
+  await settle();
+  return { state, appLock, backend, biometrics, clearDeviceData };
+}
+
+async function type(state: _LockScreenState, pin: string) {
+  for (const digit of pin) state.press(digit);
+  await state.submit();
+  await settle();
+}
+
+describe('_LockScreenState', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('unlocks with the right PIN; a wrong one says so and empties the dots', async () => {
+    const { state, appLock } = await lockScreen();
+    await type(state, '1111');
+    expect([state.message, state.entered, appLock.isLocked()]).toEqual(['Wrong PIN', '', true]);
+    await type(state, PIN);
+    expect(appLock.isLocked()).toBe(false);
+  });
+
+  it('takes at most six digits and asks for four before checking', async () => {
+    const { state, appLock } = await lockScreen();
+    for (const digit of '12345678') state.press(digit);
+    expect(state.entered).toBe('123456');
+    state.deleteDigit();
+    expect(state.entered).toBe('12345');
+    for (let i = 0; i < 3; i++) state.deleteDigit();
+    await state.submit();
+    expect(state.message).toBe('Enter your PIN of 4 to 6 digits');
+    expect(appLock.waitLeft()).toBe(0);
+  });
+
+  it('after five wrong PINs shows the wait, counts it down and takes no keys until it ends', async () => {
+    const { state } = await lockScreen();
+    for (let i = 0; i < 5; i++) await type(state, '0000');
+    expect(state.keysDisabled).toBe(true);
+    expect(state.message).toBe('Too many wrong PINs. Try again in 30 s');
+    state.press('1');
+    expect(state.entered).toBe('');
+    vi.advanceTimersByTime(12_000);
+    expect(state.message).toBe('Too many wrong PINs. Try again in 18 s');
+    vi.advanceTimersByTime(18_000);
+    expect([state.keysDisabled, state.message]).toEqual([false, null]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a screen opened during a wait shows it at once, and closing it stops the count', async () => {
+    const { appLock } = await lockScreen();
+    for (let i = 0; i < 5; i++) await appLock.unlockWithPin('0000');
+    vi.advanceTimersByTime(30_000);
+    await appLock.unlockWithPin('0000');
+    const state = new _LockScreenState({
+      appLock,
+      biometrics: { isAvailable: async () => false, verify: async () => false },
+      backend: await createMemoryBackend(),
+      clearDeviceData: async () => undefined,
+      log: () => undefined,
+    });
+    state.initState();
+    expect(state.message).toBe('Too many wrong PINs. Try again in 1 min 00 s');
+    state.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    { recognised: true, locked: false },
+    { recognised: false, locked: true },
+  ])('starts the fingerprint prompt at once (recognised: $recognised)', async (c) => {
+    const { state, appLock, biometrics } = await lockScreen({ biometric: true, ...c });
+    expect(biometrics.verify).toHaveBeenCalledTimes(1);
+    expect(state.biometricOffered).toBe(true);
+    expect(appLock.isLocked()).toBe(c.locked);
+  });
+
+  it('offers no fingerprint when the lock does not use it', async () => {
+    const { state, biometrics } = await lockScreen();
+    expect(biometrics.verify).not.toHaveBeenCalled();
+    expect(state.biometricOffered).toBe(false);
+  });
+
+  it('Forgot PIN signs out, clears the device and removes the lock', async () => {
+    const { state, appLock, backend, clearDeviceData } = await lockScreen();
+    state.askToForget();
+    expect(state.confirmingForget).toBe(true);
+    await state.forget();
+    expect(backend.auth.currentUser()).toBeNull();
+    expect(clearDeviceData).toHaveBeenCalledTimes(1);
+    expect([appLock.isEnabled(), appLock.isLocked(), state.confirmingForget]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  it('a failed sign-out still clears the device and the lock', async () => {
+    const { state, appLock, backend, clearDeviceData } = await lockScreen();
+    vi.spyOn(backend.auth, 'signOut').mockRejectedValue(new Error('offline'));
+    await state.forget();
+    expect(clearDeviceData).toHaveBeenCalled();
+    expect(appLock.isEnabled()).toBe(false);
+  });
+});
+
+it.each([
+  [30_000, '30 s'],
+  [29_001, '30 s'],
+  [59_000, '59 s'],
+  [60_000, '1 min 00 s'],
+  [125_000, '2 min 05 s'],
+])('formatWait(%i) is %j', (ms, text) => {
+  expect(formatWait(ms)).toBe(text);
+});

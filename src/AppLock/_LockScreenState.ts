@@ -1,0 +1,138 @@
+import { ScreenState } from '../toolkit/ScreenState';
+import type { AppServices } from '../utils/appServices';
+import { MAX_PIN_DIGITS } from './PinPad';
+
+export type LockServices = Pick<
+  AppServices,
+  'appLock' | 'biometrics' | 'backend' | 'clearDeviceData' | 'log'
+>;
+
+const MIN_PIN_DIGITS = 4;
+
+/** "30 s", "1 min 05 s": the wait left, rounded up to the second. */
+export function formatWait(ms: number): string {
+  const seconds = Math.ceil(ms / 1000);
+  if (seconds < 60) return `${seconds} s`;
+  return `${Math.floor(seconds / 60)} min ${String(seconds % 60).padStart(2, '0')} s`;
+}
+
+/** The lock screen: the keypad, the fingerprint prompt and the way out for a forgotten PIN. */
+export class _LockScreenState extends ScreenState {
+  entered = '';
+  message: string | null = null;
+  checking = false;
+  waitLeftMs = 0;
+  biometricOffered = false;
+  confirmingForget = false;
+  forgetting = false;
+  private ticker: ReturnType<typeof setInterval> | undefined;
+
+  constructor(private readonly services: LockServices) {
+    super(undefined);
+  }
+
+  override initState(): void {
+    this.followWait();
+    if (this.services.appLock.biometric) void this.offerBiometrics();
+  }
+
+  get keysDisabled(): boolean {
+    return this.checking || this.forgetting || this.waitLeftMs > 0;
+  }
+
+  press(digit: string): void {
+    if (this.keysDisabled || this.entered.length >= MAX_PIN_DIGITS) return;
+    this.setState(() => {
+      this.entered += digit;
+      this.message = null;
+    });
+  }
+
+  deleteDigit(): void {
+    if (this.keysDisabled) return;
+    this.setState(() => (this.entered = this.entered.slice(0, -1)));
+  }
+
+  async submit(): Promise<void> {
+    if (this.keysDisabled) return;
+    if (this.entered.length < MIN_PIN_DIGITS) {
+      this.setState(() => (this.message = 'Enter your PIN of 4 to 6 digits'));
+      return;
+    }
+    const pin = this.entered;
+    this.setState(() => {
+      this.checking = true;
+      this.entered = '';
+    });
+    const result = await this.services.appLock.unlockWithPin(pin);
+    this.setState(() => {
+      this.checking = false;
+      if (result === 'wrong') this.message = 'Wrong PIN';
+    });
+    this.followWait();
+  }
+
+  /** The system prompt; a refusal or a cancel leaves the keypad. */
+  async offerBiometrics(): Promise<void> {
+    if (!(await this.services.biometrics.isAvailable()) || !this.mounted) return;
+    this.setState(() => (this.biometricOffered = true));
+    if (await this.services.biometrics.verify('Unlock Vantora')) {
+      await this.services.appLock.unlockWithBiometrics();
+    }
+  }
+
+  askToForget(): void {
+    this.setState(() => (this.confirmingForget = true));
+  }
+
+  cancelForget(): void {
+    this.setState(() => (this.confirmingForget = false));
+  }
+
+  /** Signs out and clears what the device holds; the cloud keeps the user's data. */
+  async forget(): Promise<void> {
+    if (this.forgetting) return;
+    this.setState(() => (this.forgetting = true));
+    try {
+      await this.services.backend.auth.signOut();
+    } catch (error) {
+      // The local data goes all the same: the session goes with it on the next start.
+      this.services.log('Sign-out failed while clearing the app lock: ', error);
+    }
+    try {
+      await this.services.clearDeviceData();
+    } catch (error) {
+      this.services.log('Could not clear the data on the device: ', error);
+    }
+    await this.services.appLock.clear();
+    this.setState(() => {
+      this.forgetting = false;
+      this.confirmingForget = false;
+    });
+  }
+
+  /** Shows the wait left and counts it down each second while it runs. */
+  private followWait(): void {
+    const update = () => {
+      const left = this.services.appLock.waitLeft();
+      this.setState(() => {
+        this.waitLeftMs = left;
+        if (left > 0) this.message = `Too many wrong PINs. Try again in ${formatWait(left)}`;
+        else if (this.message?.startsWith('Too many')) this.message = null;
+      });
+      if (left <= 0) this.stopTicker();
+    };
+    update();
+    if (this.waitLeftMs > 0 && this.ticker === undefined) this.ticker = setInterval(update, 1000);
+  }
+
+  private stopTicker(): void {
+    clearInterval(this.ticker);
+    this.ticker = undefined;
+  }
+
+  override dispose(): void {
+    this.stopTicker();
+    super.dispose();
+  }
+}

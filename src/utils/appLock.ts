@@ -1,0 +1,249 @@
+// The app lock: a PIN (kept only as a salted hash), the tries, and when the app locks again.
+import { hashPassword, verifyPassword, type PasswordHash } from '../cloud/local/passwordHash';
+import type { PreferencesStore } from '../platform/preferences';
+
+export const PIN_HASH_ROUNDS = 600_000;
+export const PIN_PATTERN = /^\d{4,6}$/;
+export const FREE_TRIES = 5;
+export const FIRST_WAIT_MS = 30_000;
+
+export const RELOCK_CHOICES = [
+  { key: 'immediately', label: 'Immediately', afterMs: 0 },
+  { key: 'after1m', label: 'After 1 minute', afterMs: 60_000 },
+  { key: 'after5m', label: 'After 5 minutes', afterMs: 300_000 },
+] as const;
+export type RelockChoice = (typeof RELOCK_CHOICES)[number]['key'];
+export const DEFAULT_RELOCK: RelockChoice = 'after1m';
+
+const SETTINGS_KEY = 'appLock';
+const TRIES_KEY = 'appLockTries';
+
+export interface AppLockSettings {
+  pin: PasswordHash;
+  biometric: boolean;
+  relock: RelockChoice;
+}
+
+interface Tries {
+  /** Wrong PINs in a row. */
+  failures: number;
+  /** No PIN is taken before this instant (ms since the epoch). */
+  waitUntil: number;
+}
+
+export type UnlockResult = 'unlocked' | 'wrong' | 'waiting';
+
+const NO_TRIES: Tries = { failures: 0, waitUntil: 0 };
+
+function isHash(value: unknown): value is PasswordHash {
+  if (typeof value !== 'object' || value === null) return false;
+  const hash = value as Record<string, unknown>;
+  return (
+    hash.algorithm === 'PBKDF2-SHA-256' &&
+    typeof hash.iterations === 'number' &&
+    typeof hash.salt === 'string' &&
+    typeof hash.hash === 'string'
+  );
+}
+
+function parseSettings(text: string | null): AppLockSettings | null {
+  if (text === null) return null;
+  try {
+    const value = JSON.parse(text) as Record<string, unknown>;
+    if (!isHash(value.pin)) return null;
+    const relock = RELOCK_CHOICES.find((c) => c.key === value.relock)?.key ?? DEFAULT_RELOCK;
+    return { pin: value.pin, biometric: value.biometric === true, relock };
+  } catch {
+    return null;
+  }
+}
+
+function parseTries(text: string | null): Tries {
+  if (text === null) return NO_TRIES;
+  try {
+    const value = JSON.parse(text) as Record<string, unknown>;
+    const failures = Number.isInteger(value.failures) ? Number(value.failures) : 0;
+    const waitUntil = typeof value.waitUntil === 'number' ? value.waitUntil : 0;
+    return { failures: Math.max(0, failures), waitUntil };
+  } catch {
+    return NO_TRIES;
+  }
+}
+
+/** How long the keypad waits after `failures` wrong PINs in a row: none for the first five. */
+export function waitAfter(failures: number): number {
+  return failures < FREE_TRIES ? 0 : FIRST_WAIT_MS * 2 ** (failures - FREE_TRIES);
+}
+
+export interface AppLockOptions {
+  now: () => number;
+  /** Lower only in tests; a stored hash keeps the rounds it was made with. */
+  hashRounds?: number;
+}
+
+/**
+ * The lock's settings and state, for the lock screen, its settings screen and the app root.
+ * Locked at start when the lock is on; locked again when the app comes back from the
+ * background after the chosen time.
+ */
+export class AppLock {
+  private settings: AppLockSettings | null = null;
+  private tries: Tries = NO_TRIES;
+  private locked = false;
+  private hiddenAt: number | null = null;
+  private readonly listeners = new Set<() => void>();
+  private readonly now: () => number;
+  private readonly hashRounds: number;
+
+  constructor(
+    private readonly preferences: PreferencesStore,
+    options: AppLockOptions,
+  ) {
+    this.now = options.now;
+    this.hashRounds = options.hashRounds ?? PIN_HASH_ROUNDS;
+  }
+
+  /** Reads the settings and the tries; a lock that is on starts locked. */
+  async load(): Promise<void> {
+    const [settings, tries] = await Promise.all([
+      this.preferences.get(SETTINGS_KEY),
+      this.preferences.get(TRIES_KEY),
+    ]);
+    this.settings = parseSettings(settings);
+    this.tries = parseTries(tries);
+    this.locked = this.settings !== null;
+    this.changed();
+  }
+
+  readonly isEnabled = (): boolean => this.settings !== null;
+  readonly isLocked = (): boolean => this.locked;
+
+  get biometric(): boolean {
+    return this.settings?.biometric ?? false;
+  }
+
+  get relock(): RelockChoice {
+    return this.settings?.relock ?? DEFAULT_RELOCK;
+  }
+
+  /** Milliseconds before the keypad takes a PIN again; 0 when it takes one now. */
+  waitLeft(): number {
+    return Math.max(0, this.tries.waitUntil - this.now());
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Turns the lock on with a new PIN; the app stays unlocked until it is next locked. */
+  async enable(pin: string): Promise<void> {
+    if (!PIN_PATTERN.test(pin)) throw new Error('a PIN is 4 to 6 digits');
+    const hash = await hashPassword(pin, this.hashRounds);
+    await this.saveSettings({ pin: hash, biometric: false, relock: DEFAULT_RELOCK });
+  }
+
+  /** Whether `pin` is the current PIN; counts nothing (for the settings screen). */
+  async checkPin(pin: string): Promise<boolean> {
+    return this.settings !== null && (await verifyPassword(pin, this.settings.pin));
+  }
+
+  async changePin(current: string, next: string): Promise<boolean> {
+    if (!PIN_PATTERN.test(next)) throw new Error('a PIN is 4 to 6 digits');
+    if (!this.settings || !(await this.checkPin(current))) return false;
+    const pin = await hashPassword(next, this.hashRounds);
+    await this.saveSettings({ ...this.settings, pin });
+    return true;
+  }
+
+  async disable(current: string): Promise<boolean> {
+    if (!(await this.checkPin(current))) return false;
+    await this.clear();
+    return true;
+  }
+
+  async setBiometric(on: boolean): Promise<void> {
+    if (this.settings) await this.saveSettings({ ...this.settings, biometric: on });
+  }
+
+  async setRelock(relock: RelockChoice): Promise<void> {
+    if (this.settings) await this.saveSettings({ ...this.settings, relock });
+  }
+
+  /** A PIN typed on the lock screen: refused while the wait runs, counted when wrong. */
+  async unlockWithPin(pin: string): Promise<UnlockResult> {
+    if (!this.settings) return 'unlocked';
+    if (this.waitLeft() > 0) return 'waiting';
+    if (await verifyPassword(pin, this.settings.pin)) {
+      await this.saveTries(NO_TRIES);
+      this.unlock();
+      return 'unlocked';
+    }
+    const failures = this.tries.failures + 1;
+    await this.saveTries({ failures, waitUntil: this.now() + waitAfter(failures) });
+    return 'wrong';
+  }
+
+  /** The device confirmed the owner's fingerprint or face. */
+  async unlockWithBiometrics(): Promise<void> {
+    await this.saveTries(NO_TRIES);
+    this.unlock();
+  }
+
+  /** Removes the lock and its tries (a forgotten PIN, or the lock turned off). */
+  async clear(): Promise<void> {
+    this.settings = null;
+    this.tries = NO_TRIES;
+    this.locked = false;
+    this.changed();
+    await Promise.all([
+      this.preferences.set(SETTINGS_KEY, ''),
+      this.preferences.set(TRIES_KEY, ''),
+    ]);
+  }
+
+  wentToBackground(): void {
+    if (!this.settings || this.locked) return;
+    this.hiddenAt = this.now();
+    // With "Immediately" the lock is up before the app switcher takes its picture.
+    if (this.relockAfterMs() === 0) this.lock();
+  }
+
+  cameToForeground(): void {
+    const hiddenAt = this.hiddenAt;
+    this.hiddenAt = null;
+    if (!this.settings || this.locked || hiddenAt === null) return;
+    if (this.now() - hiddenAt >= this.relockAfterMs()) this.lock();
+  }
+
+  private relockAfterMs(): number {
+    return RELOCK_CHOICES.find((c) => c.key === this.relock)?.afterMs ?? 0;
+  }
+
+  private lock(): void {
+    this.locked = true;
+    this.changed();
+  }
+
+  private unlock(): void {
+    this.locked = false;
+    this.hiddenAt = null;
+    this.changed();
+  }
+
+  private async saveSettings(settings: AppLockSettings): Promise<void> {
+    await this.preferences.set(SETTINGS_KEY, JSON.stringify(settings));
+    this.settings = settings;
+    this.changed();
+  }
+
+  private async saveTries(tries: Tries): Promise<void> {
+    this.tries = tries;
+    this.changed();
+    await this.preferences.set(TRIES_KEY, JSON.stringify(tries));
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
