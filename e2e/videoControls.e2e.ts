@@ -9,6 +9,7 @@ import {
   type OpenAppOptions,
 } from './support/app';
 import { serveBuiltApp, type BuiltApp } from './support/builtApp';
+import { colourAt, type Rgb } from './support/pixel';
 
 const CATEGORY = 'Gentle Beginnings';
 const IMG = '/demo/media/categories/gentle.webp';
@@ -158,6 +159,42 @@ test('the controls work with the keyboard and stay up while they have its focus'
     expect(box?.width).toBeGreaterThanOrEqual(48);
     expect(box?.height).toBeGreaterThanOrEqual(48);
   }
+});
+
+/** WCAG contrast ratio of two sRGB colours. */
+function contrast(a: Rgb, b: Rgb): number {
+  const luminance = ([r, g, b]: Rgb) => {
+    const [lr, lg, lb] = [r, g, b].map((c) => {
+      const v = c / 255;
+      return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * (lr ?? 0) + 0.7152 * (lg ?? 0) + 0.0722 * (lb ?? 0);
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return ((hi ?? 0) + 0.05) / ((lo ?? 0) + 0.05);
+}
+
+test('over a white frame, the worst case, the scrim keeps text and icons at AA', async ({
+  page,
+}) => {
+  const c = await openPlayer(page);
+  await c.picture.tap();
+  await dragSeek(page, c, 0.5);
+  await expect(c.time).toHaveText('0:03 / 0:07');
+  await c.picture.evaluate((el) => (el.style.background = '#fff'));
+  await c.video.evaluate((v) => (v.style.visibility = 'hidden'));
+
+  const white: Rgb = [255, 255, 255];
+  const row = await c.time.boundingBox();
+  const track = await c.seek.locator('.VideoWithControls-track').boundingBox();
+  if (!row || !track) throw new Error('no controls');
+  // Beside the time, where only the scrim lies between the text's white and the frame.
+  const behindText = await colourAt(page, row.x + row.width - 4, row.y + row.height / 2);
+  expect(contrast(white, behindText)).toBeGreaterThanOrEqual(4.5);
+  const y = track.y + track.height / 2;
+  const played = await colourAt(page, track.x + track.width * 0.2, y);
+  const unplayed = await colourAt(page, track.x + track.width * 0.8, y);
+  expect(contrast(played, unplayed)).toBeGreaterThanOrEqual(3);
 });
 
 test('the feed: every page has the controls, and a drag on the seek bar stays on it', async ({
