@@ -232,11 +232,7 @@ test('the feed: every page has the controls, and a drag on the seek bar stays on
   // moves the feed or the tabs.
   const box = await c.seek.locator('.VideoWithControls-track').boundingBox();
   if (!box) throw new Error('no seek bar');
-  await swipe(
-    page,
-    { x: box.x + 2, y: box.y + 2 },
-    { x: box.x + box.width / 2, y: box.y + 260 },
-  );
+  await swipe(page, { x: box.x + 2, y: box.y + 2 }, { x: box.x + box.width / 2, y: box.y + 260 });
   await page.clock.runFor(500);
   await expect.poll(() => currentTime(c.video)).toBeCloseTo(3.5, 0);
   await expect(c.time).toHaveText('0:03 / 0:07');
