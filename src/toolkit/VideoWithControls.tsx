@@ -72,7 +72,7 @@ export function VideoWithControls({
           <IconButton label="Mute" pressed={controls.muted} onClick={() => controls.toggleMuted()}>
             <path d="M3 9h4l5-4v14l-5-4H3z" />
             {controls.muted ? (
-              <path d="M15.5 9.5l5 5m0-5l-5 5" fill="none" stroke="currentColor" strokeWidth="2" />
+              <path d="M15 9l6 6m0-6l-6 6" fill="none" stroke="currentColor" strokeWidth="2" />
             ) : (
               <path
                 d="M15 9a4 4 0 0 1 0 6m2.5-8.5a7.5 7.5 0 0 1 0 11"
