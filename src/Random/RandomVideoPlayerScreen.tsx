@@ -1,11 +1,11 @@
 import { useRef, type ReactNode } from 'react';
-import { VideoView } from '../platform/VideoView';
 import { useNavigator } from '../toolkit/NavigatorView';
 import { ownSwipe, PageView } from '../toolkit/PageView';
 import { PullToRefresh } from '../toolkit/PullToRefresh';
 import { SnackBarHost } from '../toolkit/SnackBarHost';
 import { Spinner } from '../toolkit/Spinner';
 import { useScreenState } from '../toolkit/useScreenState';
+import { VideoWithControls } from '../toolkit/VideoWithControls';
 import { AppBar, AppBarIconButton } from '../utils/AppBar';
 import { AppColors } from '../utils/AppColors';
 import { useServices } from '../utils/appServices';
@@ -102,11 +102,11 @@ function FeedPage({
         }}
       >
         <div className="RandomVideoPlayerScreen-content">
-          <VideoView
+          <VideoWithControls
             player={player}
             className="RandomVideoPlayerScreen-video"
             label={player.isPlaying ? 'Pause video' : 'Play video'}
-            onTap={() => state.onVideoTap(index)}
+            onTogglePlay={() => state.onVideoTap(index)}
           />
           <div className="RandomVideoPlayerScreen-gap" />
           <h2 className="RandomVideoPlayerScreen-name">{positionTitle(entry)}</h2>

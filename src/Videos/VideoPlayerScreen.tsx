@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { VideoView } from '../platform/VideoView';
 import { useNavigator } from '../toolkit/NavigatorView';
 import { ownSwipe, PageView } from '../toolkit/PageView';
 import { SnackBarHost } from '../toolkit/SnackBarHost';
 import { Spinner } from '../toolkit/Spinner';
 import { useScreenState } from '../toolkit/useScreenState';
+import { VideoWithControls } from '../toolkit/VideoWithControls';
 import { AppBar } from '../utils/AppBar';
 import { AppColors } from '../utils/AppColors';
 import { useServices } from '../utils/appServices';
@@ -55,11 +55,11 @@ function VideoPage({ state, index }: { state: _VideoPlayerScreenState; index: nu
   const { positionName, bodyText, positionId } = state.props;
   return (
     <div className="VideoPlayerScreen-page" {...ownSwipe('vertical')}>
-      <VideoView
+      <VideoWithControls
         player={player}
         className="VideoPlayerScreen-video"
         label={player.isPlaying ? 'Pause video' : 'Play video'}
-        onTap={() => state.onVideoTap(index)}
+        onTogglePlay={() => state.onVideoTap(index)}
       />
       <div className="VideoPlayerScreen-gap" />
       <h2 className="VideoPlayerScreen-name">{positionName}</h2>

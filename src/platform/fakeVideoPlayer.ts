@@ -6,7 +6,11 @@ export class FakeVideoPlayer implements VideoPlayer {
   isPlaying = false;
   released = false;
   playCalls = 0;
+  currentTime = 0;
+  duration = 0;
+  muted = false;
   private readonly listeners = new Set<() => void>();
+  private readonly timeListeners = new Set<() => void>();
   private settle: { resolve: () => void; reject: (error: Error) => void } | null = null;
   private readonly initializing: Promise<void>;
 
@@ -50,6 +54,36 @@ export class FakeVideoPlayer implements VideoPlayer {
     return () => this.listeners.delete(listener);
   }
 
+  seek(seconds: number): void {
+    this.currentTime = Math.max(0, this.duration > 0 ? Math.min(seconds, this.duration) : seconds);
+    this.emitTime();
+  }
+
+  setMuted(muted: boolean): void {
+    this.muted = muted;
+    this.emit();
+  }
+
+  onTimeChange(listener: () => void): () => void {
+    this.timeListeners.add(listener);
+    return () => this.timeListeners.delete(listener);
+  }
+
+  /** Reports a new position (and length), as the element does while it plays. */
+  setTime(seconds: number, duration = this.duration): void {
+    this.currentTime = seconds;
+    this.duration = duration;
+    this.emitTime();
+  }
+
+  /** Playback reached the end: stopped on the last frame. */
+  end(): void {
+    this.currentTime = this.duration;
+    this.isPlaying = false;
+    this.emitTime();
+    this.emit();
+  }
+
   attach(): () => void {
     return () => undefined;
   }
@@ -59,10 +93,15 @@ export class FakeVideoPlayer implements VideoPlayer {
     this.isPlaying = false;
     this.isInitialized = false;
     this.listeners.clear();
+    this.timeListeners.clear();
   }
 
   private emit(): void {
     for (const listener of [...this.listeners]) listener();
+  }
+
+  private emitTime(): void {
+    for (const listener of [...this.timeListeners]) listener();
   }
 }
 

@@ -11,6 +11,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
   /** Set when the browser only let the video start without sound; a tap gives it back. */
   private mutedByPolicy = false;
   private readonly listeners = new Set<() => void>();
+  private readonly timeListeners = new Set<() => void>();
   private readonly unlisten: (() => void)[] = [];
 
   constructor(url: string, doc: Document = document) {
@@ -24,6 +25,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this.element = element;
     for (const type of ['play', 'playing', 'pause', 'ended']) this.listen(type, this.emit);
     this.listen('click', this.onTap);
+    this.listen('volumechange', this.emit);
+    for (const type of TIME_EVENTS) this.listen(type, this.emitTime);
   }
 
   get isInitialized(): boolean {
@@ -90,6 +93,40 @@ export class HtmlVideoPlayer implements VideoPlayer {
     return () => this.listeners.delete(listener);
   }
 
+  get currentTime(): number {
+    return this.element?.currentTime ?? 0;
+  }
+
+  get duration(): number {
+    const duration = this.element?.duration ?? NaN;
+    // NaN before the metadata, Infinity for a stream without an end.
+    return Number.isFinite(duration) ? duration : 0;
+  }
+
+  get muted(): boolean {
+    return this.element?.muted ?? false;
+  }
+
+  seek(seconds: number): void {
+    const element = this.element;
+    if (!element) return;
+    const end = this.duration;
+    element.currentTime = Math.max(0, end > 0 ? Math.min(seconds, end) : seconds);
+  }
+
+  setMuted(muted: boolean): void {
+    const element = this.element;
+    if (!element) return;
+    // The user's own choice: a later tap on the picture no longer unmutes instead of pausing.
+    this.mutedByPolicy = false;
+    element.muted = muted;
+  }
+
+  onTimeChange(listener: () => void): () => void {
+    this.timeListeners.add(listener);
+    return () => this.timeListeners.delete(listener);
+  }
+
   attach(container: HTMLElement): () => void {
     const element = this.element;
     if (!element) return () => undefined;
@@ -112,6 +149,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     element.remove();
     this.initialized = false;
     this.listeners.clear();
+    this.timeListeners.clear();
   }
 
   private listen(type: string, handler: (event: Event) => void): void {
@@ -134,7 +172,13 @@ export class HtmlVideoPlayer implements VideoPlayer {
   private readonly emit = (): void => {
     for (const listener of [...this.listeners]) listener();
   };
+
+  private readonly emitTime = (): void => {
+    for (const listener of [...this.timeListeners]) listener();
+  };
 }
+
+const TIME_EVENTS = ['timeupdate', 'durationchange', 'loadedmetadata', 'seeking', 'seeked'];
 
 function isRefusal(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NotAllowedError';

@@ -7,8 +7,18 @@ export interface VideoPlayer {
   pause(): void;
   readonly isInitialized: boolean;
   readonly isPlaying: boolean;
-  /** Called after every change of the flags above. */
+  /** Called after every change of the flags above and of `muted`. */
   onChange(listener: () => void): () => void;
+  /** Playback position in seconds. */
+  readonly currentTime: number;
+  /** Length in seconds; 0 while it is not known (or the video has no end). */
+  readonly duration: number;
+  readonly muted: boolean;
+  /** Moves the playback position, kept within the video. */
+  seek(seconds: number): void;
+  setMuted(muted: boolean): void;
+  /** Called as the position or the length changes: while playing, seeking, loading. */
+  onTimeChange(listener: () => void): () => void;
   /** Shows the video inside `container`; the returned function takes it out again. */
   attach(container: HTMLElement): () => void;
   /** Stops the download and frees the element. */

@@ -1,0 +1,167 @@
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type FocusEvent,
+  type ReactNode,
+} from 'react';
+import type { VideoPlayer } from '../platform/videoPlayer';
+import { VideoView } from '../platform/VideoView';
+import { ownSwipe } from './PageView';
+import { VideoControlsState } from './videoControls';
+import './VideoWithControls.css';
+
+export interface VideoWithControlsProps {
+  player: VideoPlayer;
+  /** Sizes the frame (the screens make it square). */
+  className?: string;
+  /** The picture's own name, which tells what a tap on it does. */
+  label: string;
+  /** A tap on the picture and the play button: the screen decides what playing means. */
+  onTogglePlay: () => void;
+}
+
+/** A player's picture with play/pause, a seek bar, the time and mute over its lower edge. */
+export function VideoWithControls({
+  player,
+  className,
+  label,
+  onTogglePlay,
+}: VideoWithControlsProps): ReactNode {
+  const controls = useMemo(() => new VideoControlsState(player), [player]);
+  useSyncExternalStore(controls.subscribe, controls.getVersion);
+  useEffect(() => controls.start(), [controls]);
+
+  const onFocus = (event: FocusEvent<HTMLDivElement>) => {
+    // Only keyboard focus holds them up; a tap focuses too, and must let them hide.
+    controls.setPinned(event.target instanceof Element && event.target.matches(':focus-visible'));
+  };
+  const onBlur = (event: FocusEvent<HTMLDivElement>) => {
+    const next = event.relatedTarget;
+    if (!(next instanceof Node) || !event.currentTarget.contains(next)) controls.setPinned(false);
+  };
+
+  return (
+    <div
+      className={className ? `VideoWithControls ${className}` : 'VideoWithControls'}
+      onClickCapture={() => controls.reveal()}
+      onKeyDown={() => controls.reveal()}
+      onFocus={onFocus}
+      onBlur={onBlur}
+    >
+      <VideoView
+        player={player}
+        className="VideoWithControls-picture"
+        label={label}
+        onTap={onTogglePlay}
+      />
+      <div className="VideoWithControls-bar" data-shown={controls.visible}>
+        <SeekBar controls={controls} />
+        <div className="VideoWithControls-row">
+          <IconButton label={controls.playing ? 'Pause' : 'Play'} onClick={onTogglePlay}>
+            {controls.playing ? (
+              <path d="M6 5h4v14H6zM14 5h4v14h-4z" />
+            ) : (
+              <path d="M8 5v14l11-7z" />
+            )}
+          </IconButton>
+          <span className="VideoWithControls-time">
+            {controls.elapsedText} / {controls.durationText}
+          </span>
+          <IconButton label="Mute" pressed={controls.muted} onClick={() => controls.toggleMuted()}>
+            <path d="M3 9h4l5-4v14l-5-4H3z" />
+            {controls.muted ? (
+              <path d="M15 9l6 6m0-6l-6 6" fill="none" stroke="currentColor" strokeWidth="2" />
+            ) : (
+              <path
+                d="M15 9a4 4 0 0 1 0 6m2.5-8.5a7.5 7.5 0 0 1 0 11"
+                fill="none"
+                stroke="currentColor"
+                strokeWidth="2"
+                strokeLinecap="round"
+              />
+            )}
+          </IconButton>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function IconButton({
+  label,
+  pressed,
+  onClick,
+  children,
+}: {
+  label: string;
+  pressed?: boolean;
+  onClick: () => void;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      className="VideoWithControls-button"
+      aria-label={label}
+      aria-pressed={pressed}
+      onClick={onClick}
+    >
+      <svg viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
+        {children}
+      </svg>
+    </button>
+  );
+}
+
+function SeekBar({ controls }: { controls: VideoControlsState }): ReactNode {
+  const bar = useRef<HTMLDivElement>(null);
+  const track = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = bar.current;
+    if (!element) return;
+    // A drag along the bar is not a pull-to-refresh of the page around it.
+    const keep = (event: TouchEvent) => event.stopPropagation();
+    element.addEventListener('touchstart', keep, { passive: true });
+    return () => element.removeEventListener('touchstart', keep);
+  }, []);
+  const fractionAt = (clientX: number): number => {
+    const box = track.current?.getBoundingClientRect();
+    return box && box.width > 0 ? (clientX - box.left) / box.width : 0;
+  };
+  const played = `${controls.fraction * 100}%`;
+  return (
+    <div
+      ref={bar}
+      className="VideoWithControls-seek"
+      role="slider"
+      tabIndex={0}
+      aria-label="Seek"
+      aria-valuemin={0}
+      aria-valuemax={Math.floor(controls.duration)}
+      aria-valuenow={Math.floor(controls.position)}
+      aria-valuetext={controls.valueText}
+      aria-disabled={!controls.canSeek}
+      {...ownSwipe()}
+      onPointerDown={(event) => {
+        if (!controls.canSeek) return;
+        event.currentTarget.setPointerCapture(event.pointerId);
+        controls.startDrag(fractionAt(event.clientX));
+      }}
+      onPointerMove={(event) => {
+        if (controls.dragTime !== null) controls.dragTo(fractionAt(event.clientX));
+      }}
+      onPointerUp={() => controls.endDrag()}
+      onPointerCancel={() => controls.cancelDrag()}
+      onKeyDown={(event) => {
+        if (controls.seekKey(event.key)) event.preventDefault();
+      }}
+    >
+      <div ref={track} className="VideoWithControls-track">
+        <div className="VideoWithControls-played" style={{ width: played }} />
+        <div className="VideoWithControls-thumb" style={{ left: played }} />
+      </div>
+    </div>
+  );
+}
