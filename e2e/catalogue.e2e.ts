@@ -205,6 +205,23 @@ test.describe('positions list', () => {
     await expect(gate(page)).toBeVisible();
   });
 
+  test('a failed first read offers "Try again", which reads the node again', async ({ page }) => {
+    await openTab(page);
+    await page.evaluate(() => {
+      const tree = window.vantoraBackend?.tree;
+      if (!tree) return;
+      const get = tree.get.bind(tree);
+      let failures = 1;
+      tree.get = (path) => (failures-- > 0 ? Promise.reject(new Error('offline')) : get(path));
+    });
+    await openCategory(page, 'Standing Tall');
+    await expect(page.getByRole('alert')).toContainText('Could not load');
+    await expect(page.getByText('No data present')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(positionCards(page)).toHaveCount(3);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+
   test('a node with leaves, bare entries and 5,000 positions fails no screen', async ({ page }) => {
     const many = positions(5000, 'Romantic Evenings', 'n');
     const node: Record<string, unknown> = Object.fromEntries(many.map((p) => [p['id'], p]));
@@ -226,5 +243,28 @@ test.describe('positions list', () => {
     await expect(page.locator('[data-route="VideoPlayerScreen"]')).toBeVisible();
     await pressBack(page);
     await expect(positionCards(page)).toHaveCount(20);
+  });
+});
+
+test.describe('positions list on a tall screen', () => {
+  test.use({ viewport: { width: 412, height: 1400 } });
+
+  test('a first page that does not fill the list is followed by the next', async ({ page }) => {
+    await openTab(
+      page,
+      catalogueWith({
+        categories: [
+          { 'Position Category Name': 'Gentle Beginnings', 'Position Category Img': IMG },
+        ],
+        positions: positions(27, 'Gentle Beginnings', 'g'),
+      }),
+    );
+    await openCategory(page, 'Gentle Beginnings');
+    await expect(positionCards(page)).toHaveCount(20);
+    expect(
+      await list(page).evaluate((element) => element.scrollHeight > element.clientHeight),
+    ).toBe(true);
+    await scrollToEnd(page);
+    await expect(positionCards(page)).toHaveCount(27);
   });
 });
