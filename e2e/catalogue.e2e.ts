@@ -109,6 +109,28 @@ test.describe('categories', () => {
     await expect(grid(page).getByRole('button').nth(5)).toHaveText('Added Meanwhile');
   });
 
+  test('a failed read shows "Try again" in place of the spinner, which reads again', async ({
+    page,
+  }) => {
+    await openTab(page);
+    await page.evaluate(() => {
+      const store = window.vantoraBackend?.store;
+      if (!store) return;
+      const read = store.getCollection.bind(store);
+      let failures = 1;
+      store.getCollection = (name) =>
+        failures-- > 0 ? Promise.reject(new Error('offline')) : read(name);
+    });
+    await tab(page, 'Favorites').click();
+    await page.clock.runFor(500);
+    await tab(page, 'Positions').click();
+    await page.clock.runFor(500);
+    await expect(page.getByRole('alert')).toContainText('Could not load');
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(grid(page).getByRole('button')).toHaveCount(6);
+  });
+
   test('an empty collection shows "No data found" and no Myths card', async ({ page }) => {
     await openMainPage(page, { catalogue: catalogueWith({ categories: [] }) });
     await expect(page.getByText('No data found', { exact: true })).toBeVisible();
