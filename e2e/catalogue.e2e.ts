@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { DocumentData } from '../src/cloud/Backend';
 import type { SeedCatalogue } from '../src/cloud/seed';
 import { catalogueWith, openMainPage, pressBack, tab } from './support/app';
@@ -289,4 +289,48 @@ test.describe('positions list on a tall screen', () => {
     await scrollToEnd(page);
     await expect(positionCards(page)).toHaveCount(27);
   });
+});
+
+test('huge texts without blanks stay inside their cards', async ({ page }) => {
+  const caption = 'W'.repeat(20_000);
+  const title = 'T'.repeat(2_000_000);
+  await openTab(
+    page,
+    catalogueWith({
+      categories: [
+        { 'Position Category Name': caption, 'Position Category Img': IMG },
+        { 'Position Category Name': 'Short', 'Position Category Img': IMG },
+      ],
+      positions: [
+        { 'Position Title': title, Category: caption },
+        { 'Position Title': 'Short', Category: caption },
+      ],
+    }),
+  );
+  // Lines are counted against a one-line text of the same kind.
+  const measure = (cards: Locator) =>
+    cards.evaluateAll((buttons) =>
+      buttons.slice(0, 2).map((button) => {
+        const text = button.querySelector(':scope > span:last-child') as HTMLElement;
+        const outer = button.getBoundingClientRect();
+        const inner = text.getBoundingClientRect();
+        return {
+          height: inner.height,
+          inside: inner.left >= outer.left && inner.right <= outer.right,
+          rendered: text.textContent?.length ?? 0,
+        };
+      }),
+    );
+  const lines = ([huge, short]: { height: number }[]) =>
+    Math.round((huge?.height ?? 0) / (short?.height ?? 1));
+
+  const categoryCards = await measure(grid(page).getByRole('button'));
+  expect(lines(categoryCards)).toBe(2);
+  expect(categoryCards[0]).toMatchObject({ inside: true, rendered: 500 });
+
+  await grid(page).getByRole('button').first().click();
+  await expect(positionCards(page)).toHaveCount(2);
+  const rows = await measure(positionCards(page));
+  expect(lines(rows)).toBe(3);
+  expect(rows[0]).toMatchObject({ inside: true, rendered: 500 });
 });
