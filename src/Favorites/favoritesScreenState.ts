@@ -30,8 +30,8 @@ function namesChild(id: string): boolean {
   return id !== '' && !/[/.#$[\]]/.test(id);
 }
 
-/** Enough reads at once to list a few dozen favourites in one or two round trips. */
-export const FAVORITE_READS_AT_ONCE = 10;
+/** Reads in flight at once: a usual list arrives in one round trip, a long one in a few. */
+export const FAVORITE_READS_AT_ONCE = 20;
 
 /** A favourite as listed: the id it was stored under, and the position read for it. */
 export interface FavoriteItem {
