@@ -262,6 +262,7 @@ describe('_PositionsElementsState scroll', () => {
     ['a tall view', 1400, 20],
     ['a phone view', 800, 10],
     ['a view taller than every card', 4000, 27],
+    ['a view not laid out', 0, 10],
   ])('%s loads pages until the list fills it or ends', async (_label, viewHeight, shown) => {
     const { state } = await loaded(positions(27, 'Gentle Beginnings'), {
       categoryName: 'Gentle Beginnings',

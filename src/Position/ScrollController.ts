@@ -8,6 +8,8 @@ export interface ScrollPosition {
   pixels: number;
   minScrollExtent: number;
   maxScrollExtent: number;
+  /** The height of the visible part; 0 while the list is not laid out. */
+  viewportDimension: number;
   /** Scrolled past either end, as in an over-scroll. */
   outOfRange: boolean;
 }
@@ -59,13 +61,22 @@ export class ScrollController {
 
   get position(): ScrollPosition {
     const element = this.element;
-    if (!element) return { pixels: 0, minScrollExtent: 0, maxScrollExtent: 0, outOfRange: false };
+    if (!element) {
+      return {
+        pixels: 0,
+        minScrollExtent: 0,
+        maxScrollExtent: 0,
+        viewportDimension: 0,
+        outOfRange: false,
+      };
+    }
     const max = Math.max(0, element.scrollHeight - element.clientHeight);
     const pixels = element.scrollTop;
     return {
       pixels,
       minScrollExtent: 0,
       maxScrollExtent: max,
+      viewportDimension: element.clientHeight,
       outOfRange: pixels < 0 || pixels > max + SUBPIXEL_SLACK,
     };
   }
@@ -104,7 +115,10 @@ export function isAtScrollEnd(position: ScrollPosition): boolean {
   return position.pixels >= position.maxScrollExtent - SUBPIXEL_SLACK && !position.outOfRange;
 }
 
-/** The content is taller than the view, so the user can scroll towards its end. */
+/**
+ * The content is taller than the view, so the user can scroll towards its end. A list not laid
+ * out (no height, as under a hidden ancestor) counts as filled: it says nothing yet.
+ */
 export function fillsView(position: ScrollPosition): boolean {
-  return position.maxScrollExtent > SUBPIXEL_SLACK;
+  return position.viewportDimension === 0 || position.maxScrollExtent > SUBPIXEL_SLACK;
 }
