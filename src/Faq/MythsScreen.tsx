@@ -31,22 +31,23 @@ export function MythsScreen(): ReactNode {
           </button>
         }
       />
-      {state.loadFailed && state.faqs.length === 0 && (
+      {state.loadFailed && state.faqs.length === 0 ? (
         <div className="MythsScreen-failure">
           <ReadFailure onRetry={() => state.retry()} />
         </div>
+      ) : (
+        <ul className="MythsScreen-list" aria-label="Myths">
+          {state.faqs.map((entry, index) => (
+            <li key={`${index}-${mythQuestion(entry)}`}>
+              <FAQItem
+                question={mythQuestion(entry)}
+                answer={mythAnswer(entry)}
+                onExpansionChange={(expanded) => state.handleExpansionChange(expanded)}
+              />
+            </li>
+          ))}
+        </ul>
       )}
-      <ul className="MythsScreen-list" aria-label="Myths">
-        {state.faqs.map((entry, index) => (
-          <li key={`${index}-${mythQuestion(entry)}`}>
-            <FAQItem
-              question={mythQuestion(entry)}
-              answer={mythAnswer(entry)}
-              onExpansionChange={(expanded) => state.handleExpansionChange(expanded)}
-            />
-          </li>
-        ))}
-      </ul>
     </section>
   );
 }
