@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { DocumentData } from '../src/cloud/Backend';
 import type { SeedCatalogue } from '../src/cloud/seed';
 import { catalogueWith, openMainPage, pressBack, tab } from './support/app';
@@ -109,6 +109,28 @@ test.describe('categories', () => {
     await expect(grid(page).getByRole('button').nth(5)).toHaveText('Added Meanwhile');
   });
 
+  test('a failed read shows "Try again" in place of the spinner, which reads again', async ({
+    page,
+  }) => {
+    await openTab(page);
+    await page.evaluate(() => {
+      const store = window.vantoraBackend?.store;
+      if (!store) return;
+      const read = store.getCollection.bind(store);
+      let failures = 1;
+      store.getCollection = (name) =>
+        failures-- > 0 ? Promise.reject(new Error('offline')) : read(name);
+    });
+    await tab(page, 'Favorites').click();
+    await page.clock.runFor(500);
+    await tab(page, 'Positions').click();
+    await page.clock.runFor(500);
+    await expect(page.getByRole('alert')).toContainText('Could not load');
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(grid(page).getByRole('button')).toHaveCount(6);
+  });
+
   test('an empty collection shows "No data found" and no Myths card', async ({ page }) => {
     await openMainPage(page, { catalogue: catalogueWith({ categories: [] }) });
     await expect(page.getByText('No data found', { exact: true })).toBeVisible();
@@ -205,6 +227,23 @@ test.describe('positions list', () => {
     await expect(gate(page)).toBeVisible();
   });
 
+  test('a failed first read offers "Try again", which reads the node again', async ({ page }) => {
+    await openTab(page);
+    await page.evaluate(() => {
+      const tree = window.vantoraBackend?.tree;
+      if (!tree) return;
+      const get = tree.get.bind(tree);
+      let failures = 1;
+      tree.get = (path) => (failures-- > 0 ? Promise.reject(new Error('offline')) : get(path));
+    });
+    await openCategory(page, 'Standing Tall');
+    await expect(page.getByRole('alert')).toContainText('Could not load');
+    await expect(page.getByText('No data present')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(positionCards(page)).toHaveCount(3);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+
   test('a node with leaves, bare entries and 5,000 positions fails no screen', async ({ page }) => {
     const many = positions(5000, 'Romantic Evenings', 'n');
     const node: Record<string, unknown> = Object.fromEntries(many.map((p) => [p['id'], p]));
@@ -227,4 +266,71 @@ test.describe('positions list', () => {
     await pressBack(page);
     await expect(positionCards(page)).toHaveCount(20);
   });
+});
+
+test.describe('positions list on a tall screen', () => {
+  test.use({ viewport: { width: 412, height: 1400 } });
+
+  test('a first page that does not fill the list is followed by the next', async ({ page }) => {
+    await openTab(
+      page,
+      catalogueWith({
+        categories: [
+          { 'Position Category Name': 'Gentle Beginnings', 'Position Category Img': IMG },
+        ],
+        positions: positions(27, 'Gentle Beginnings', 'g'),
+      }),
+    );
+    await openCategory(page, 'Gentle Beginnings');
+    await expect(positionCards(page)).toHaveCount(20);
+    expect(
+      await list(page).evaluate((element) => element.scrollHeight > element.clientHeight),
+    ).toBe(true);
+    await scrollToEnd(page);
+    await expect(positionCards(page)).toHaveCount(27);
+  });
+});
+
+test('huge texts without blanks stay inside their cards', async ({ page }) => {
+  const caption = 'W'.repeat(20_000);
+  const title = 'T'.repeat(2_000_000);
+  await openTab(
+    page,
+    catalogueWith({
+      categories: [
+        { 'Position Category Name': caption, 'Position Category Img': IMG },
+        { 'Position Category Name': 'Short', 'Position Category Img': IMG },
+      ],
+      positions: [
+        { 'Position Title': title, Category: caption },
+        { 'Position Title': 'Short', Category: caption },
+      ],
+    }),
+  );
+  // Lines are counted against a one-line text of the same kind.
+  const measure = (cards: Locator) =>
+    cards.evaluateAll((buttons) =>
+      buttons.slice(0, 2).map((button) => {
+        const text = button.querySelector(':scope > span:last-child') as HTMLElement;
+        const outer = button.getBoundingClientRect();
+        const inner = text.getBoundingClientRect();
+        return {
+          height: inner.height,
+          inside: inner.left >= outer.left && inner.right <= outer.right,
+          rendered: text.textContent?.length ?? 0,
+        };
+      }),
+    );
+  const lines = ([huge, short]: { height: number }[]) =>
+    Math.round((huge?.height ?? 0) / (short?.height ?? 1));
+
+  const categoryCards = await measure(grid(page).getByRole('button'));
+  expect(lines(categoryCards)).toBe(2);
+  expect(categoryCards[0]).toMatchObject({ inside: true, rendered: 500 });
+
+  await grid(page).getByRole('button').first().click();
+  await expect(positionCards(page)).toHaveCount(2);
+  const rows = await measure(positionCards(page));
+  expect(lines(rows)).toBe(3);
+  expect(rows[0]).toMatchObject({ inside: true, rendered: 500 });
 });

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   catalogueWith,
   DEMO_ACCOUNT,
@@ -67,6 +67,21 @@ async function storedUser(page: Page): Promise<Record<string, unknown> | undefin
     DEMO_ACCOUNT.email,
   );
 }
+
+/** Drags a row from its end towards its start, as a finger removing it would. */
+async function swipeAway(page: Page, row: Locator): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('no row');
+  await page.mouse.move(box.x + box.width - 10, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2, { steps: 4 });
+  await page.mouse.move(box.x + 10, box.y + box.height / 2, { steps: 4 });
+  await page.mouse.up();
+  await page.clock.runFor(500);
+}
+
+const favoriteRows = (page: Page) =>
+  page.getByRole('region', { name: 'Favorites' }).getByRole('list').getByRole('button');
 
 async function expectPlaying(page: Page): Promise<void> {
   await expect
@@ -139,15 +154,7 @@ test('signed in: the video plays, the marks toggle, and favourites list and remo
   await expect(playerScreen(page).getByText('English text of Quiet Lean.')).toBeVisible();
   await pressBack(page);
 
-  const row = rows.first();
-  const box = await row.boundingBox();
-  if (!box) throw new Error('no row');
-  await page.mouse.move(box.x + box.width - 10, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2, { steps: 4 });
-  await page.mouse.move(box.x + 10, box.y + box.height / 2, { steps: 4 });
-  await page.mouse.up();
-  await page.clock.runFor(500);
+  await swipeAway(page, rows.first());
   await expect(rows).toHaveText(['Open Palms']);
   await expect.poll(async () => (await storedUser(page))?.['Favorites']).toEqual(['pa']);
 
@@ -205,6 +212,56 @@ test('a video that cannot be loaded says so instead of loading for ever', async 
   await openCategory(page);
   await openPosition(page, 'Open Palms');
   await expect(playerScreen(page).getByText('This video could not be loaded')).toBeVisible();
+});
+
+test.describe('a position without a usable first address', () => {
+  for (const [label, urls] of [
+    ['no "Position Url"', undefined],
+    ['an empty one', []],
+    ['a number first', [5, '/demo/media/video/flow-02.mp4']],
+  ] as const) {
+    test(`${label}: the message at once, the text and the marks still usable`, async ({ page }) => {
+      const position: Record<string, unknown> = { ...POSITIONS[0] };
+      if (urls === undefined) delete position['Position Url'];
+      else position['Position Url'] = urls;
+      const catalogue = catalogueWith({
+        categories: [{ 'Position Category Name': CATEGORY, 'Position Category Img': IMG }],
+        positions: [position],
+        users: { [DEMO_ACCOUNT.email]: { Favorites: [], TriedVideos: [] } },
+      });
+      await openMainPage(page, { catalogue, signedIn: true });
+      await openCategory(page);
+      await openPosition(page, 'Open Palms');
+      await expect(playerScreen(page).getByText('This video could not be loaded')).toBeVisible();
+      await expect(playerScreen(page).getByRole('progressbar')).toHaveCount(0);
+      await expect(playerScreen(page).locator('video')).toHaveCount(0);
+      await expect(playerScreen(page).getByText('English text of Open Palms.')).toBeVisible();
+      await markButton(page, 'Favorite').click();
+      await expectToast(page, 'Item added to Favorites');
+    });
+  }
+});
+
+test('favourites without an "id" field, or stored twice, leave one swipe one row', async ({
+  page,
+}) => {
+  const catalogue = catalogueWith({
+    positions: POSITIONS,
+    users: { [DEMO_ACCOUNT.email]: { Favorites: ['pa', 'pb', 'pa', 'pc'] } },
+  });
+  const stored = catalogue.database?.['Positions'] as Record<string, Record<string, unknown>>;
+  for (const id of ['pb', 'pc']) delete stored[id]?.['id'];
+  await openMainPage(page, { catalogue, signedIn: true });
+  await openTab(page, 'Favorites');
+  await expect(favoriteRows(page)).toHaveText(['Open Palms', 'Quiet Lean', 'Slow Circle']);
+  await swipeAway(page, favoriteRows(page).nth(1));
+  await expect(favoriteRows(page)).toHaveText(['Open Palms', 'Slow Circle']);
+  await expect
+    .poll(async () => (await storedUser(page))?.['Favorites'])
+    .toEqual(['pa', 'pa', 'pc']);
+  await swipeAway(page, favoriteRows(page).first());
+  await expect(favoriteRows(page)).toHaveText(['Slow Circle']);
+  await expect.poll(async () => (await storedUser(page))?.['Favorites']).toEqual(['pc']);
 });
 
 test('opening and closing the player ten times leaves no video with a source', async ({ page }) => {

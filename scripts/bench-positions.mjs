@@ -1,8 +1,8 @@
-// Benchmark: what one page of the positions list costs with a 5,000-entry "Positions" node.
-// Every page reads the whole node and filters it again, so this is the price of each scroll
-// to the end. Prints the median (and spread) in milliseconds.
+// Benchmark: what the positions list's read costs with a 5,000-entry "Positions" node.
+// Each opening of a list reads the whole node and filters it once; further pages are slices
+// of that. Prints the median (and spread) in milliseconds.
 //
-//   node scripts/bench-positions.mjs [entries] [rounds]
+//   npm run bench:positions [-- entries rounds]
 import { performance } from 'node:perf_hooks';
 import { runnerImport } from 'vite';
 

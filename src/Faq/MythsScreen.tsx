@@ -4,6 +4,7 @@ import { useScreenState } from '../toolkit/useScreenState';
 import { AppBar } from '../utils/AppBar';
 import { AppColors } from '../utils/AppColors';
 import { useServices } from '../utils/appServices';
+import { ReadFailure } from '../utils/ReadFailure';
 import { FAQItem } from './FAQItem';
 import { mythAnswer, mythQuestion } from './mythEntries';
 import { _MythsScreenState } from './MythsScreenState';
@@ -30,17 +31,23 @@ export function MythsScreen(): ReactNode {
           </button>
         }
       />
-      <ul className="MythsScreen-list" aria-label="Myths">
-        {state.faqs.map((entry, index) => (
-          <li key={`${index}-${mythQuestion(entry)}`}>
-            <FAQItem
-              question={mythQuestion(entry)}
-              answer={mythAnswer(entry)}
-              onExpansionChange={(expanded) => state.handleExpansionChange(expanded)}
-            />
-          </li>
-        ))}
-      </ul>
+      {state.loadFailed && state.faqs.length === 0 ? (
+        <div className="MythsScreen-failure">
+          <ReadFailure onRetry={() => state.retry()} />
+        </div>
+      ) : (
+        <ul className="MythsScreen-list" aria-label="Myths">
+          {state.faqs.map((entry, index) => (
+            <li key={`${index}-${mythQuestion(entry)}`}>
+              <FAQItem
+                question={mythQuestion(entry)}
+                answer={mythAnswer(entry)}
+                onExpansionChange={(expanded) => state.handleExpansionChange(expanded)}
+              />
+            </li>
+          ))}
+        </ul>
+      )}
     </section>
   );
 }

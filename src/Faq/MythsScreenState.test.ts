@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
+import { BackendError } from '../cloud/Backend';
 import { createMemoryBackend } from '../cloud/local';
 import type { AdGateOptions } from '../Position/AdGateDialog';
 import { makeTestServices, settle } from '../utils/testing/testServices';
@@ -34,9 +35,13 @@ describe('mythEntries', () => {
     ['null', null, null],
     ['a leaf', 'text', null],
     ['a map of maps', { a: { Question: 'Q' } }, [{ Question: 'Q' }]],
-    ['a map with one leaf entry', { a: { Question: 'Q' }, b: 'x' }, null],
+    [
+      'a map with a leaf and a list entry',
+      { a: 'x', b: { Question: 'Q' }, c: [1] },
+      [{ Question: 'Q' }],
+    ],
     ['a list with a hole', [null, { Question: 'Q' }], [{ Question: 'Q' }]],
-    ['a list with a leaf', [{ Question: 'Q' }, 7], null],
+    ['a list with a leaf', [{ Question: 'Q' }, 7], [{ Question: 'Q' }]],
   ])('%s gives %j', (_label, value, expected) => {
     expect(mythEntries(value)).toEqual(expected);
   });
@@ -84,6 +89,29 @@ describe('_MythsScreenState', () => {
     await backend.tree.set('Myths/m6', { Question: 'E4', Answer: 'A4' });
     await settle();
     expect(questions(state)).toEqual(['E1', 'E2', 'E3', 'E4']);
+  });
+
+  it('lists the good entries of a node that holds a malformed one', async () => {
+    const { state } = await makeScreen({ ...MYTHS, m0: 'oops', m9: 42 });
+    expect(questions(state)).toEqual(['E1', 'E2', 'E3']);
+  });
+
+  it('a failed watch offers "Try again" until a delivery arrives', async () => {
+    const { backend, services, state } = await makeScreen();
+    const fail = new BackendError('permission-denied');
+    const watch = backend.tree.watch.bind(backend.tree);
+    const spy = vi.spyOn(backend.tree, 'watch').mockImplementationOnce((_path, _next, onError) => {
+      onError?.(fail);
+      return () => undefined;
+    });
+    state.changeLanguage('Hindi');
+    expect(services.log).toHaveBeenCalledWith('Error fetching data: ', fail);
+    expect(state.loadFailed).toBe(true);
+    spy.mockImplementation(watch);
+    state.retry();
+    expect(state.loadFailed).toBe(false);
+    await settle();
+    expect(questions(state)).toEqual(['H1', 'H2']);
   });
 
   it.each([

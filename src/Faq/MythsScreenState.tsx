@@ -16,6 +16,8 @@ export class _MythsScreenState extends ScreenState {
   selectedLanguage: string = DEFAULT_LANGUAGE;
   faqs: MythEntry[] = [];
   expansionCount = 0;
+  /** The watch failed before anything arrived: the view offers "Try again". */
+  loadFailed = false;
   readonly adLinks: readonly string[];
   private unwatch: Unsubscribe | null = null;
 
@@ -34,11 +36,27 @@ export class _MythsScreenState extends ScreenState {
   /** (Re)starts the watch of "Myths"; each delivery is filtered with the language of its time. */
   fetchFAQs(): void {
     this.unwatch?.();
-    this.unwatch = this.services.backend.tree.watch(this.nodeReference, (snapshot) => {
-      const entries = mythEntries(snapshot.value);
-      if (!entries) return;
-      this.setState(() => (this.faqs = entriesInLanguage(entries, this.selectedLanguage)));
-    });
+    this.unwatch = this.services.backend.tree.watch(
+      this.nodeReference,
+      (snapshot) => {
+        const entries = mythEntries(snapshot.value);
+        if (!entries) return;
+        this.setState(() => {
+          this.faqs = entriesInLanguage(entries, this.selectedLanguage);
+          this.loadFailed = false;
+        });
+      },
+      (error) => {
+        this.services.log('Error fetching data: ', error);
+        this.setState(() => (this.loadFailed = true));
+      },
+    );
+  }
+
+  /** After a failed watch: watches again. */
+  retry(): void {
+    this.setState(() => (this.loadFailed = false));
+    this.fetchFAQs();
   }
 
   changeLanguage(language: string): void {

@@ -8,8 +8,9 @@ export const IS_HINDI = 'isHindi';
 
 /**
  * The entries of one delivery of "Myths", in the node's order, or null when the delivery
- * is to be dropped: an empty node, a leaf, or any entry that is not a map. A node whose
- * keys happen to run 0, 1, 2 … arrives as a list; its missing indexes are holes, not entries.
+ * is to be dropped: an empty node or a leaf. An entry that is not a map is skipped, so one
+ * bad entry cannot blank the list. A node whose keys happen to run 0, 1, 2 … arrives as a
+ * list; its missing indexes are holes, not entries.
  */
 export function mythEntries(value: unknown): MythEntry[] | null {
   if (value === null || value === undefined) return null;
@@ -18,7 +19,7 @@ export function mythEntries(value: unknown): MythEntry[] | null {
     entries = value.filter((entry) => entry !== null && entry !== undefined);
   else if (isEntryMap(value)) entries = Object.values(value);
   else return null;
-  return entries.every(isEntryMap) ? entries : null;
+  return entries.filter(isEntryMap);
 }
 
 /**

@@ -8,7 +8,8 @@ import { useScreenState } from '../toolkit/useScreenState';
 import { AppBar } from '../utils/AppBar';
 import { AppColors } from '../utils/AppColors';
 import { useServices } from '../utils/appServices';
-import { positionId, positionTitle } from '../utils/positionRecord';
+import { positionTitle } from '../utils/positionRecord';
+import { ReadFailure } from '../utils/ReadFailure';
 import { _FavoritesScreenState } from './favoritesScreenState';
 import './FavoritesScreen.css';
 
@@ -32,7 +33,13 @@ export function FavoritesScreen(): ReactNode {
   const state = useScreenState(() => new _FavoritesScreenState(services, navigator));
   const items = state.shownItems;
   let body: ReactNode;
-  if (state.loading) {
+  if (state.loadFailed) {
+    body = (
+      <div className="FavoritesScreen-centre">
+        <ReadFailure onRetry={() => state.retry()} />
+      </div>
+    );
+  } else if (state.loading) {
     body = (
       <div className="FavoritesScreen-centre">
         <Spinner color="#fff" label="Loading favorites" />
@@ -42,7 +49,7 @@ export function FavoritesScreen(): ReactNode {
     body = (
       <ul className="FavoritesScreen-list">
         {items.map((item) => {
-          const id = positionId(item);
+          const id = item.storedId;
           return (
             <li key={id} className="FavoritesScreen-row">
               <SwipeToDismiss
@@ -50,7 +57,7 @@ export function FavoritesScreen(): ReactNode {
                 background={<RemoveBackground />}
               >
                 <PositionElementsCards
-                  title={positionTitle(item)}
+                  title={positionTitle(item.record)}
                   imageUrl={services.config.favoritesRowImage}
                   onTap={() => state.openFavorite(item)}
                 />

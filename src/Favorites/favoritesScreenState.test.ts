@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Backend, TreeSnapshot } from '../cloud/Backend';
+import type { TreeSnapshot } from '../cloud/Backend';
 import { createMemoryBackend } from '../cloud/local';
 import { Navigator } from '../toolkit/Navigator';
-import { positionId } from '../utils/positionRecord';
-import { _FavoritesScreenState } from './favoritesScreenState';
+import { _FavoritesScreenState, FAVORITE_READS_AT_ONCE } from './favoritesScreenState';
 import { fakeRouteTable } from '../utils/testing/testServices';
 
 const EMAIL = 'demo@example.com';
@@ -25,7 +24,7 @@ const POSITIONS = Object.fromEntries(
 );
 
 async function open(user: Record<string, unknown> | null, signedIn = true) {
-  const backend: Backend = await createMemoryBackend({
+  const backend = await createMemoryBackend({
     auth: [{ email: EMAIL, password: 'secret1' }],
     firestore: user ? { Users: { [EMAIL]: user } } : {},
     database: { Positions: POSITIONS },
@@ -38,34 +37,72 @@ async function open(user: Record<string, unknown> | null, signedIn = true) {
   return { backend, navigator, log, state, stored };
 }
 
-const ids = (state: _FavoritesScreenState) => state.shownItems.map(positionId);
+const ids = (state: _FavoritesScreenState) => state.shownItems.map((item) => item.storedId);
 
 describe('_FavoritesScreenState', () => {
-  it('lists the favourites in the order added, skipping ids without a position, one read at a time', async () => {
-    const { backend, state } = await open({ Favorites: ['p3', 'gone', 'p1', '', 'p2'] });
-    let running = 0;
-    let overlapped = false;
-    const read = backend.tree.get.bind(backend.tree);
-    const paths: string[] = [];
-    vi.spyOn(backend.tree, 'get').mockImplementation(async (path): Promise<TreeSnapshot> => {
-      paths.push(path);
-      overlapped ||= running > 0;
-      running++;
-      try {
-        return await read(path);
-      } finally {
-        running--;
-      }
-    });
+  it('lists the favourites in the order added, skipping ids without a position', async () => {
+    const { state } = await open({ Favorites: ['p3', 'gone', 'p1', '', 'p2'] });
     state.initState();
     expect(state.loading).toBe(true);
     await vi.waitFor(() => expect(state.loading).toBe(false));
     expect(ids(state)).toEqual(['p3', 'p1', 'p2']);
-    expect(paths).toEqual(['Positions/p3', 'Positions/gone', 'Positions/p1', 'Positions/p2']);
-    expect(overlapped).toBe(false);
-    expect(Object.keys(state.shownItems[0] ?? {}).sort()).toEqual(
+    expect(Object.keys(state.shownItems[0]?.record ?? {}).sort()).toEqual(
       ['Position Content', 'Position Image', 'Position Title', 'Position Url', 'id'].sort(),
     );
+  });
+
+  it('reads the positions a few at a time and keeps the order whatever order they arrive in', async () => {
+    const stored = Array.from({ length: 25 }, (_, i) => `p${(i % 3) + 1}-${i}`);
+    const { backend, state } = await open({ Favorites: stored });
+    const replies: { path: string; reply: () => void }[] = [];
+    let running = 0;
+    let most = 0;
+    vi.spyOn(backend.tree, 'get').mockImplementation(
+      (path) =>
+        new Promise<TreeSnapshot>((resolve) => {
+          running++;
+          most = Math.max(most, running);
+          const id = path.slice('Positions/'.length);
+          replies.push({
+            path,
+            reply: () => {
+              running--;
+              resolve({ exists: true, value: { id, 'Position Title': id } });
+            },
+          });
+        }),
+    );
+    state.initState();
+    // Answer the newest read first, each time.
+    while (state.loading) {
+      await settle();
+      replies.pop()?.reply();
+    }
+    expect(most).toBe(FAVORITE_READS_AT_ONCE);
+    expect(ids(state)).toEqual(stored);
+  });
+
+  it('lists an id stored twice once', async () => {
+    const { state } = await open({ Favorites: ['p2', 'p1', 'p2'] });
+    state.initState();
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    expect(ids(state)).toEqual(['p2', 'p1']);
+  });
+
+  it('keys and removes rows by the id they were read by, not their "id" field', async () => {
+    const { backend, state, stored } = await open({ Favorites: ['p1', 'x1', 'x2'] });
+    // Two positions without "id", and one whose "id" names another position.
+    await backend.tree.set('Positions/x1', { 'Position Title': 'No id 1' });
+    await backend.tree.set('Positions/x2', { 'Position Title': 'No id 2' });
+    await backend.tree.set('Positions/p1', { id: 'x1', 'Position Title': 'Wrong id' });
+    state.initState();
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    await state._removeFromFavorites('x1');
+    expect(ids(state)).toEqual(['p1', 'x2']);
+    expect(await stored()).toEqual(['p1', 'x2']);
+    await state._removeFromFavorites('p1');
+    expect(ids(state)).toEqual(['x2']);
+    expect(await stored()).toEqual(['x2']);
   });
 
   it.each([
@@ -80,12 +117,22 @@ describe('_FavoritesScreenState', () => {
     expect(state.shownItems).toEqual([]);
   });
 
-  it('keeps loading when a read fails', async () => {
-    const { backend, state } = await open({ Favorites: ['p1'] });
-    vi.spyOn(backend.tree, 'get').mockRejectedValue(new Error('offline'));
+  it.each([
+    ['the user record', 'store' as const],
+    ['a position', 'tree' as const],
+  ])('a failed read of %s offers "Try again", which reads again', async (_what, service) => {
+    const { backend, log, state } = await open({ Favorites: ['p1', 'p2'] });
+    const error = new Error('offline');
+    if (service === 'store') vi.spyOn(backend.store, 'get').mockRejectedValueOnce(error);
+    else vi.spyOn(backend.tree, 'get').mockRejectedValueOnce(error);
     state.initState();
-    await settle();
-    expect(state.loading).toBe(true);
+    await vi.waitFor(() => expect(state.loadFailed).toBe(true));
+    expect(state.loading).toBe(false);
+    expect(log).toHaveBeenCalledWith('Error fetching data: ', error);
+    state.retry();
+    expect([state.loading, state.loadFailed]).toEqual([true, false]);
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    expect(ids(state)).toEqual(['p1', 'p2']);
   });
 
   it('removes a swiped favourite from the screen and the record', async () => {
@@ -116,7 +163,7 @@ describe('_FavoritesScreenState', () => {
     await vi.waitFor(() => expect(state.loading).toBe(false));
     const [item] = state.shownItems;
     if (!item) throw new Error('no row');
-    expect(state.playerInputs(item)).toEqual({
+    expect(state.playerInputs(item.record)).toEqual({
       videoUrls: ['https://media.example/p2.mp4', 'https://media.example/other.mp4'],
       positionName: 'Title p2',
       positionId: 'p2',

@@ -4,6 +4,7 @@ import type { Navigator } from '../toolkit/Navigator';
 import { ScreenState } from '../toolkit/ScreenState';
 import { SnackBarController } from '../toolkit/snackBar';
 import type { AppServices } from '../utils/appServices';
+import { mapInOrder } from '../utils/mapInOrder';
 import { checkUserAuthenticationType } from '../utils/checkUserAuthenticationType';
 import { nextScreen } from '../utils/navigation';
 import { FAVORITES, readUserRecord, storedIds, USERS } from '../utils/positionMarks';
@@ -28,12 +29,24 @@ function namesChild(id: string): boolean {
   return id !== '' && !/[/.#$[\]]/.test(id);
 }
 
+/** Reads in flight at once: a usual list arrives in one round trip, a long one in a few. */
+export const FAVORITE_READS_AT_ONCE = 20;
+
+/** A favourite as listed: the id it was stored under, and the position read for it. */
+export interface FavoriteItem {
+  /** The id in "Favorites" this row was read by; rows are keyed and removed by it. */
+  readonly storedId: string;
+  readonly record: PositionRecord;
+}
+
 type FavoritesServices = Pick<AppServices, 'backend' | 'log'>;
 
 export class _FavoritesScreenState extends ScreenState {
   favoriteIds: string[] = [];
-  favoriteItems: PositionRecord[] = [];
+  favoriteItems: FavoriteItem[] = [];
   loading = true;
+  /** A read failed: the view offers "Try again" in place of the loading indicator. */
+  loadFailed = false;
   /** Rows swiped away whose removal is still being written; hidden meanwhile. */
   private readonly removing = new Set<string>();
   readonly snackBar = new SnackBarController();
@@ -50,11 +63,15 @@ export class _FavoritesScreenState extends ScreenState {
   }
 
   /** The rows on screen: every item except those being removed. */
-  get shownItems(): PositionRecord[] {
-    return this.favoriteItems.filter((item) => !this.removing.has(positionId(item)));
+  get shownItems(): FavoriteItem[] {
+    return this.favoriteItems.filter((item) => !this.removing.has(item.storedId));
   }
 
   async _fetchFavoriteIds(): Promise<void> {
+    this.setState(() => {
+      this.loading = true;
+      this.loadFailed = false;
+    });
     try {
       const record = await readUserRecord(this.services.backend);
       if (!record.exists) {
@@ -64,28 +81,41 @@ export class _FavoritesScreenState extends ScreenState {
       this.favoriteIds = storedIds(record.get(FAVORITES));
       await this._fetchFavoriteData();
     } catch (error) {
-      // The loading indicator stays.
+      if (!this.mounted) return;
       this.services.log('Error fetching data: ', error);
+      this.setState(() => {
+        this.loading = false;
+        this.loadFailed = true;
+      });
     }
   }
 
+  /** After a failed read: reads the ids and the positions again. */
+  retry(): void {
+    if (!this.loadFailed) return;
+    void this._fetchFavoriteIds();
+  }
+
+  /**
+   * Reads the positions a few at a time; the rows keep the order of "Favorites". An id stored
+   * twice is listed once, since one removal takes every copy of it out of the record.
+   */
   async _fetchFavoriteData(): Promise<void> {
-    const result: PositionRecord[] = [];
-    for (const id of this.favoriteIds) {
-      if (!namesChild(id)) continue;
+    const ids = [...new Set(this.favoriteIds)].filter(namesChild);
+    const read = await mapInOrder(ids, FAVORITE_READS_AT_ONCE, async (id) => {
       const snapshot = await this.services.backend.tree.get(`Positions/${id}`);
-      if (!snapshot.exists || !isEntryMap(snapshot.value)) continue;
-      result.push(copyKeys(snapshot.value, FAVORITE_KEYS));
-    }
+      if (!snapshot.exists || !isEntryMap(snapshot.value)) return null;
+      return { storedId: id, record: copyKeys(snapshot.value, FAVORITE_KEYS) };
+    });
     this.setState(() => {
-      this.favoriteItems = result;
+      this.favoriteItems = read.filter((item): item is FavoriteItem => item !== null);
       this.loading = false;
     });
   }
 
   /**
-   * The row is hidden at once; the lists lose the id only when the record has changed. If the
-   * update fails the row comes back and the user is told.
+   * Given the stored id of a row. The row is hidden at once; the lists lose the id only when
+   * the record has changed. If the update fails the row comes back and the user is told.
    */
   async _removeFromFavorites(id: string): Promise<void> {
     this.setState(() => this.removing.add(id));
@@ -94,7 +124,7 @@ export class _FavoritesScreenState extends ScreenState {
       await this.services.backend.store.update(USERS, key, { [FAVORITES]: arrayRemove(id) });
       this.setState(() => {
         this.favoriteIds = this.favoriteIds.filter((x) => x !== id);
-        this.favoriteItems = this.favoriteItems.filter((item) => positionId(item) !== id);
+        this.favoriteItems = this.favoriteItems.filter((item) => item.storedId !== id);
       });
     } catch (error) {
       this.services.log('Could not remove from favorites: ', error);
@@ -115,8 +145,8 @@ export class _FavoritesScreenState extends ScreenState {
     };
   }
 
-  openFavorite(item: PositionRecord): void {
-    nextScreen(this.navigator, 'VideoPlayerScreen', this.playerInputs(item));
+  openFavorite(item: FavoriteItem): void {
+    nextScreen(this.navigator, 'VideoPlayerScreen', this.playerInputs(item.record));
   }
 
   override dispose(): void {

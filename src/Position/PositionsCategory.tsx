@@ -5,6 +5,7 @@ import { useScreenState } from '../toolkit/useScreenState';
 import { AppBar } from '../utils/AppBar';
 import { AppColors } from '../utils/AppColors';
 import { useServices } from '../utils/appServices';
+import { ReadFailure } from '../utils/ReadFailure';
 import { PositionCategoryCard } from './components/PositionCategoryCard';
 import { _PositionsCategoryState, categoryImage, categoryName } from './PositionsCategoryState';
 import './PositionsCategory.css';
@@ -32,7 +33,11 @@ export function PositionsCategory(): ReactNode {
         />
       </div>
       <div className="PositionsCategory-content">
-        {state.isLoading ? (
+        {state.loadFailed ? (
+          <div className="PositionsCategory-center">
+            <ReadFailure onRetry={() => state.retry()} />
+          </div>
+        ) : state.isLoading ? (
           <div className="PositionsCategory-center">
             <Spinner />
           </div>

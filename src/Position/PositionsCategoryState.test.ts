@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
-import type { CollectionDocument, StoreService } from '../cloud/Backend';
+import type { CollectionDocument } from '../cloud/Backend';
 import { Navigator } from '../toolkit/Navigator';
 import { memoryPreferences, type PreferencesStore } from '../platform/preferences';
 import type { PositionsElementsProps } from './PositionsElementsState';
@@ -105,16 +105,28 @@ describe('_PositionsCategoryState', () => {
     ]);
   });
 
-  it('keeps the loading flag after a failed read and reports nothing', async () => {
-    const failing: Partial<StoreService> = {
-      getCollection: async () => Promise.reject(new Error('offline')),
-    };
+  it('a failed read ends the loading and offers "Try again", which reads again', async () => {
     const { services, state } = await makeScreen();
-    Object.assign(services.backend.store, failing);
+    const read = services.backend.store.getCollection.bind(services.backend.store);
+    const pending = deferred<CollectionDocument[]>();
+    const getCollection = vi
+      .spyOn(services.backend.store, 'getCollection')
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockReturnValueOnce(pending.promise);
     state.initState();
+    expect([state.isLoading, state.loadFailed]).toEqual([true, false]);
     await settle();
-    expect(state.isLoading).toBe(true);
+    expect([state.isLoading, state.loadFailed]).toEqual([false, true]);
     expect(services.toast).not.toHaveBeenCalled();
+    state.retry();
+    // While the second read runs, the loading indicator is back.
+    expect([state.isLoading, state.loadFailed]).toEqual([true, false]);
+    state.retry();
+    expect(getCollection).toHaveBeenCalledTimes(2);
+    pending.resolve(await read('Position Categories'));
+    await settle();
+    expect([state.isLoading, state.loadFailed]).toEqual([false, false]);
+    expect(state.shownCategories).toHaveLength(4);
   });
 
   it('drops a read that completes after the screen closed', async () => {

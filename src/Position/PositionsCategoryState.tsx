@@ -30,6 +30,8 @@ export class _PositionsCategoryState extends ScreenState {
   allCategories: DocumentData[] = [];
   shownCategories: DocumentData[] = [];
   isLoading = true;
+  /** The read failed: the view offers "Try again" in place of the loading indicator. */
+  loadFailed = false;
   language: string = DEFAULT_LANGUAGE;
 
   constructor(
@@ -48,12 +50,16 @@ export class _PositionsCategoryState extends ScreenState {
     this.preload('MythsScreen');
   }
 
-  /** A failed read keeps the loading indicator until the tab is shown again. */
   async _loadAllCategories(): Promise<void> {
     let docs;
     try {
       docs = await this.services.backend.store.getCollection(this.collectionReference);
-    } catch {
+    } catch (error) {
+      if (this.mounted) this.services.log('Error fetching data: ', error);
+      this.setState(() => {
+        this.isLoading = false;
+        this.loadFailed = true;
+      });
       return;
     }
     const categories = docs.map((doc) => doc.data);
@@ -63,6 +69,16 @@ export class _PositionsCategoryState extends ScreenState {
       this.shownCategories = categories;
       this.isLoading = false;
     });
+  }
+
+  /** After a failed read: reads the categories again. */
+  retry(): void {
+    if (!this.loadFailed) return;
+    this.setState(() => {
+      this.loadFailed = false;
+      this.isLoading = true;
+    });
+    void this._loadAllCategories();
   }
 
   async _loadLanguage(): Promise<void> {

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { useNavigator } from '../toolkit/NavigatorView';
 import { Spinner } from '../toolkit/Spinner';
 import { useScreenState } from '../toolkit/useScreenState';
@@ -7,6 +7,7 @@ import { AppColors } from '../utils/AppColors';
 import { useServices } from '../utils/appServices';
 import { positionTitle } from '../utils/positionRecord';
 import { PositionElementsCards } from '../utils/PositionElementsCards';
+import { ReadFailure } from '../utils/ReadFailure';
 import { _PositionsElementsState, type PositionsElementsProps } from './PositionsElementsState';
 import './PositionsElements.css';
 
@@ -17,6 +18,9 @@ export function PositionsElements(props: PositionsElementsProps): ReactNode {
   const services = useServices();
   const navigator = useNavigator();
   const state = useScreenState(() => new _PositionsElementsState(props, services, navigator));
+  const shownCount = state.shownPositions.length;
+  // After each page is laid out: a list that does not fill the view asks for the next one.
+  useLayoutEffect(() => state.scrollController.layoutChanged(), [state, shownCount]);
   return (
     <section className="PositionsElements" style={{ background: AppColors.getPurpleGradient() }}>
       <AppBar title={`${props.title} Positions`} onBack={() => navigator.pop()} />
@@ -24,6 +28,10 @@ export function PositionsElements(props: PositionsElementsProps): ReactNode {
         {state.isLoading ? (
           <div className="PositionsElements-center">
             <Spinner color="#fff" />
+          </div>
+        ) : state.loadFailed ? (
+          <div className="PositionsElements-center">
+            <ReadFailure onRetry={() => state.retry()} />
           </div>
         ) : state.shownPositions.length === 0 ? (
           <div className="PositionsElements-center">

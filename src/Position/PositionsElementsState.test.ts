@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
-import type { TreeService, TreeSnapshot } from '../cloud/Backend';
+import type { TreeSnapshot } from '../cloud/Backend';
 import { Navigator } from '../toolkit/Navigator';
 import type { VideoPlayerArgs as VideoPlayerScreenProps } from '../routing/routes';
 import type { AdGateOptions } from './AdGateState';
@@ -87,10 +87,9 @@ describe('_PositionsElementsState pages', () => {
       [4, 25],
     ];
     for (const [page, expected] of steps) {
+      // Further pages come from the opening's read, so they are there at once.
       state._loadMoreData();
-      expect(state.isLoadingMore).toBe(true);
       expect(state.page).toBe(page);
-      await settle();
       expect(state.isLoadingMore).toBe(false);
       expect(state.shownPositions).toHaveLength(expected);
     }
@@ -153,44 +152,60 @@ describe('_PositionsElementsState pages', () => {
     expect(titles(state).slice(-1)).toEqual(['Romantic 20']);
   });
 
-  it('a failed read logs, keeps the list and leaves the page advanced', async () => {
+  it('reads the node once per opening: later pages neither repeat, skip nor fail', async () => {
     const { services, state } = await loaded(positions(25, 'Romantic'));
-    const error = new Error('offline');
-    const failing: Partial<TreeService> = { get: () => Promise.reject(error) };
-    const realGet = services.backend.tree.get.bind(services.backend.tree);
-    Object.assign(services.backend.tree, failing);
+    const get = vi.spyOn(services.backend.tree, 'get').mockRejectedValue(new Error('offline'));
     state._loadMoreData();
+    await settle();
+    state._loadMoreData();
+    await settle();
+    expect(get).not.toHaveBeenCalled();
+    expect(services.log).not.toHaveBeenCalled();
+    expect(state.page).toBe(3);
+    expect(titles(state)).toEqual(Array.from({ length: 25 }, (_, i) => `Romantic ${i + 1}`));
+  });
+
+  it('a catalogue change between pages shows up only in a new opening', async () => {
+    const node = positions(12, 'Romantic');
+    const { services, state } = await loaded(node);
+    const inserted = { id: 'a0000', 'Position Title': 'New first', Category: 'Romantic' };
+    const changed = { a0000: inserted, ...node };
+    Object.assign(services.backend.tree, {
+      get: () => Promise.resolve({ exists: true, value: changed }),
+    });
+    state._loadMoreData();
+    await settle();
+    expect(titles(state)).toEqual(Array.from({ length: 12 }, (_, i) => `Romantic ${i + 1}`));
+    const again = new _PositionsElementsState(PROPS, services, new Navigator(() => undefined));
+    again.initState();
+    await settle();
+    expect(titles(again)[0]).toBe('New first');
+  });
+
+  it('a failed first read logs and offers "Try again", which reads again', async () => {
+    const { services, state } = await makeList(positions(3, 'Romantic'));
+    const realGet = services.backend.tree.get.bind(services.backend.tree);
+    const error = new Error('denied');
+    const get = vi.spyOn(services.backend.tree, 'get').mockRejectedValueOnce(error);
+    state.initState();
+    expect([state.isLoading, state.loadFailed]).toEqual([true, false]);
     await settle();
     expect(services.log).toHaveBeenCalledWith('Error fetching data: ', error);
-    expect(state.shownPositions).toHaveLength(10);
-    expect(state.isLoadingMore).toBe(false);
-    expect(state.page).toBe(2);
-    Object.assign(services.backend.tree, { get: realGet });
-    state._loadMoreData();
-    await settle();
-    expect(titles(state).slice(10)).toEqual(
-      Array.from({ length: 5 }, (_, i) => `Romantic ${i + 21}`),
-    );
-  });
-
-  it('a failed first page leaves the empty list', async () => {
-    const { services, state } = await makeList(positions(3, 'Romantic'));
-    Object.assign(services.backend.tree, { get: () => Promise.reject(new Error('denied')) });
-    state.initState();
-    await settle();
-    expect(state.isLoading).toBe(false);
+    expect([state.isLoading, state.loadFailed]).toEqual([false, true]);
     expect(state.shownPositions).toEqual([]);
+    state._loadMoreData();
+    expect(get).toHaveBeenCalledTimes(1);
+    get.mockImplementation(realGet);
+    state.retry();
+    expect([state.isLoading, state.loadFailed]).toEqual([true, false]);
+    await settle();
+    expect([state.isLoading, state.loadFailed]).toEqual([false, false]);
+    expect(titles(state)).toEqual(['Romantic 1', 'Romantic 2', 'Romantic 3']);
   });
 
-  it('asks for one further page at a time', async () => {
-    const { services, state } = await loaded(positions(25, 'Romantic'));
-    const get = vi.spyOn(services.backend.tree, 'get');
-    state._loadMoreData();
-    state._loadMoreData();
-    state._loadMoreData();
-    await settle();
-    expect(get).toHaveBeenCalledTimes(1);
-    expect(state.shownPositions).toHaveLength(20);
+  it('a node that does not exist is an empty list, not a failure', async () => {
+    const { state } = await loaded(undefined);
+    expect(state.loadFailed).toBe(false);
   });
 
   it('drops a page that arrives after the screen closed', async () => {
@@ -232,6 +247,34 @@ describe('_PositionsElementsState scroll', () => {
     element.scrollHeight = 1900;
     element.scrollTo(1100);
     expect(state.page).toBe(1);
+  });
+
+  /** A list whose height grows by `cardHeight` per card, in a view of `viewHeight`. */
+  function growingList(state: _PositionsElementsState, viewHeight: number, cardHeight: number) {
+    const element = new FakeScrollElement();
+    element.clientHeight = viewHeight;
+    Object.defineProperty(element, 'scrollHeight', {
+      get: () => state.shownPositions.length * cardHeight,
+    });
+    state.scrollController.attach(element);
+    // As the view does after laying out each render.
+    state.subscribe(() => state.scrollController.layoutChanged());
+    state.scrollController.layoutChanged();
+  }
+
+  it.each([
+    // 27 positions: the tall view fills after 20 cards; a phone view after the first 10.
+    ['a tall view', 1400, 20],
+    ['a phone view', 800, 10],
+    ['a view taller than every card', 4000, 27],
+    ['a view not laid out', 0, 10],
+  ])('%s loads pages until the list fills it or ends', async (_label, viewHeight, shown) => {
+    const { state } = await loaded(positions(27, 'Gentle Beginnings'), {
+      categoryName: 'Gentle Beginnings',
+    });
+    growingList(state, viewHeight, 100);
+    expect(state.shownPositions).toHaveLength(shown);
+    expect(state.isLoadingMore).toBe(false);
   });
 
   it('stops listening when closed', async () => {

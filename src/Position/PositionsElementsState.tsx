@@ -12,7 +12,7 @@ import {
 } from '../utils/positionRecord';
 import { pickAdLink, showAdGate } from './AdGateDialog';
 import { categoryPositions, PAGE_SIZE, pageOf } from './positionsPage';
-import { ScrollController, isAtScrollEnd } from './ScrollController';
+import { ScrollController, fillsView, isAtScrollEnd } from './ScrollController';
 
 export type PositionsElementsProps = PositionsElementsArgs;
 
@@ -24,10 +24,14 @@ export class _PositionsElementsState extends ScreenState<PositionsElementsProps>
   shownPositions: PositionRecord[] = [];
   isLoading = true;
   isLoadingMore = false;
+  /** The first read failed: the view offers "Try again" instead of the empty text. */
+  loadFailed = false;
   page = 1;
   readonly pageSize = PAGE_SIZE;
   openingCounter = 0;
   readonly scrollController = new ScrollController();
+  /** Every position of the category from this opening's read; null until it has arrived. */
+  private categoryRecords: PositionRecord[] | null = null;
 
   constructor(
     props: PositionsElementsProps,
@@ -40,39 +44,69 @@ export class _PositionsElementsState extends ScreenState<PositionsElementsProps>
   override initState(): void {
     void this.fetchProducts();
     this.scrollController.addListener(this._scrollListener);
+    this.scrollController.addLayoutListener(this._fillView);
   }
 
-  /** Reads and filters the whole node, then shows the page given by the page number. */
+  /**
+   * The node is read once per opening (page 1, or "Try again" after a failed first read);
+   * further pages come from that read, so a change of the catalogue between pages can neither
+   * repeat a card nor skip one, and no page is lost to a failed read.
+   */
   async fetchProducts(): Promise<void> {
     const page = this.page;
+    if (page >= 2 && this.categoryRecords) {
+      const added = pageOf(this.categoryRecords, page, this.pageSize);
+      this.setState(() => {
+        this.shownPositions = [...this.shownPositions, ...added];
+        this.isLoadingMore = false;
+      });
+      return;
+    }
     this.setState(() => {
-      this.isLoading = page === 1;
-      this.isLoadingMore = page >= 2;
+      this.isLoading = true;
+      this.loadFailed = false;
     });
     let records: PositionRecord[] | null;
     try {
       const snapshot = await this.services.backend.tree.get(this.nodeReference);
-      records = snapshot.exists ? categoryPositions(snapshot.value, this.props.categoryName) : null;
+      records = snapshot.exists ? categoryPositions(snapshot.value, this.props.categoryName) : [];
     } catch (error) {
       if (this.mounted) this.services.log('Error fetching data: ', error);
       records = null;
     }
     this.setState(() => {
-      if (records) {
-        const added = pageOf(records, page, this.pageSize);
-        this.shownPositions = page === 1 ? added : [...this.shownPositions, ...added];
-      }
+      this.categoryRecords = records;
+      this.shownPositions = records ? pageOf(records, 1, this.pageSize) : [];
+      this.page = 1;
+      this.loadFailed = records === null;
       this.isLoading = false;
       this.isLoadingMore = false;
     });
+  }
+
+  /** After a failed first read: reads the node again. */
+  retry(): void {
+    if (this.isLoading) return;
+    void this.fetchProducts();
+  }
+
+  get hasMore(): boolean {
+    return (
+      this.categoryRecords !== null && this.shownPositions.length < this.categoryRecords.length
+    );
   }
 
   readonly _scrollListener = (): void => {
     if (isAtScrollEnd(this.scrollController.position)) this._loadMoreData();
   };
 
+  /** A list too short to scroll could never reach its end: it asks for more at once. */
+  readonly _fillView = (): void => {
+    if (this.hasMore && !fillsView(this.scrollController.position)) this._loadMoreData();
+  };
+
   _loadMoreData(): void {
-    if (this.isLoadingMore) return;
+    if (this.isLoadingMore || this.isLoading || this.categoryRecords === null) return;
     this.setState(() => {
       this.isLoadingMore = true;
       this.page += 1;
@@ -113,6 +147,7 @@ export class _PositionsElementsState extends ScreenState<PositionsElementsProps>
 
   override dispose(): void {
     this.scrollController.removeListener(this._scrollListener);
+    this.scrollController.removeLayoutListener(this._fillView);
     this.scrollController.dispose();
     super.dispose();
   }

@@ -264,6 +264,13 @@ describe('_RandomVideoPlayerScreenState page changes', () => {
     expect(players.made.every((p) => p.released && !p.isPlaying)).toBe(true);
   });
 
+  it('a page without a usable first address says so at once and makes no player', async () => {
+    const node = { p1: { id: 'p1', 'Position Title': 'T', 'Position Url': [5, '/b.mp4'] } };
+    const { players, state } = await open({ node });
+    expect(state.pageContent(0)).toBe('failed');
+    expect(players.made).toEqual([]);
+  });
+
   it('does not play a page whose player became ready after the feed moved on', async () => {
     const { players, goTo } = await open({ node: positions(7) });
     await goTo(1);

@@ -213,6 +213,8 @@ export class _RandomVideoPlayerScreenState extends ScreenState {
   }
 
   pageContent(index: number): PageContent {
+    const entry = this.shownList[index];
+    if (entry && positionUrls(entry).length === 0) return 'failed';
     return this.players.pageContent(index);
   }
 

@@ -38,14 +38,7 @@ export function VideoPlayerScreen(props: VideoPlayerScreenProps): ReactNode {
 function VideoPage({ state, index }: { state: _VideoPlayerScreenState; index: number }): ReactNode {
   const content = state.pageContent(index);
   const player = state.players.get(index);
-  if (content === 'failed') {
-    return (
-      <p className="VideoPlayerScreen-centre VideoPlayerScreen-error">
-        This video could not be loaded
-      </p>
-    );
-  }
-  if (content === 'loading' || !player) {
+  if (content === 'loading' || (content === 'ready' && !player)) {
     return (
       <div className="VideoPlayerScreen-centre">
         <Spinner color="#fff" label="Loading video" />
@@ -53,14 +46,21 @@ function VideoPage({ state, index }: { state: _VideoPlayerScreenState; index: nu
     );
   }
   const { positionName, bodyText, positionId } = state.props;
+  // Without a video the title, the text and the marks stay usable below the message.
   return (
     <div className="VideoPlayerScreen-page" {...ownSwipe('vertical')}>
-      <VideoWithControls
-        player={player}
-        className="VideoPlayerScreen-video"
-        label={player.isPlaying ? 'Pause video' : 'Play video'}
-        onTogglePlay={() => state.onVideoTap(index)}
-      />
+      {content === 'ready' && player ? (
+        <VideoWithControls
+          player={player}
+          className="VideoPlayerScreen-video"
+          label={player.isPlaying ? 'Pause video' : 'Play video'}
+          onTogglePlay={() => state.onVideoTap(index)}
+        />
+      ) : (
+        <p className="VideoPlayerScreen-video VideoPlayerScreen-error">
+          This video could not be loaded
+        </p>
+      )}
       <div className="VideoPlayerScreen-gap" />
       <h2 className="VideoPlayerScreen-name">{positionName}</h2>
       <p className="VideoPlayerScreen-text">{bodyText}</p>

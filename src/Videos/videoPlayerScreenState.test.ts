@@ -67,10 +67,17 @@ describe('_VideoPlayerScreenState player', () => {
     expect(players.made[0]?.isPlaying).toBe(true);
   });
 
-  it('makes no player for an empty list and keeps the loading indicator', async () => {
-    const { players, state } = await open({ props: { videoUrls: [] } });
+  it.each([
+    ['an empty list', []],
+    ['an empty first address', ['', PROPS.videoUrls[1] ?? '']],
+    ['a blank first address', ['   ']],
+  ])('makes no player for %s and says the video could not be loaded at once', async (_l, urls) => {
+    const { players, state } = await open({ props: { videoUrls: urls } });
     expect(players.made).toEqual([]);
-    expect(state.pageContent(0)).toBe('loading');
+    expect(state.pageContent(0)).toBe('failed');
+    // The marks still work without a video.
+    await state.toggleFavorite('p1');
+    expect(state.isFavorite).toBe(true);
   });
 
   it('says the video could not be loaded when initialisation fails', async () => {

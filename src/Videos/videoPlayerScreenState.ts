@@ -7,6 +7,7 @@ import type { AppServices } from '../utils/appServices';
 import type { MarkKind } from '../utils/MarkButton';
 import { PagePlayers, type PageContent } from '../utils/pagePlayers';
 import { PositionMarks } from '../utils/positionMarks';
+import { isUsableVideoUrl } from '../utils/positionRecord';
 
 export type VideoPlayerScreenProps = VideoPlayerArgs;
 
@@ -48,11 +49,13 @@ export class _VideoPlayerScreenState extends ScreenState<VideoPlayerScreenProps>
   _initializeController(index: number): void {
     if (this.players.has(index)) return;
     const url = this.props.videoUrls[index];
-    if (url === undefined) return;
+    if (!isUsableVideoUrl(url)) return;
     this.players.create(index, url, (player) => void player.play());
   }
 
+  /** A page without a usable address says so at once rather than loading for ever. */
   pageContent(index: number): PageContent {
+    if (!isUsableVideoUrl(this.props.videoUrls[index])) return 'failed';
     return this.players.pageContent(index);
   }
 

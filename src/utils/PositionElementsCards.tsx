@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { cardText } from './cardText';
 import './PositionElementsCards.css';
 
 export interface PositionElementsCardsProps {
@@ -18,7 +19,7 @@ export function PositionElementsCards({
       <span className="PositionElementsCards-circle">
         {imageUrl !== '' && <img className="PositionElementsCards-image" src={imageUrl} alt="" />}
       </span>
-      <span className="PositionElementsCards-title">{title}</span>
+      <span className="PositionElementsCards-title">{cardText(title)}</span>
     </button>
   );
 }

@@ -58,6 +58,12 @@ describe('the values a screen takes from a record', () => {
     { urls: ['/a.mp4', '/b.mp4', '/c.mp4'], first: '/a.mp4' },
     { urls: undefined, first: undefined },
     { urls: '/a.mp4', first: undefined },
+    { urls: [], first: undefined },
+    { urls: ['', '/b.mp4'], first: undefined },
+    { urls: ['  ', '/b.mp4'], first: undefined },
+    { urls: [5, '/b.mp4'], first: undefined },
+    { urls: [null, '/b.mp4'], first: undefined },
+    { urls: ['/a.mp4', 5, '/c.mp4'], first: '/a.mp4' },
   ])('the first video address of $urls is $first', ({ urls, first }) => {
     const record: PositionRecord = urls === undefined ? {} : { 'Position Url': urls };
     expect(positionUrls(record)[0]).toBe(first);

@@ -40,10 +40,19 @@ export function positionId(record: PositionRecord): string {
   return textOr(record[POSITION_ID], '');
 }
 
-/** The video addresses; an entry without a list of texts gives an empty list. */
+/** A video address worth handing to a player: text with something in it. */
+export function isUsableVideoUrl(url: unknown): url is string {
+  return typeof url === 'string' && url.trim() !== '';
+}
+
+/**
+ * The video addresses. The first entry is the video, so a list whose first entry is not a
+ * usable address has none (`[5, url]` must not play the second); so has a value that is not a list.
+ */
 export function positionUrls(record: PositionRecord): string[] {
-  const urls = record[POSITION_URL];
-  return Array.isArray(urls) ? urls.filter((u): u is string => typeof u === 'string') : [];
+  const urls: unknown = record[POSITION_URL];
+  if (!Array.isArray(urls) || !isUsableVideoUrl(urls[0])) return [];
+  return urls.filter((u): u is string => typeof u === 'string');
 }
 
 /** "English" exactly takes the English text; anything else the Hindi one; missing is "". */

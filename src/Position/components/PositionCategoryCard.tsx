@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { cardText } from '../../utils/cardText';
 import './PositionCategoryCard.css';
 
 export interface PositionCategoryCardProps {
@@ -18,7 +19,7 @@ export function PositionCategoryCard({
       <span className="PositionCategoryCard-circle">
         {imageUrl !== '' && <img className="PositionCategoryCard-image" src={imageUrl} alt="" />}
       </span>
-      <span className="PositionCategoryCard-caption">{caption}</span>
+      <span className="PositionCategoryCard-caption">{cardText(caption)}</span>
     </button>
   );
 }

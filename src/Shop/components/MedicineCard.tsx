@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { cardText } from '../../utils/cardText';
 import './MedicineCard.css';
 
 export interface MedicineCardProps {
@@ -28,8 +29,8 @@ export function MedicineCard({
         )}
       </span>
       <span className="medicine-card-texts">
-        <span className="medicine-card-title">{productTitle}</span>
-        <span className="medicine-card-subtitle">{productSubtitle}</span>
+        <span className="medicine-card-title">{cardText(productTitle)}</span>
+        <span className="medicine-card-subtitle">{cardText(productSubtitle)}</span>
         <span className="medicine-card-row">
           {productPrice !== null && <span className="medicine-card-price">₹{productPrice}</span>}
           <span className="medicine-card-badge">
