@@ -28,7 +28,7 @@ export function AppLockSettings(): ReactNode {
               prompt={PROMPTS[state.step.kind]}
               entered={state.entered}
               message={state.message}
-              disabled={state.busy}
+              disabled={state.keysDisabled}
               submitLabel={state.step.kind === 'newPin' ? 'Next' : 'OK'}
               onDigit={(digit) => state.press(digit)}
               onDelete={() => state.deleteDigit()}

@@ -1,7 +1,6 @@
-import { ScreenState } from '../toolkit/ScreenState';
 import type { AppServices } from '../utils/appServices';
 import { PIN_PATTERN, type RelockChoice } from '../utils/appLock';
-import { MAX_PIN_DIGITS } from './PinPad';
+import { PinEntryState } from './PinEntryState';
 
 export type SettingsServices = Pick<AppServices, 'appLock' | 'biometrics' | 'toast'>;
 
@@ -20,16 +19,14 @@ export const PROMPTS: Record<SettingsStep['kind'], string> = {
   currentPin: 'Enter your current PIN',
 };
 
-export class _AppLockSettingsState extends ScreenState {
+export class _AppLockSettingsState extends PinEntryState {
   step: SettingsStep = { kind: 'overview' };
-  entered = '';
-  message: string | null = null;
   busy = false;
   biometricAvailable = false;
   private unsubscribe: (() => void) | undefined;
 
   constructor(private readonly services: SettingsServices) {
-    super(undefined);
+    super();
   }
 
   override initState(): void {
@@ -70,16 +67,8 @@ export class _AppLockSettingsState extends ScreenState {
     return true;
   }
 
-  press(digit: string): void {
-    if (this.busy || this.entered.length >= MAX_PIN_DIGITS) return;
-    this.setState(() => {
-      this.entered += digit;
-      this.message = null;
-    });
-  }
-
-  deleteDigit(): void {
-    if (!this.busy) this.setState(() => (this.entered = this.entered.slice(0, -1)));
+  get keysDisabled(): boolean {
+    return this.busy;
   }
 
   async submit(): Promise<void> {

@@ -1,6 +1,5 @@
-import { ScreenState } from '../toolkit/ScreenState';
 import type { AppServices } from '../utils/appServices';
-import { MAX_PIN_DIGITS } from './PinPad';
+import { PinEntryState } from './PinEntryState';
 
 export type LockServices = Pick<
   AppServices,
@@ -17,9 +16,7 @@ export function formatWait(ms: number): string {
 }
 
 /** The lock screen: the keypad, the fingerprint prompt and the way out for a forgotten PIN. */
-export class _LockScreenState extends ScreenState {
-  entered = '';
-  message: string | null = null;
+export class _LockScreenState extends PinEntryState {
   checking = false;
   waitLeftMs = 0;
   biometricOffered = false;
@@ -28,7 +25,7 @@ export class _LockScreenState extends ScreenState {
   private ticker: ReturnType<typeof setInterval> | undefined;
 
   constructor(private readonly services: LockServices) {
-    super(undefined);
+    super();
   }
 
   override initState(): void {
@@ -38,19 +35,6 @@ export class _LockScreenState extends ScreenState {
 
   get keysDisabled(): boolean {
     return this.checking || this.forgetting || this.waitLeftMs > 0;
-  }
-
-  press(digit: string): void {
-    if (this.keysDisabled || this.entered.length >= MAX_PIN_DIGITS) return;
-    this.setState(() => {
-      this.entered += digit;
-      this.message = null;
-    });
-  }
-
-  deleteDigit(): void {
-    if (this.keysDisabled) return;
-    this.setState(() => (this.entered = this.entered.slice(0, -1)));
   }
 
   async submit(): Promise<void> {
