@@ -37,6 +37,9 @@ function hasCode(error: unknown, code: string): boolean {
 }
 
 export function openFirebaseProject(target: ProjectTarget): FirebaseProject {
+  // The emulators take no credentials; without this the auth library probes the network for a
+  // cloud metadata server before the first call.
+  if (process.env.FIRESTORE_EMULATOR_HOST) process.env.METADATA_SERVER_DETECTION ??= 'none';
   const databaseUrl = target.databaseUrl ?? defaultDatabaseUrl(target.projectId);
   const app = initializeApp(
     { projectId: target.projectId, databaseURL: databaseUrl, credential: applicationDefault() },

@@ -96,7 +96,7 @@ function checkStore(findings: Findings, store: Store): void {
             found.path,
             `the field name is over Firestore's ${size(FIRESTORE_MAX_FIELD_NAME_BYTES)}`,
           );
-        } else if (!found.isKey && length + 1 > FIRESTORE_MAX_FIELD_VALUE_BYTES) {
+        } else if (!found.isKey && length > FIRESTORE_MAX_FIELD_VALUE_BYTES) {
           findings.error(
             'firestore',
             found.path,
