@@ -336,6 +336,16 @@ describe('check', () => {
       'User document not found',
     ],
     [
+      'an account with a password hash only',
+      (c) =>
+        (c.auth[0] = {
+          email: 'ann@example.com',
+          passwordHash: { algorithm: 'PBKDF2-SHA-256', iterations: 9, salt: 'c2E=', hash: 'aA==' },
+        }),
+      'auth[0]',
+      'import makes no account of it',
+    ],
+    [
       'a collection the app does not read',
       (c) => (c.firestore.Orders = { o1: { total: 3 } }),
       'firestore."Orders"',
