@@ -53,9 +53,10 @@ describe('the content security policy', () => {
     expect(policy['img-src']).toContain('http://localhost:4100');
   });
 
-  it("adds Firebase's services, the database's domain, reCAPTCHA and the emulators", () => {
+  it("adds Firebase's services, the database's domain, the auth helper, reCAPTCHA and the emulators", () => {
     const policy = directives({
       VITE_BACKEND: 'firebase',
+      VITE_FIREBASE_AUTH_DOMAIN: 'p.firebaseapp.com',
       VITE_FIREBASE_DATABASE_URL: 'https://p-default-rtdb.europe-west1.firebasedatabase.app',
       VITE_FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
       VITE_DATABASE_EMULATOR_HOST: '127.0.0.1:9000',
@@ -71,8 +72,18 @@ describe('the content security policy', () => {
       'http://127.0.0.1:9000',
       'ws://127.0.0.1:9000',
     ]);
-    expect(policy['script-src']).toContain('https://www.google.com/recaptcha/');
-    expect(policy['frame-src']).toContain('https://www.google.com/recaptcha/');
+    expect(policy['script-src']).toEqual([
+      "'self'",
+      'https://apis.google.com',
+      'https://www.google.com/recaptcha/',
+      'https://www.gstatic.com/recaptcha/',
+    ]);
+    expect(policy['frame-src']).toEqual([
+      "'self'",
+      'https://p.firebaseapp.com',
+      'https://www.google.com/recaptcha/',
+      'https://recaptcha.google.com/recaptcha/',
+    ]);
   });
 
   it.each([

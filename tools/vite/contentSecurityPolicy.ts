@@ -27,6 +27,17 @@ const FIREBASE_SERVICES = [
   'https://securetoken.googleapis.com',
   'https://firestore.googleapis.com',
 ];
+/**
+ * On mobile browsers (the Android WebView is one) the Auth SDK loads its sign-in helper frame
+ * from the auth domain at start-up, through Google's script loader.
+ */
+const AUTH_HELPER_SCRIPTS = ['https://apis.google.com'];
+
+function authHelperFrames(env: BuildEnv): string[] {
+  const domain = setting(env, 'VITE_FIREBASE_AUTH_DOMAIN');
+  return domain === undefined ? [] : [`https://${domain}`];
+}
+
 /** Phone sign-in's invisible reCAPTCHA: its script and its frame. */
 const RECAPTCHA_SCRIPTS = [
   'https://www.google.com/recaptcha/',
@@ -100,7 +111,14 @@ export function contentSecurityPolicy(env: BuildEnv, inline: InlineContent): str
   const media = mediaOrigins(env);
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'", ...inline.scripts.map(hash), ...(firebase ? RECAPTCHA_SCRIPTS : [])]],
+    [
+      'script-src',
+      [
+        "'self'",
+        ...inline.scripts.map(hash),
+        ...(firebase ? [...AUTH_HELPER_SCRIPTS, ...RECAPTCHA_SCRIPTS] : []),
+      ],
+    ],
     ['style-src', ["'self'", ...inline.styles.map(hash)]],
     ['font-src', ["'self'"]],
     ['img-src', ["'self'", 'https:', 'data:', ...media]],
@@ -114,7 +132,10 @@ export function contentSecurityPolicy(env: BuildEnv, inline: InlineContent): str
           : []),
       ],
     ],
-    ['frame-src', ["'self'", ...framed, ...(firebase ? RECAPTCHA_FRAMES : [])]],
+    [
+      'frame-src',
+      ["'self'", ...framed, ...(firebase ? [...authHelperFrames(env), ...RECAPTCHA_FRAMES] : [])],
+    ],
     ['worker-src', ["'self'"]],
     ['manifest-src', ["'self'"]],
     ['object-src', ["'none'"]],
