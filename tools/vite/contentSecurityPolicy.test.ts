@@ -53,14 +53,14 @@ describe('the content security policy', () => {
     expect(policy['img-src']).toContain('http://localhost:4100');
   });
 
-  it("adds Firebase's services, the database's domain, the auth helper, reCAPTCHA and the emulators", () => {
-    const policy = directives({
-      VITE_BACKEND: 'firebase',
-      VITE_FIREBASE_AUTH_DOMAIN: 'p.firebaseapp.com',
-      VITE_FIREBASE_DATABASE_URL: 'https://p-default-rtdb.europe-west1.firebasedatabase.app',
-      VITE_FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
-      VITE_DATABASE_EMULATOR_HOST: '127.0.0.1:9000',
-    });
+  const FIREBASE = {
+    VITE_BACKEND: 'firebase',
+    VITE_FIREBASE_AUTH_DOMAIN: 'p.firebaseapp.com',
+    VITE_FIREBASE_DATABASE_URL: 'https://p-default-rtdb.europe-west1.firebasedatabase.app',
+  };
+
+  it("adds Firebase's services, the database's domain, the auth helper and reCAPTCHA", () => {
+    const policy = directives(FIREBASE);
     expect(policy['connect-src']).toEqual([
       "'self'",
       'https://identitytoolkit.googleapis.com',
@@ -68,15 +68,13 @@ describe('the content security policy', () => {
       'https://firestore.googleapis.com',
       'https://*.europe-west1.firebasedatabase.app',
       'wss://*.europe-west1.firebasedatabase.app',
-      'http://127.0.0.1:9099',
-      'http://127.0.0.1:9000',
-      'ws://127.0.0.1:9000',
     ]);
     expect(policy['script-src']).toEqual([
       "'self'",
       'https://apis.google.com',
       'https://www.google.com/recaptcha/',
       'https://www.gstatic.com/recaptcha/',
+      'https://*.europe-west1.firebasedatabase.app',
     ]);
     expect(policy['frame-src']).toEqual([
       "'self'",
@@ -84,6 +82,27 @@ describe('the content security policy', () => {
       'https://www.google.com/recaptcha/',
       'https://recaptcha.google.com/recaptcha/',
     ]);
+  });
+
+  it('sends a Firebase build to the emulators that are set', () => {
+    const policy = directives({
+      ...FIREBASE,
+      VITE_FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+      VITE_FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080',
+      VITE_DATABASE_EMULATOR_HOST: '127.0.0.1:9000',
+    });
+    expect(policy['connect-src']).toEqual([
+      "'self'",
+      'https://identitytoolkit.googleapis.com',
+      'https://securetoken.googleapis.com',
+      'https://firestore.googleapis.com',
+      'http://127.0.0.1:9099',
+      'http://127.0.0.1:8080',
+      'http://127.0.0.1:9000',
+      'ws://127.0.0.1:9000',
+    ]);
+    expect(policy['script-src']).toContain('http://127.0.0.1:9000');
+    expect(policy['frame-src']).toContain('http://127.0.0.1:9099');
   });
 
   it.each([

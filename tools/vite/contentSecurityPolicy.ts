@@ -35,7 +35,10 @@ const AUTH_HELPER_SCRIPTS = ['https://apis.google.com'];
 
 function authHelperFrames(env: BuildEnv): string[] {
   const domain = setting(env, 'VITE_FIREBASE_AUTH_DOMAIN');
-  return domain === undefined ? [] : [`https://${domain}`];
+  return [
+    ...(domain === undefined ? [] : [`https://${domain}`]),
+    ...emulatorOrigin(env, 'VITE_FIREBASE_AUTH_EMULATOR_HOST'),
+  ];
 }
 
 /** Phone sign-in's invisible reCAPTCHA: its script and its frame. */
@@ -74,23 +77,24 @@ function mediaOrigins(env: BuildEnv): string[] {
 }
 
 /**
- * The Realtime Database answers on the configured host and may move the connection to another
- * server of the same domain, so the whole domain is allowed, over https and wss.
+ * The Realtime Database: the configured host or another server of its domain (it may move the
+ * connection), over WebSocket, or over long polling, which loads its answers as scripts.
  */
-function databaseSources(env: BuildEnv): string[] {
+function databaseSources(env: BuildEnv): { connect: string[]; script: string[] } {
+  const emulator = setting(env, 'VITE_DATABASE_EMULATOR_HOST');
+  if (emulator !== undefined) {
+    return { connect: [`http://${emulator}`, `ws://${emulator}`], script: [`http://${emulator}`] };
+  }
   const url = setting(env, 'VITE_FIREBASE_DATABASE_URL');
   const host = url === undefined ? 'default.firebaseio.com' : new URL(url).host;
-  const domain = host.split('.').slice(1).join('.');
-  return [`https://*.${domain}`, `wss://*.${domain}`];
+  const domain = `*.${host.split('.').slice(1).join('.')}`;
+  return { connect: [`https://${domain}`, `wss://${domain}`], script: [`https://${domain}`] };
 }
 
-function emulatorSources(env: BuildEnv): string[] {
-  const http = ['VITE_FIREBASE_AUTH_EMULATOR_HOST', 'VITE_FIRESTORE_EMULATOR_HOST']
-    .map((name) => setting(env, name))
-    .filter((host) => host !== undefined)
-    .map((host) => `http://${host}`);
-  const database = setting(env, 'VITE_DATABASE_EMULATOR_HOST');
-  return database === undefined ? http : [...http, `http://${database}`, `ws://${database}`];
+/** Auth and Firestore answer on their emulators when set; Auth's helper frame comes from there. */
+function emulatorOrigin(env: BuildEnv, name: string): string[] {
+  const host = setting(env, name);
+  return host === undefined ? [] : [`http://${host}`];
 }
 
 export interface InlineContent {
@@ -109,6 +113,7 @@ export function contentSecurityPolicy(env: BuildEnv, inline: InlineContent): str
     return origin === undefined ? [] : [origin];
   });
   const media = mediaOrigins(env);
+  const database = databaseSources(env);
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
     [
@@ -116,7 +121,7 @@ export function contentSecurityPolicy(env: BuildEnv, inline: InlineContent): str
       [
         "'self'",
         ...inline.scripts.map(hash),
-        ...(firebase ? [...AUTH_HELPER_SCRIPTS, ...RECAPTCHA_SCRIPTS] : []),
+        ...(firebase ? [...AUTH_HELPER_SCRIPTS, ...RECAPTCHA_SCRIPTS, ...database.script] : []),
       ],
     ],
     ['style-src', ["'self'", ...inline.styles.map(hash)]],
@@ -128,7 +133,12 @@ export function contentSecurityPolicy(env: BuildEnv, inline: InlineContent): str
       [
         "'self'",
         ...(firebase
-          ? [...FIREBASE_SERVICES, ...databaseSources(env), ...emulatorSources(env)]
+          ? [
+              ...FIREBASE_SERVICES,
+              ...emulatorOrigin(env, 'VITE_FIREBASE_AUTH_EMULATOR_HOST'),
+              ...emulatorOrigin(env, 'VITE_FIRESTORE_EMULATOR_HOST'),
+              ...database.connect,
+            ]
           : []),
       ],
     ],
