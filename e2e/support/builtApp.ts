@@ -27,7 +27,8 @@ export async function serveBuiltApp(options: BuiltAppOptions = {}): Promise<Buil
   const outDir = await mkdtemp(join(tmpdir(), 'vantora-build-'));
   execFileSync(
     'npx',
-    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    // Each build has a folder of its own, so builds of parallel test files may run at once.
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
     {
       stdio: 'inherit',
       env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true', ...options.env },

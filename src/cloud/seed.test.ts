@@ -1,5 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { SeedError, validateSeed } from './seed';
+import { FIRESTORE_MAX_DEPTH, TREE_MAX_DEPTH } from './serviceLimits';
+
+const HASH = {
+  algorithm: 'PBKDF2-SHA-256',
+  iterations: 600_000,
+  salt: 'c2FsdA==',
+  hash: 'aGFzaA==',
+};
+
+/** `levels` maps inside each other, `leaf` in the innermost one. */
+function nested(levels: number, leaf: unknown): unknown {
+  let value = leaf;
+  for (let level = 0; level < levels; level += 1) value = { n: value };
+  return value;
+}
 
 describe('validateSeed', () => {
   it('accepts a full catalogue and returns it', () => {
@@ -10,6 +25,25 @@ describe('validateSeed', () => {
     };
     expect(validateSeed(catalogue)).toBe(catalogue);
     expect(validateSeed({})).toEqual({});
+  });
+
+  it('accepts accounts whose password is already hashed', () => {
+    const catalogue = { auth: [{ email: 'a@b.co', passwordHash: HASH }] };
+    expect(validateSeed(catalogue)).toBe(catalogue);
+  });
+
+  it("accepts nesting up to the services' limits", () => {
+    expect(() =>
+      validateSeed({
+        firestore: { Banners: { b1: { f: nested(FIRESTORE_MAX_DEPTH - 1, { x: 1 }) } } },
+        database: { Positions: nested(TREE_MAX_DEPTH - 1, 'leaf') },
+      }),
+    ).not.toThrow();
+  });
+
+  it('refuses a file nested far too deep with its message, not a stack overflow', () => {
+    const deep = { database: { Positions: nested(200_000, 1) } };
+    expect(() => validateSeed(deep)).toThrow(SeedError);
   });
 
   it.each<[string, unknown, string]>([
@@ -76,6 +110,26 @@ describe('validateSeed', () => {
       'a numeric phone number',
       { auth: [{ email: 'a@b.co', password: 'secret', phoneNumber: 91 }] },
       'auth[0].phoneNumber must be a text',
+    ],
+    [
+      'a password and a hash',
+      { auth: [{ email: 'a@b.co', password: 'secret', passwordHash: HASH }] },
+      'auth[0] has both "password" and "passwordHash"',
+    ],
+    [
+      'a hash without its salt',
+      { auth: [{ email: 'a@b.co', passwordHash: { ...HASH, salt: undefined } }] },
+      'auth[0].passwordHash must be a PBKDF2-SHA-256 hash',
+    ],
+    [
+      'a document nested deeper than Firestore allows',
+      { firestore: { Banners: { b1: { f: nested(FIRESTORE_MAX_DEPTH, { x: 1 }) } } } },
+      `firestore."Banners"."b1"."f"${'."n"'.repeat(FIRESTORE_MAX_DEPTH)} is nested deeper than the 20 levels`,
+    ],
+    [
+      'a node deeper than the Realtime Database allows',
+      { database: { Positions: nested(TREE_MAX_DEPTH, 'leaf') } },
+      `database."Positions"${'."n"'.repeat(TREE_MAX_DEPTH)} is deeper than the 32 levels`,
     ],
     [
       'an unknown account key',

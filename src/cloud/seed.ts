@@ -5,14 +5,24 @@ import type { DocumentData } from './Backend';
 import { documentNameFault } from './documentNames.ts';
 import { storeValueFault } from './local/documentValues.ts';
 import { isWellFormedEmail, accountKey } from './local/emailAddress.ts';
+import { isPasswordHash, type PasswordHash } from './local/passwordHash.ts';
 import { treeKeyFault, treeValueFault } from './local/tree.ts';
 import { formatPlace, isPlainObject, type ValueFault } from './local/valueFault.ts';
+import {
+  documentTooDeep,
+  FIRESTORE_MAX_DEPTH,
+  nodeTooDeep,
+  TREE_MAX_DEPTH,
+} from './serviceLimits.ts';
 
-export interface SeedAccount {
-  email: string;
-  password: string;
-  phoneNumber?: string;
-}
+/**
+ * A seed account has its password in clear (the catalogue files, the console's `reset`) or
+ * already hashed (the seed the dev server and the build serve to the browser).
+ */
+export type SeedAccount = { email: string; phoneNumber?: string } & (
+  | { password: string; passwordHash?: undefined }
+  | { passwordHash: PasswordHash; password?: undefined }
+);
 
 export interface SeedCatalogue {
   /** collection → document id → fields */
@@ -31,7 +41,7 @@ export class SeedError extends Error {
 
 const MIN_PASSWORD_LENGTH = 6;
 const TOP_LEVEL_KEYS = ['firestore', 'database', 'auth'];
-const ACCOUNT_KEYS = ['email', 'password', 'phoneNumber'];
+const ACCOUNT_KEYS = ['email', 'password', 'passwordHash', 'phoneNumber'];
 
 function fail(message: string): never {
   throw new SeedError(`Invalid catalogue: ${message}`);
@@ -62,6 +72,13 @@ function validateFirestore(value: unknown): void {
       const idFault = documentNameFault(id);
       if (idFault) fail(`${docPlace}: the document id ${idFault}`);
       if (!isPlainObject(fields)) fail(`${docPlace} must be an object of fields`);
+      // Before the recursive checks, so that a very deep file is a fault, not a stack overflow.
+      const deep = documentTooDeep(fields);
+      if (deep) {
+        fail(
+          `${formatPlace('firestore', [collection, id, ...deep])} is nested deeper than the ${FIRESTORE_MAX_DEPTH} levels of maps and lists Firestore allows`,
+        );
+      }
       failAt('firestore', storeValueFault(fields, false, [collection, id]));
     }
   }
@@ -72,6 +89,12 @@ function validateDatabase(value: unknown): void {
   for (const [node, content] of Object.entries(value)) {
     const keyFault = treeKeyFault(node);
     if (keyFault) fail(`${formatPlace('database', [node])}: ${keyFault}`);
+    const deep = nodeTooDeep(node, content);
+    if (deep) {
+      fail(
+        `${formatPlace('database', deep)} is deeper than the ${TREE_MAX_DEPTH} levels the Realtime Database allows`,
+      );
+    }
     failAt('database', treeValueFault(content, [node]));
   }
 }
@@ -83,11 +106,16 @@ function validateAuth(value: unknown): void {
     const place = `auth[${index}]`;
     if (!isPlainObject(account)) fail(`${place} must be an object with "email" and "password"`);
     unknownKey(account, ACCOUNT_KEYS, place);
-    const { email, password, phoneNumber } = account;
+    const { email, password, passwordHash, phoneNumber } = account;
     if (typeof email !== 'string' || !isWellFormedEmail(email)) {
       fail(`${place}.email must be a well-formed e-mail address`);
     }
-    if (typeof password !== 'string' || password.length < MIN_PASSWORD_LENGTH) {
+    if (passwordHash !== undefined) {
+      if (password !== undefined) fail(`${place} has both "password" and "passwordHash"`);
+      if (!isPasswordHash(passwordHash)) {
+        fail(`${place}.passwordHash must be a PBKDF2-SHA-256 hash with its rounds, salt and hash`);
+      }
+    } else if (typeof password !== 'string' || password.length < MIN_PASSWORD_LENGTH) {
       fail(`${place}.password must be a text of at least ${MIN_PASSWORD_LENGTH} characters`);
     }
     if (phoneNumber !== undefined && typeof phoneNumber !== 'string') {

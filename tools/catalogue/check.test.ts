@@ -336,6 +336,16 @@ describe('check', () => {
       'User document not found',
     ],
     [
+      'an account with a password hash only',
+      (c) =>
+        (c.auth[0] = {
+          email: 'ann@example.com',
+          passwordHash: { algorithm: 'PBKDF2-SHA-256', iterations: 9, salt: 'c2E=', hash: 'aA==' },
+        }),
+      'auth[0]',
+      'import makes no account of it',
+    ],
+    [
       'a collection the app does not read',
       (c) => (c.firestore.Orders = { o1: { total: 3 } }),
       'firestore."Orders"',
@@ -355,5 +365,93 @@ describe('check', () => {
     expect(result.findings).toEqual([
       { severity: 'warning', place, message: expect.stringContaining(message) },
     ]);
+  });
+});
+
+/** `levels` maps inside each other around `leaf`. */
+function nested(levels: number, leaf: unknown): unknown {
+  let value = leaf;
+  for (let level = 0; level < levels; level += 1) value = { n: value };
+  return value;
+}
+
+describe("check against the services' limits", () => {
+  const banner = (c: TestCatalogue) => at(c, 'firestore', 'Banners', 'b1');
+
+  it.each<[string, (c: TestCatalogue) => void, string, string]>([
+    [
+      'a document over 1 MiB',
+      (c) => {
+        banner(c).a = 'x'.repeat(600_000);
+        banner(c).b = 'y'.repeat(600_000);
+      },
+      'firestore."Banners"."b1"',
+      'over the 1 MiB Firestore stores in one document',
+    ],
+    [
+      'a text over the size of one Firestore value',
+      (c) => (banner(c).note = 'é'.repeat(524_300)),
+      'firestore."Banners"."b1"."note"',
+      "over Firestore's 1,048,487 bytes for one value",
+    ],
+    [
+      'a field name over 1,500 bytes',
+      (c) => (banner(c)['f'.repeat(1_501)] = 1),
+      `firestore."Banners"."b1"."${'f'.repeat(1_501)}"`,
+      "the field name is over Firestore's 1,500 bytes",
+    ],
+    [
+      'a tree key over 768 bytes',
+      (c) => (position(c)['k'.repeat(769)] = 'v'),
+      `database."Positions"."p1"."${'k'.repeat(769)}"`,
+      "the key is over the Realtime Database's 768 bytes",
+    ],
+    [
+      'a tree text over 10 MiB',
+      (c) => (position(c)['Position Content'] = 'x'.repeat(10 * 1024 * 1024 + 1)),
+      'database."Positions"."p1"."Position Content"',
+      "over the Realtime Database's 10 MiB for one text",
+    ],
+    [
+      'a title of 2,000,000 characters',
+      (c) => (position(c)['Position Title'] = 't'.repeat(2_000_000)),
+      'database."Positions"."p1"."Position Title"',
+      '2,000,000 characters, over the 200 a card shows',
+    ],
+    [
+      'a product title over the cap',
+      (c) => (product(c)['Product Title'] = 'p'.repeat(201)),
+      'database."Products"."x1"."Product Title"',
+      'over the 200 a card shows',
+    ],
+    [
+      'a document nested deeper than 20 levels',
+      (c) => (banner(c).deep = nested(21, 1)),
+      'format',
+      'deeper than the 20 levels of maps and lists Firestore allows',
+    ],
+    [
+      'a node nested deeper than 32 levels',
+      (c) => (position(c).deep = nested(30, 1)),
+      'format',
+      'deeper than the 32 levels the Realtime Database allows',
+    ],
+  ])('fails %s', (_name, breakIt, place, message) => {
+    const catalogue = validCatalogue();
+    breakIt(catalogue);
+    const result = checkCatalogue(catalogue);
+    expect(result.passed).toBe(false);
+    expect(result.findings).toContainEqual({
+      severity: 'error',
+      place,
+      message: expect.stringContaining(message),
+    });
+  });
+
+  it('passes what is just within them: 200 characters of any width, 32 levels of tree', () => {
+    const catalogue = validCatalogue();
+    position(catalogue)['Position Title'] = '😀'.repeat(200);
+    position(catalogue).deep = nested(29, 1);
+    expect(findingsOf(catalogue, 'error')).toEqual([]);
   });
 });

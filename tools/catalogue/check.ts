@@ -3,6 +3,7 @@
 
 import { SeedError, validateSeed, type SeedCatalogue } from '../../src/cloud/seed';
 import { Findings, type Finding } from './findings';
+import { checkLimits } from './limitChecks';
 import { checkAccountData, checkCatalogueCollections } from './storeChecks';
 import { checkTree } from './treeChecks';
 
@@ -36,5 +37,6 @@ export function checkCatalogue(value: unknown): CheckResult {
   const categoryNames = checkCatalogueCollections(findings, store);
   const positionKeys = checkTree(findings, catalogue.database ?? {}, categoryNames);
   checkAccountData(findings, store, catalogue.auth ?? [], positionKeys);
+  checkLimits(findings, store, catalogue.database ?? {});
   return { catalogue, findings: findings.list, passed: findings.errors.length === 0 };
 }

@@ -70,13 +70,26 @@ describe('the catalogue command', () => {
       1,
       'is not valid JSON',
     ],
+    [
+      'a file nested 100,000 levels deep, in one line',
+      [
+        'check',
+        file(
+          'deep.json',
+          `{"database":{"Positions":${'{"n":'.repeat(100_000)}1${'}'.repeat(100_000)}}}`,
+        ),
+      ],
+      1,
+      /^error {3}format: database\."Positions"(\."n"){32} is deeper than the 32 levels the Realtime Database allows\n1 error, 0 warnings\n$/,
+    ],
     ['import without a project', ['import', 'demo/catalogue.json'], 2, 'import needs --project ID'],
     ['an unknown command', ['load', 'demo/catalogue.json'], 2, 'usage:'],
   ])(
     'reports %s',
     (_name, args, code, message) => {
       const { status, output } = catalogue(...args);
-      expect(output).toContain(message);
+      if (typeof message === 'string') expect(output).toContain(message);
+      else expect(output).toMatch(message);
       expect(status).toBe(code);
     },
     20_000,

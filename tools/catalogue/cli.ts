@@ -8,7 +8,7 @@ import { checkCatalogue, type CheckResult } from './check';
 import { exportCatalogue } from './exportCatalogue';
 import { formatFinding, formatSummary } from './findings';
 import type { FirebaseProject } from './firebaseProject';
-import { importCatalogue } from './importCatalogue';
+import { ImportFailure, importCatalogue } from './importCatalogue';
 import { progressPrinter } from './progress';
 
 const USAGE = `usage:
@@ -109,13 +109,22 @@ async function runExport(
   return 0;
 }
 
+/** The emulators take no credentials: a run against them needs no key. */
+function usesEmulators(): boolean {
+  return Boolean(
+    process.env.FIRESTORE_EMULATOR_HOST && process.env.FIREBASE_DATABASE_EMULATOR_HOST,
+  );
+}
+
 /** One line for a failure to reach the project, with what usually fixes it. */
 function describeFailure(error: unknown): string {
   const message = error instanceof Error ? (error.message.split('\n')[0] ?? '') : String(error);
-  if ((error as NodeJS.ErrnoException).code === 'MODULE_NOT_FOUND') {
-    return `${message} (an optional dependency of firebase-admin: run npm install under Node 24)`;
+  if (error instanceof ImportFailure) return `import failed: ${message}`;
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code === 'MODULE_NOT_FOUND' || code === 'ERR_MODULE_NOT_FOUND') {
+    return `${message} (a dependency of the tool is missing: run npm install)`;
   }
-  if (!process.env.GOOGLE_APPLICATION_CREDENTIALS) {
+  if (!process.env.GOOGLE_APPLICATION_CREDENTIALS && !usesEmulators()) {
     return `${message} (GOOGLE_APPLICATION_CREDENTIALS is not set: point it at a service-account key of the project)`;
   }
   return message;

@@ -7,9 +7,8 @@ import { getAuth } from 'firebase-admin/auth';
 import { getDatabase } from 'firebase-admin/database';
 import { getFirestore } from 'firebase-admin/firestore';
 import type { DocumentData } from '../../src/cloud/Backend';
-import type { SeedAccount } from '../../src/cloud/seed';
 import type { CatalogueReader } from './exportCatalogue';
-import type { CatalogueWriter } from './importCatalogue';
+import type { CatalogueTarget } from './importCatalogue';
 
 export interface ProjectTarget {
   readonly projectId: string;
@@ -18,7 +17,7 @@ export interface ProjectTarget {
 }
 
 export interface FirebaseProject {
-  readonly writer: CatalogueWriter;
+  readonly writer: CatalogueTarget;
   readonly reader: CatalogueReader;
   readonly databaseUrl: string;
   close(): Promise<void>;
@@ -38,6 +37,9 @@ function hasCode(error: unknown, code: string): boolean {
 }
 
 export function openFirebaseProject(target: ProjectTarget): FirebaseProject {
+  // The emulators take no credentials; without this the auth library probes the network for a
+  // cloud metadata server before the first call.
+  if (process.env.FIRESTORE_EMULATOR_HOST) process.env.METADATA_SERVER_DETECTION ??= 'none';
   const databaseUrl = target.databaseUrl ?? defaultDatabaseUrl(target.projectId);
   const app = initializeApp(
     { projectId: target.projectId, databaseURL: databaseUrl, credential: applicationDefault() },
@@ -47,17 +49,29 @@ export function openFirebaseProject(target: ProjectTarget): FirebaseProject {
   const tree = getDatabase(app);
   const auth = getAuth(app);
 
-  const writer: CatalogueWriter = {
-    async setDocument(collection, id, data) {
-      await store.collection(collection).doc(id).set(data);
+  const writer: CatalogueTarget = {
+    async commitDocuments(writes) {
+      const batch = store.batch();
+      for (const { collection, id, data } of writes) {
+        const ref = store.collection(collection).doc(id);
+        if (data === null) batch.delete(ref);
+        else batch.set(ref, data);
+      }
+      await batch.commit();
     },
-    async setNode(path, value) {
-      await tree.ref(path).set(value);
+    async updateTree(values) {
+      // A multi-path update at the root: every path changes, or none does.
+      await tree.ref().update(values);
     },
-    async updateNode(path, children) {
-      await tree.ref(path).update(children);
+    async getDocument(collection, id) {
+      const snapshot = await store.collection(collection).doc(id).get();
+      return snapshot.exists ? (snapshot.data() ?? {}) : null;
     },
-    async upsertAccount(account: SeedAccount) {
+    async getNode(path) {
+      const snapshot = await tree.ref(path).get();
+      return snapshot.val();
+    },
+    async upsertAccount(account) {
       const phoneNumber = account.phoneNumber || null;
       try {
         const existing = await auth.getUserByEmail(account.email);

@@ -235,6 +235,9 @@ function checkReferrals(findings: Findings, store: Store): void {
 function checkAccounts(findings: Findings, store: Store, accounts: readonly SeedAccount[]): void {
   const users = store[USERS] ?? {};
   accounts.forEach((account, index) => {
+    if (account.password === undefined) {
+      findings.warning('auth', [index], 'has a password hash only: import makes no account of it');
+    }
     if (account.phoneNumber) {
       findings.warning(
         'auth',

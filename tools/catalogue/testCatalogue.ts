@@ -1,9 +1,11 @@
 // A small catalogue without a fault or an imperfection, for the tool's tests to break.
 
+import type { SeedAccount } from '../../src/cloud/seed';
+
 export interface TestCatalogue {
   firestore: Record<string, Record<string, Record<string, unknown>>>;
   database: Record<string, unknown>;
-  auth: { email: string; password: string; phoneNumber?: string }[];
+  auth: SeedAccount[];
 }
 
 export function validCatalogue(): TestCatalogue {

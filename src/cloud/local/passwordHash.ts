@@ -9,7 +9,11 @@ export interface PasswordHash {
   readonly hash: string;
 }
 
-export const DEFAULT_HASH_ITERATIONS = 100_000;
+/**
+ * OWASP's current advice for PBKDF2-SHA-256. Each hash stores its own count, so hashes made
+ * with an earlier, lower count still verify.
+ */
+export const DEFAULT_HASH_ITERATIONS = 600_000;
 const SALT_BYTES = 16;
 const HASH_BITS = 256;
 
@@ -48,6 +52,24 @@ export async function hashPassword(
   const salt = crypto.getRandomValues(new Uint8Array(SALT_BYTES));
   const hash = await derive(password, salt, iterations);
   return { algorithm: 'PBKDF2-SHA-256', iterations, salt: toBase64(salt), hash: toBase64(hash) };
+}
+
+/** A stored hash as the seed file carries it; the password itself is never in the file. */
+export function isPasswordHash(value: unknown): value is PasswordHash {
+  if (typeof value !== 'object' || value === null) return false;
+  const { algorithm, iterations, salt, hash } = value as Record<string, unknown>;
+  return (
+    algorithm === 'PBKDF2-SHA-256' &&
+    typeof iterations === 'number' &&
+    Number.isInteger(iterations) &&
+    iterations > 0 &&
+    isBase64(salt) &&
+    isBase64(hash)
+  );
+}
+
+function isBase64(value: unknown): value is string {
+  return typeof value === 'string' && value !== '' && /^[A-Za-z0-9+/]+={0,2}$/.test(value);
 }
 
 export async function verifyPassword(password: string, stored: PasswordHash): Promise<boolean> {

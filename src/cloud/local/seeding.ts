@@ -31,7 +31,7 @@ export async function contentsOf(
         account.phoneNumber === undefined || account.phoneNumber === ''
           ? null
           : account.phoneNumber,
-      password: await hashPassword(account.password, hashIterations),
+      password: account.passwordHash ?? (await hashPassword(account.password, hashIterations)),
     })),
   );
   return { documents, tree, accounts };

@@ -1,0 +1,29 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+
+// What the Android project must not hand out: the WebView's storage holds the session and, on
+// the embedded backend, every account.
+const RES = 'android/app/src/main';
+const manifest = readFileSync(`${RES}/AndroidManifest.xml`, 'utf8');
+const filePaths = readFileSync(`${RES}/res/xml/file_paths.xml`, 'utf8');
+const extractionRules = readFileSync(`${RES}/res/xml/data_extraction_rules.xml`, 'utf8');
+
+describe('the Android project', () => {
+  it('backs up nothing and transfers nothing to another device', () => {
+    expect(manifest).toContain('android:allowBackup="false"');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const rules = extractionRules.match(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`))?.[1];
+      for (const domain of ['root', 'file', 'database', 'sharedpref', 'external']) {
+        expect(rules).toContain(`<exclude domain="${domain}" path="." />`);
+      }
+    }
+  });
+
+  it('shares files only from a folder of its own, never a storage root', () => {
+    const paths = [...filePaths.matchAll(/<([a-z-]+-path) [^>]*path="([^"]*)"/g)].map(
+      ([, kind, path]) => [kind, path],
+    );
+    expect(paths).toEqual([['cache-path', 'shared/']]);
+  });
+});
