@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { AppUpdateNotice } from './AppUpdateNotice';
 import { listenToBackKey } from './platform/backKey';
 import { SplashScreen } from './Splashscreen/SplashScreen';
 import { Navigator } from './toolkit/Navigator';
@@ -60,6 +61,7 @@ export function MyApp({ services, toasts, closedFlag }: MyAppProps): ReactNode {
     <ServicesProvider services={services}>
       <NavigatorView navigator={navigator} />
       <ToastHost controller={toasts} />
+      <AppUpdateNotice update={services.appUpdate} />
     </ServicesProvider>
   );
 }

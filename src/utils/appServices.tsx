@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { Backend } from '../cloud/Backend';
 import type { AppConfig } from '../config';
+import type { AppUpdate } from '../platform/appUpdate';
 import type { LinkHandler } from '../platform/links';
 import type { PreferencesStore } from '../platform/preferences';
 import type { ShareSheet } from '../platform/share';
@@ -23,6 +24,8 @@ export interface AppServices {
   log: (...parts: unknown[]) => void;
   config: AppConfig;
   createVideoPlayer: VideoPlayerFactory;
+  /** A new version of the app waiting to be let in. */
+  appUpdate: AppUpdate;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

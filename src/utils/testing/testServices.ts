@@ -37,6 +37,7 @@ export async function makeTestServices(
     createVideoPlayer: () => {
       throw new Error('no video player in state tests');
     },
+    appUpdate: { isReady: () => false, subscribe: () => () => undefined, apply: () => undefined },
     ...overrides,
   };
 }
