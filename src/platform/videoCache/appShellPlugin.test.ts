@@ -1,6 +1,6 @@
 import type { Rollup } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { shellFiles, shellVersion } from './appShellPlugin';
+import { bundleFiles, shellManifest } from './appShellPlugin';
 
 function bundle(files: Record<string, string | { code: string; facade?: string }>) {
   const entries = Object.entries(files).map(([fileName, content]) =>
@@ -25,25 +25,29 @@ const BUILD = {
   'seed/catalogue.json': '{}',
 };
 
+const ROBOTS = { name: 'robots.txt', content: new TextEncoder().encode('User-agent: *') };
+
 describe('the app shell of a build', () => {
   it('holds every file but the worker, the videos and, on the embedded backend, Firebase', () => {
-    expect(shellFiles(bundle(BUILD), false)).toEqual([
+    expect(shellManifest([...bundleFiles(bundle(BUILD), false), ROBOTS]).files).toEqual([
       'assets/index-a.js',
       'assets/logo-c.png',
       'index.html',
+      'robots.txt',
       'seed/catalogue.json',
     ]);
-    expect(shellFiles(bundle(BUILD), true)).toContain('assets/FirebaseBackend-b.js');
+    expect(shellManifest(bundleFiles(bundle(BUILD), true)).files).toContain(
+      'assets/FirebaseBackend-b.js',
+    );
   });
 
   it('has a new version whenever a file of it changes, and only then', () => {
-    const version = (files: Record<string, string | { code: string }>) => {
-      const built = bundle(files);
-      return shellVersion(built, shellFiles(built, false));
-    };
+    const version = (files: Record<string, string | { code: string }>) =>
+      shellManifest(bundleFiles(bundle(files), false)).version;
     const first = version(BUILD);
     expect(version({ ...BUILD })).toBe(first);
     expect(version({ ...BUILD, 'index.html': '<html lang="en">' })).not.toBe(first);
+    expect(version({ ...BUILD, 'assets/logo-c.png': 'png2' })).not.toBe(first);
     expect(version({ ...BUILD, 'demo/media/video/flow-01.mp4': 'other' })).toBe(first);
   });
 });
