@@ -87,3 +87,41 @@ test.describe('the built app without a network', () => {
     expect(servedOffline).toEqual([]);
   });
 });
+
+test.describe('a new build of the app', () => {
+  let app: BuiltApp | undefined;
+
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    app = await serveBuiltApp();
+  });
+
+  test.afterAll(async () => {
+    await app?.close();
+  });
+
+  const shellCaches = (page: Page) =>
+    page.evaluate(async () => (await caches.keys()).filter((k) => k.startsWith('vantora-shell-')));
+
+  test('waits until the user picks "Reload", which starts it', async ({ page }) => {
+    await openMainPage(page, { origin: app?.origin });
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .toBe(true);
+    const [first] = await shellCaches(page);
+
+    app?.rebuild({ VITE_ABOUT_URL: '/demo/pages/about.html?build=2' });
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    const notice = page.getByRole('status').filter({ hasText: 'A new version is ready' });
+    await expect(notice).toBeVisible();
+    // Until then the running version keeps its shell.
+    expect(await shellCaches(page)).toContain(first);
+
+    const reloaded = page.waitForEvent('load');
+    await notice.getByRole('button', { name: 'Reload' }).click();
+    await reloaded;
+    await expect.poll(() => shellCaches(page)).toHaveLength(1);
+    expect(await shellCaches(page)).not.toContain(first);
+    await expect(page.getByText('A new version is ready')).toBeHidden();
+  });
+});
