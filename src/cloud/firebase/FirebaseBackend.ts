@@ -141,11 +141,12 @@ export interface FirebaseBackendOptions {
 }
 
 /**
- * Firestore keeps the documents it has read in IndexedDB, shared by the app's tabs, so they
- * show offline; where there is no IndexedDB (Node) it keeps them in memory only.
+ * In a browser Firestore keeps the documents it has read in IndexedDB, shared by the app's
+ * tabs, so they show offline; in Node (the tests, even with an IndexedDB stand-in) it keeps
+ * them in memory only.
  */
 function localCacheSettings() {
-  if (typeof indexedDB === 'undefined') return memoryLocalCache();
+  if (typeof window === 'undefined' || typeof indexedDB === 'undefined') return memoryLocalCache();
   return persistentLocalCache({ tabManager: persistentMultipleTabManager() });
 }
 
