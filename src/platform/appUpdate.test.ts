@@ -64,6 +64,16 @@ describe('watchAppUpdate', () => {
     expect(update.isReady()).toBe(false);
   });
 
+  it('lets in the latest of two builds that came while the app ran', async () => {
+    const { registration, update, changes } = await setup(true);
+    const older = registration.install();
+    const latest = registration.install();
+    expect(changes).toHaveBeenCalledTimes(1);
+    update.apply();
+    expect(older.postMessage).not.toHaveBeenCalled();
+    expect(latest.postMessage).toHaveBeenCalledWith(APP_SHELL_TAKE_OVER);
+  });
+
   it('lets the waiting build in and reloads once it has taken over, not before', async () => {
     const { registration, container, reload, update } = await setup(true);
     const worker = registration.install();

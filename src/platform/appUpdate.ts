@@ -29,9 +29,11 @@ export function watchAppUpdate(
   const listeners = new Set<() => void>();
   const found = (worker: UpdatingRegistration['waiting']) => {
     // With no controller this is the first install, which takes over by itself.
-    if (!worker || !container?.controller || waiting) return;
+    if (!worker || !container?.controller) return;
+    const first = waiting === null;
+    // A later build replaces the one that waited before: that one will never take over.
     waiting = worker;
-    for (const listener of [...listeners]) listener();
+    if (first) for (const listener of [...listeners]) listener();
   };
 
   void registration.then((reg) => {

@@ -16,9 +16,9 @@ function takesText(element: Element | null): element is HTMLElement {
 /**
  * A shrink of the page's height at the same width while a text entry has the focus is the
  * keyboard; anything else (a rotation, a window resize, the keyboard closing) is a new height
- * without it. Returns the function that stops holding.
+ * without it. It holds for the page's whole life.
  */
-export function holdFrameHeightOverKeyboard(frame: HTMLElement, win: Window = window): () => void {
+export function holdFrameHeightOverKeyboard(frame: HTMLElement, win: Window = window): void {
   let width = win.innerWidth;
   let height = win.innerHeight;
   let frameHeight = frame.getBoundingClientRect().height;
@@ -48,8 +48,4 @@ export function holdFrameHeightOverKeyboard(frame: HTMLElement, win: Window = wi
   };
 
   win.addEventListener('resize', onResize);
-  return () => {
-    win.removeEventListener('resize', onResize);
-    release();
-  };
 }

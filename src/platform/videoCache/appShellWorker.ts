@@ -8,16 +8,16 @@ import { APP_SHELL_TAKE_OVER, NO_SHELL_QUERY } from './shellMessages';
 /** Replaced by the build with the shell's manifest, as a JSON text. */
 const BUILT_MANIFEST = '__VANTORA_APP_SHELL_MANIFEST__';
 
-interface ExtendableEvent extends Event {
+interface LifecycleEvent extends Event {
   waitUntil(promise: Promise<unknown>): void;
 }
 
-interface FetchEvent extends Event {
+interface RequestEvent extends Event {
   readonly request: Request;
   respondWith(response: Promise<Response>): void;
 }
 
-interface MessageEvent extends Event {
+interface PageMessageEvent extends Event {
   readonly data: unknown;
 }
 
@@ -25,9 +25,9 @@ export interface ShellWorkerScope {
   readonly location: { readonly search: string };
   readonly registration: { readonly scope: string };
   skipWaiting(): Promise<void>;
-  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
-  addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  addEventListener(type: 'install' | 'activate', listener: (event: LifecycleEvent) => void): void;
+  addEventListener(type: 'fetch', listener: (event: RequestEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: PageMessageEvent) => void): void;
 }
 
 export function serveAppShell(scope: ShellWorkerScope): void {
