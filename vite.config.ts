@@ -2,10 +2,17 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { vantoraContentSecurityPolicy } from './tools/vite/contentSecurityPolicy.ts';
 import { vantoraDemoContent } from './tools/vite/demoContent.ts';
+import { appShellManifest } from './src/platform/videoCache/appShellPlugin.ts';
 import { videoCacheWorker } from './src/platform/videoCache/buildPlugin.ts';
 
 export default defineConfig({
-  plugins: [react(), vantoraDemoContent(), videoCacheWorker(), vantoraContentSecurityPolicy()],
+  plugins: [
+    react(),
+    vantoraDemoContent(),
+    videoCacheWorker(),
+    appShellManifest(),
+    vantoraContentSecurityPolicy(),
+  ],
   define: {
     'import.meta.env.VITE_LOCAL_LATENCY_MS': JSON.stringify(process.env.VANTORA_LATENCY_MS ?? '0'),
   },

@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppLockGate, isLockShown } from './AppLock/AppLockGate';
+import { AppUpdateNotice } from './AppUpdateNotice';
 import { listenToBackKey } from './platform/backKey';
 import { appRoutes } from './routing/router';
 import { Navigator } from './toolkit/Navigator';
@@ -67,6 +68,7 @@ export function MyApp({ services, toasts, closedFlag }: MyAppProps): ReactNode {
         <NavigatorView navigator={navigator} />
       </AppLockGate>
       <ToastHost controller={toasts} />
+      <AppUpdateNotice update={services.appUpdate} />
     </ServicesProvider>
   );
 }

@@ -1,9 +1,13 @@
+import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { initBackend } from './cloud';
 import { config } from './config';
 import { AppClosedFlag, MyApp } from './MyApp';
+import { watchAppUpdate } from './platform/appUpdate';
 import { makeExitApp } from './platform/exitApp';
 import { createHtmlVideoPlayerFactory } from './platform/htmlVideoPlayer';
+import { holdFrameHeightOverKeyboard } from './platform/keyboardFrame';
+import { hideLaunchSplashAfterFirstFrame } from './platform/launchSplash';
 import { createLinkHandler } from './platform/linkHandler';
 import { createBiometrics } from './platform/biometrics';
 import { clearDeviceData } from './platform/deviceData';
@@ -24,6 +28,12 @@ if (!frame) throw new Error('index.html has no #app frame');
 const root = createRoot(frame);
 const toasts = new ToastController();
 const closedFlag = new AppClosedFlag();
+const workerRegistration = registerVideoCache({ native: Capacitor.isNativePlatform() });
+const appUpdate = watchAppUpdate(
+  workerRegistration,
+  'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+  () => window.location.reload(),
+);
 
 /** Until the backend is up, the inline splash of index.html stays on screen. */
 async function start(): Promise<void> {
@@ -45,6 +55,7 @@ async function start(): Promise<void> {
       appLock,
       biometrics: createBiometrics(),
       clearDeviceData,
+      appUpdate,
     };
     root.render(<MyApp services={services} toasts={toasts} closedFlag={closedFlag} />);
   } catch (error) {
@@ -53,5 +64,6 @@ async function start(): Promise<void> {
   }
 }
 
-registerVideoCache();
+hideLaunchSplashAfterFirstFrame();
+holdFrameHeightOverKeyboard(frame);
 void start();

@@ -9,6 +9,8 @@ import sirv from 'sirv';
 export interface BuiltApp {
   /** The origin the build is served on, such as `http://127.0.0.1:40123`. */
   origin: string;
+  /** Builds the app again in place, with this build-time environment: a new version. */
+  rebuild(env: Record<string, string>): void;
   close(): Promise<void>;
 }
 
@@ -25,15 +27,26 @@ export interface BuiltAppOptions {
  */
 export async function serveBuiltApp(options: BuiltAppOptions = {}): Promise<BuiltApp> {
   const outDir = await mkdtemp(join(tmpdir(), 'vantora-build-'));
-  execFileSync(
-    'npx',
-    // Each build has a folder of its own, so builds of parallel test files may run at once.
-    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
-    {
-      stdio: 'inherit',
-      env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true', ...options.env },
-    },
-  );
+  // Each build has a folder of its own, so builds of parallel tests need not wait for the lock.
+  const build = (env: Record<string, string> | undefined) =>
+    execFileSync(
+      'npx',
+      [
+        'vite',
+        'build',
+        '--outDir',
+        outDir,
+        '--emptyOutDir',
+        '--logLevel',
+        'error',
+        '--bypass-lock',
+      ],
+      {
+        stdio: 'inherit',
+        env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true', ...env },
+      },
+    );
+  build(options.env);
   const serve = sirv(outDir, { single: true, dev: true });
   const server: Server = createServer((req, res) => {
     options.onRequest?.(req);
@@ -43,6 +56,7 @@ export async function serveBuiltApp(options: BuiltAppOptions = {}): Promise<Buil
   const { port } = server.address() as AddressInfo;
   return {
     origin: `http://127.0.0.1:${port}`,
+    rebuild: (env) => build({ ...options.env, ...env }),
     async close() {
       await new Promise((resolve) => server.close(resolve));
       await rm(outDir, { recursive: true, force: true });

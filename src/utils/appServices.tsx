@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { Backend } from '../cloud/Backend';
 import type { AppConfig } from '../config';
 import type { Biometrics } from '../platform/biometrics';
+import type { AppUpdate } from '../platform/appUpdate';
 import type { LinkHandler } from '../platform/links';
 import type { PreferencesStore } from '../platform/preferences';
 import type { ShareSheet } from '../platform/share';
@@ -29,6 +30,8 @@ export interface AppServices {
   biometrics: Biometrics;
   /** Removes the preferences and the downloaded videos (a forgotten PIN). */
   clearDeviceData: () => Promise<void>;
+  /** A new version of the app waiting to be let in. */
+  appUpdate: AppUpdate;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

@@ -26,8 +26,11 @@ import {
   doc,
   getDoc,
   getDocs,
-  getFirestore,
+  initializeFirestore,
+  memoryLocalCache,
   onSnapshot,
+  persistentLocalCache,
+  persistentMultipleTabManager,
   setDoc,
   updateDoc,
   type DocumentSnapshot as SdkDocumentSnapshot,
@@ -137,6 +140,16 @@ export interface FirebaseBackendOptions {
   readonly appName?: string;
 }
 
+/**
+ * In a browser Firestore keeps the documents it has read in IndexedDB, shared by the app's
+ * tabs, so they show offline; in Node (the tests, even with an IndexedDB stand-in) it keeps
+ * them in memory only.
+ */
+function localCacheSettings() {
+  if (typeof window === 'undefined' || typeof indexedDB === 'undefined') return memoryLocalCache();
+  return persistentLocalCache({ tabManager: persistentMultipleTabManager() });
+}
+
 function connectEmulators(
   emulators: FirebaseEmulators,
   auth: Auth,
@@ -162,7 +175,7 @@ export async function createFirebaseBackend(
 ): Promise<FirebaseBackend> {
   const app: FirebaseApp = initializeApp(settings, options.appName);
   const auth = getAuth(app);
-  const db = getFirestore(app);
+  const db = initializeFirestore(app, { localCache: localCacheSettings() });
   const database = getDatabase(app);
   connectEmulators(options.emulators ?? emulatorsFromEnv(), auth, db, database);
   await auth.authStateReady();

@@ -1,4 +1,5 @@
 // The service worker of the built app: it answers video requests from the download cache.
+import { serveAppShell, type ShellWorkerScope } from './appShellWorker';
 import { VideoCache } from './videoCache';
 
 export const VIDEO_CACHE_NAME = 'vantora-videos-v1';
@@ -32,7 +33,7 @@ const cache = new VideoCache({
   indexKey: new URL('video-cache-index.json', scope.registration.scope).href,
 });
 
-scope.addEventListener('install', (event) => event.waitUntil(scope.skipWaiting()));
+serveAppShell(self as unknown as ShellWorkerScope);
 scope.addEventListener('activate', (event) => event.waitUntil(scope.clients.claim()));
 
 scope.addEventListener('fetch', (event) => {

@@ -43,6 +43,7 @@ export async function makeTestServices(
     appLock: new AppLock(memoryPreferences(), { now: () => 0, hashRounds: 1 }),
     biometrics: noBiometrics,
     clearDeviceData: async () => undefined,
+    appUpdate: { isReady: () => false, subscribe: () => () => undefined, apply: () => undefined },
     ...overrides,
   };
 }
