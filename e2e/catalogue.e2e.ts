@@ -169,7 +169,9 @@ test.describe('positions list', () => {
     await openTab(page);
     await openCategory(page, 'All Products');
     await expect(positionCards(page)).toHaveCount(10);
+    // Each page must be in before the next scroll to the end asks for another.
     await scrollToEnd(page);
+    await expect(positionCards(page)).toHaveCount(20);
     await scrollToEnd(page);
     await expect(positionCards(page)).toHaveCount(30);
     await expect(positionCards(page).last()).toHaveText('Loose 2');
