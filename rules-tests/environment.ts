@@ -7,16 +7,13 @@ import {
   type TokenOptions,
 } from '@firebase/rules-unit-testing';
 
-/** Set by `firebase emulators:exec`; without it the tests have nothing to run against. */
-export const emulated = Boolean(
-  process.env.FIRESTORE_EMULATOR_HOST && process.env.FIREBASE_DATABASE_EMULATOR_HOST,
-);
+/** Set by `npm test` and `npm run test:rules`; without it the tests have nothing to run against. */
+export const emulated = Boolean(process.env.FIRESTORE_EMULATOR_HOST);
 
 export function startEnvironment(): Promise<RulesTestEnvironment> {
   return initializeTestEnvironment({
     projectId: 'demo-vantora',
     firestore: { rules: readFileSync('firestore.rules', 'utf8') },
-    database: { rules: readFileSync('database.rules.json', 'utf8') },
   });
 }
 

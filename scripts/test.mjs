@@ -1,12 +1,10 @@
-// `npm test`: type check, lint, unit tests, then the end-to-end tests in the system Chromium.
-import { spawnSync } from 'node:child_process';
+// `npm test`: type check, lint, unit tests and the security rules tests (both against the
+// Firestore and Auth emulators, which it starts and stops), then the end-to-end tests in the
+// system Chromium.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-
-function run(command, args) {
-  const result = spawnSync(command, args, { stdio: 'inherit', shell: false });
-  if (result.status !== 0) process.exit(result.status ?? 1);
-}
+import { firestoreEmulatorMissing, startEmulators } from './emulators.mjs';
+import { bin, runCommand, runRulesTests } from './rulesTests.mjs';
 
 function hasChromium() {
   if (process.env.CHROMIUM_PATH) return true;
@@ -22,7 +20,36 @@ function hasChromium() {
   );
 }
 
-const bin = (name) => join('node_modules', '.bin', name);
+async function step(command, args, env) {
+  const status = await runCommand(command, args, env);
+  if (status !== 0) throw Object.assign(new Error(`${command} failed`), { status });
+}
+
+/** Unit tests and rules tests, with the emulators up for both and stopped whatever happens. */
+async function testsOnEmulators() {
+  const missing = firestoreEmulatorMissing();
+  if (missing) {
+    console.log(
+      `firestore emulator: ${missing}; the rules tests and the Firebase parts of the unit tests are skipped.`,
+    );
+    await step(bin('vitest'), ['run']);
+    return;
+  }
+  const emulators = await startEmulators();
+  const stopAndExit = (status) => emulators.stop().then(() => process.exit(status));
+  process.once('SIGINT', () => void stopAndExit(130));
+  process.once('SIGTERM', () => void stopAndExit(143));
+  try {
+    await step(bin('vitest'), ['run'], emulators.env);
+    const rules = await runRulesTests(emulators.env);
+    console.log(
+      `firestore emulator: ${rules.passed} rules tests passed${rules.failed ? `, ${rules.failed} failed` : ''}.`,
+    );
+    if (rules.status !== 0) throw Object.assign(new Error('rules tests failed'), { status: 1 });
+  } finally {
+    await emulators.stop();
+  }
+}
 
 if (!hasChromium()) {
   console.error(
@@ -30,8 +57,12 @@ if (!hasChromium()) {
   );
   process.exit(1);
 }
-run(bin('tsc'), ['-b']);
-run(bin('eslint'), ['.']);
-run(bin('prettier'), ['--check', '.']);
-run(bin('vitest'), ['run']);
-run(bin('playwright'), ['test']);
+try {
+  await step(bin('tsc'), ['-b']);
+  await step(bin('eslint'), ['.']);
+  await step(bin('prettier'), ['--check', '.']);
+  await testsOnEmulators();
+  await step(bin('playwright'), ['test']);
+} catch (error) {
+  process.exit(error.status ?? 1);
+}

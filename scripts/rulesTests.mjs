@@ -1,0 +1,48 @@
+// The security rules tests of rules-tests/, run against emulators that are already up.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export const bin = (name) => join(process.cwd(), 'node_modules', '.bin', name);
+
+/** Runs a command with the terminal; resolves to its exit status. */
+export function runCommand(command, args, env = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+    child.once('error', () => resolve(1));
+    child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+}
+
+/** Resolves to { status, passed, failed } of the rules tests against the emulators of `env`. */
+export async function runRulesTests(env) {
+  const dir = mkdtempSync(join(tmpdir(), 'vantora-rules-'));
+  const report = join(dir, 'report.json');
+  try {
+    const status = await runCommand(
+      bin('vitest'),
+      [
+        'run',
+        '--config',
+        'rules-tests/vitest.config.ts',
+        '--reporter=default',
+        '--reporter=json',
+        `--outputFile.json=${report}`,
+      ],
+      env,
+    );
+    let passed = 0;
+    let failed = 0;
+    try {
+      const results = JSON.parse(readFileSync(report, 'utf8'));
+      passed = results.numPassedTests;
+      failed = results.numFailedTests;
+    } catch {
+      // No report: the run failed before any test, which the status says.
+    }
+    return { status, passed, failed };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
