@@ -2,14 +2,21 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
 
-export const bin = (name) => join(process.cwd(), 'node_modules', '.bin', name);
+const binDir = join(process.cwd(), 'node_modules', '.bin');
+export const bin = (name) => join(binDir, name);
 
-/** Runs a command with the terminal; resolves to its exit status. */
+/**
+ * Runs a command with the terminal; resolves to its exit status. The project's tools come
+ * first on PATH, as under npm, so that they run on the pinned Node.
+ */
 export function runCommand(command, args, env = {}) {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+    const child = spawn(command, args, {
+      stdio: 'inherit',
+      env: { ...process.env, PATH: `${binDir}${delimiter}${process.env.PATH ?? ''}`, ...env },
+    });
     child.once('error', () => resolve(1));
     child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
   });
