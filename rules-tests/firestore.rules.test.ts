@@ -523,23 +523,23 @@ describe.skipIf(!emulated)('document store rules', () => {
     await environment.clearFirestore();
     await environment.withSecurityRulesDisabled(async (admin) => {
       const db = admin.firestore();
-      await user(db, ANN).set(annRecord);
-      await user(db, BO).set({ ...newRecord(BO, 'Bo', BO_CODE), MyReferals: ['zed@example.com'] });
-      await referral(db, ANN_CODE).set({ id: ANN_CODE, Email: ANN, count: '0' });
-      // An older second record in Ann's name, which her record does not name.
-      await referral(db, 'Ann 0000').set({ id: 'Ann 0000', Email: ANN, count: '0' });
-      await referral(db, BO_CODE).set({ id: BO_CODE, Email: BO, count: 3 });
+      // One batch: the fixture is rebuilt before each of many rows.
       await db
-        .collection('Position Categories')
-        .doc('c1')
-        .set({ 'Position Category Name': 'Gentle' });
-      await db
-        .collection('Banners')
-        .doc('b1')
-        .set({ 'Banner Image Link': 'https://example.com/b1.webp' });
-      await db.collection('Controllers').doc('MobileNoLogin').set({ Isloginactivated: '1' });
-      await db.collection('app_url').doc('app_url').set({ app_url: 'https://example.com/app' });
-      await db.collection('Orders').doc('o1').set({ total: 1 });
+        .batch()
+        .set(user(db, ANN), annRecord)
+        .set(user(db, BO), { ...newRecord(BO, 'Bo', BO_CODE), MyReferals: ['zed@example.com'] })
+        .set(referral(db, ANN_CODE), { id: ANN_CODE, Email: ANN, count: '0' })
+        // An older second record in Ann's name, which her record does not name.
+        .set(referral(db, 'Ann 0000'), { id: 'Ann 0000', Email: ANN, count: '0' })
+        .set(referral(db, BO_CODE), { id: BO_CODE, Email: BO, count: 3 })
+        .set(db.collection('Position Categories').doc('c1'), { 'Position Category Name': 'Gentle' })
+        .set(db.collection('Banners').doc('b1'), {
+          'Banner Image Link': 'https://example.com/b1.webp',
+        })
+        .set(db.collection('Controllers').doc('MobileNoLogin'), { Isloginactivated: '1' })
+        .set(db.collection('app_url').doc('app_url'), { app_url: 'https://example.com/app' })
+        .set(db.collection('Orders').doc('o1'), { total: 1 })
+        .commit();
     });
   });
 

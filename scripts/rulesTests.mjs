@@ -8,22 +8,28 @@ const binDir = join(process.cwd(), 'node_modules', '.bin');
 export const bin = (name) => join(binDir, name);
 
 /**
- * Runs a command with the terminal; resolves to its exit status. The project's tools come
- * first on PATH, as under npm, so that they run on the pinned Node.
+ * Runs a command; resolves to its exit status. Its output goes to the terminal, or with
+ * `output` into that list of chunks. The project's tools come first on PATH, as under npm, so
+ * that they run on the pinned Node.
  */
-export function runCommand(command, args, env = {}) {
+export function runCommand(command, args, env = {}, output = null) {
   return new Promise((resolve) => {
     const child = spawn(command, args, {
-      stdio: 'inherit',
+      stdio: output ? ['ignore', 'pipe', 'pipe'] : 'inherit',
       env: { ...process.env, PATH: `${binDir}${delimiter}${process.env.PATH ?? ''}`, ...env },
     });
+    child.stdout?.on('data', (chunk) => output.push(chunk));
+    child.stderr?.on('data', (chunk) => output.push(chunk));
     child.once('error', () => resolve(1));
     child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
   });
 }
 
-/** Resolves to { status, passed, failed } of the rules tests against the emulators of `env`. */
-export async function runRulesTests(env) {
+/**
+ * Resolves to { status, passed, failed } of the rules tests against the emulators of `env`;
+ * with `output`, their report is collected there instead of shown.
+ */
+export async function runRulesTests(env, output = null) {
   const dir = mkdtempSync(join(tmpdir(), 'vantora-rules-'));
   const report = join(dir, 'report.json');
   try {
@@ -38,6 +44,7 @@ export async function runRulesTests(env) {
         `--outputFile.json=${report}`,
       ],
       env,
+      output,
     );
     let passed = 0;
     let failed = 0;

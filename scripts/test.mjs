@@ -25,9 +25,21 @@ async function step(command, args, env) {
   if (status !== 0) throw Object.assign(new Error(`${command} failed`), { status });
 }
 
-/** Unit tests and rules tests, with the emulators up for both and stopped whatever happens. */
+const missing = firestoreEmulatorMissing();
+// Started at once, so that they come up while the checks run.
+const starting = missing ? null : startEmulators();
+starting?.catch(() => undefined);
+
+async function stopEmulators() {
+  const emulators = await starting?.catch(() => null);
+  await emulators?.stop();
+}
+
+process.once('SIGINT', () => void stopEmulators().then(() => process.exit(130)));
+process.once('SIGTERM', () => void stopEmulators().then(() => process.exit(143)));
+
+/** The unit tests and, beside them, the rules tests, on the emulators where there are some. */
 async function testsOnEmulators() {
-  const missing = firestoreEmulatorMissing();
   if (missing) {
     console.log(
       `firestore emulator: ${missing}; the rules tests and the Firebase parts of the unit tests are skipped.`,
@@ -35,19 +47,19 @@ async function testsOnEmulators() {
     await step(bin('vitest'), ['run']);
     return;
   }
-  const emulators = await startEmulators();
-  const stopAndExit = (status) => emulators.stop().then(() => process.exit(status));
-  process.once('SIGINT', () => void stopAndExit(130));
-  process.once('SIGTERM', () => void stopAndExit(143));
-  try {
-    await step(bin('vitest'), ['run'], emulators.env);
-    const rules = await runRulesTests(emulators.env);
-    console.log(
-      `firestore emulator: ${rules.passed} rules tests passed${rules.failed ? `, ${rules.failed} failed` : ''}.`,
-    );
-    if (rules.status !== 0) throw Object.assign(new Error('rules tests failed'), { status: 1 });
-  } finally {
-    await emulators.stop();
+  const { env } = await starting;
+  // The rules tests use a project of their own, so they run beside the unit tests; their
+  // report is shown after them.
+  const rulesOutput = [];
+  const rulesRun = runRulesTests(env, rulesOutput);
+  const unitStatus = await runCommand(bin('vitest'), ['run'], env);
+  const rules = await rulesRun;
+  if (rules.status !== 0) process.stdout.write(Buffer.concat(rulesOutput));
+  console.log(
+    `firestore emulator: ${rules.passed} rules tests passed${rules.failed ? `, ${rules.failed} failed` : ''}.`,
+  );
+  if (unitStatus !== 0 || rules.status !== 0) {
+    throw Object.assign(new Error('tests failed'), { status: 1 });
   }
 }
 
@@ -55,6 +67,7 @@ if (!hasChromium()) {
   console.error(
     'npm test: no Chromium found on PATH or in CHROMIUM_PATH; install one (Debian: apt-get install chromium) or set CHROMIUM_PATH.',
   );
+  await stopEmulators();
   process.exit(1);
 }
 try {
@@ -62,6 +75,13 @@ try {
   await step(bin('eslint'), ['.']);
   await step(bin('prettier'), ['--check', '.']);
   await testsOnEmulators();
+} catch (error) {
+  if (error.status === undefined) console.error(`npm test: ${error.message}`);
+  await stopEmulators();
+  process.exit(error.status ?? 1);
+}
+await stopEmulators();
+try {
   await step(bin('playwright'), ['test']);
 } catch (error) {
   process.exit(error.status ?? 1);

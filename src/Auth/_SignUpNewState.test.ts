@@ -350,6 +350,21 @@ describe.each(SUBJECTS)('signing up on the %s', { timeout: 30_000 }, (_name, ope
     expect(await operator().read(REFERALS, 'Asha0042')).toMatchObject({ Email: EMAIL });
   });
 
+  it('an account left by a failed take-back goes when the address is changed', async () => {
+    const state = await openSignUp(open, { random: () => 0.0042 });
+    const { auth, store } = services.backend;
+    fill(state, 'Asha', 'typo@example.com');
+    vi.spyOn(store, 'commit').mockRejectedValueOnce(new BackendError('unavailable'));
+    vi.spyOn(auth, 'deleteCurrentUser').mockRejectedValueOnce(new BackendError('unavailable'));
+    await tap(state);
+    expect(toasts()).toEqual([CREATE_FAILED]);
+    state.emailController.text = EMAIL;
+    await tap(state);
+    expect(routeNames(navigator)).toContain('MainPage');
+    expect((await operator().read(USERS, EMAIL))?.ReferalId).toBe('Asha0042');
+    expect(await accountExists('typo@example.com')).toBe(false);
+  });
+
   it('when the records were written but the reply was lost, the next tap finishes', async () => {
     const state = await openSignUp(open, { random: () => 0.0042 });
     const { auth, store } = services.backend;

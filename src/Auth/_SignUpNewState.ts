@@ -224,12 +224,23 @@ export class _SignUpNewState extends ScreenState {
     }
   }
 
-  /** The account a previous tap left, while it is still the signed-in one, else a new one. */
+  /**
+   * The account a previous tap left, while it is still the signed-in one and the address is
+   * still its own, else a new one.
+   */
   private async accountToFinish(): Promise<AuthUser | null> {
     const { auth } = this.services.backend;
-    if (this.unfinished !== null && auth.currentUser()?.uid === this.unfinished.uid) {
-      return this.unfinished;
+    const left = this.unfinished;
+    if (
+      left !== null &&
+      auth.currentUser()?.uid === left.uid &&
+      left.email?.toLowerCase() === this.emailController.text.toLowerCase()
+    ) {
+      return left;
     }
+    // The address was changed after a failure: the account left for it goes first.
+    if (left !== null) await this.takeBack(left);
+    if (this.unfinished !== null && auth.currentUser()?.uid === this.unfinished.uid) return null;
     this.unfinished = null;
     try {
       this.unfinished = await auth.createUserWithEmailAndPassword(

@@ -5,15 +5,11 @@ import {
   emulatorsMissing,
   OPEN_RULES,
   openEmulatedBackend,
-  PROJECT_RULES,
-  writeAsOwner,
   writeEmulatedTree,
 } from './firebase/emulatorBackends';
 import { LocalBackend } from './local/LocalBackend';
 import { createMemoryBackend, TEST_HASH_ITERATIONS } from './local/memoryBackend';
 import { openIdbPersistence } from './local/idbPersistence';
-import { describeUserDataRules } from './userDataRules';
-import { describe } from 'vitest';
 
 function localSubject(backend: LocalBackend): ContractSubject {
   return {
@@ -40,20 +36,10 @@ describeBackendContract('local backend (IndexedDB)', async () => {
   return localSubject(backend);
 });
 
-describeUserDataRules("local backend: who may touch the users' data", async () => {
-  const backend = await createMemoryBackend();
-  return {
-    backend,
-    writeAsOperator: (collection, id, data) => backend.documents.set(collection, id, data),
-    dispose: async () => backend.close(),
-  };
-});
-
 // The Firebase adapter on the emulators that `npm test` starts: the document store and auth
 // parts there; the tree part only where a Realtime Database emulator is given, which this kind
 // of machine does not have, so the tree is tested on the local backend above.
 const CONTRACT_PROJECT = 'demo-vantora-contract';
-const RULES_PROJECT = 'demo-vantora-rules';
 const skipped: SkippedSections = emulatorsMissing
   ? {
       'document store': emulatorsMissing,
@@ -79,20 +65,3 @@ describeBackendContract(
   },
   skipped,
 );
-
-if (emulatorsMissing) {
-  describe.skip(`Firebase adapter under firestore.rules (skipped: ${emulatorsMissing})`, () => {});
-} else {
-  describeUserDataRules(
-    "Firebase adapter under firestore.rules: who may touch the users' data",
-    async () => {
-      const backend = await openEmulatedBackend(RULES_PROJECT, PROJECT_RULES);
-      return {
-        backend,
-        writeAsOperator: (collection, id, data) =>
-          writeAsOwner(RULES_PROJECT, collection, id, data),
-        dispose: () => backend.dispose(),
-      };
-    },
-  );
-}
