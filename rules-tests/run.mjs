@@ -2,7 +2,7 @@
 // it starts and stops itself. Where the Firestore emulator cannot run here, it says why in one
 // line and passes.
 import { firestoreEmulatorMissing, startEmulators } from '../scripts/emulators.mjs';
-import { runRulesTests } from '../scripts/rulesTests.mjs';
+import { runRulesTests, stopCommands } from '../scripts/rulesTests.mjs';
 
 const missing = firestoreEmulatorMissing();
 if (missing) {
@@ -10,7 +10,10 @@ if (missing) {
   process.exit(0);
 }
 const emulators = await startEmulators();
-const stopAndExit = (status) => emulators.stop().then(() => process.exit(status));
+const stopAndExit = (status) => {
+  stopCommands();
+  return emulators.stop().then(() => process.exit(status));
+};
 process.once('SIGINT', () => void stopAndExit(130));
 process.once('SIGTERM', () => void stopAndExit(143));
 let result;

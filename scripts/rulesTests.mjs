@@ -7,6 +7,13 @@ import { delimiter, join } from 'node:path';
 const binDir = join(process.cwd(), 'node_modules', '.bin');
 export const bin = (name) => join(binDir, name);
 
+const running = new Set();
+
+/** Ends the commands still running (the run was interrupted). */
+export function stopCommands() {
+  for (const child of running) child.kill('SIGTERM');
+}
+
 /**
  * Runs a command; resolves to its exit status. Its output goes to the terminal, or with
  * `output` into that list of chunks. The project's tools come first on PATH, as under npm, so
@@ -18,6 +25,8 @@ export function runCommand(command, args, env = {}, output = null) {
       stdio: output ? ['ignore', 'pipe', 'pipe'] : 'inherit',
       env: { ...process.env, PATH: `${binDir}${delimiter}${process.env.PATH ?? ''}`, ...env },
     });
+    running.add(child);
+    child.once('exit', () => running.delete(child));
     child.stdout?.on('data', (chunk) => output.push(chunk));
     child.stderr?.on('data', (chunk) => output.push(chunk));
     child.once('error', () => resolve(1));

@@ -4,7 +4,7 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { firestoreEmulatorMissing, startEmulators } from './emulators.mjs';
-import { bin, runCommand, runRulesTests } from './rulesTests.mjs';
+import { bin, runCommand, runRulesTests, stopCommands } from './rulesTests.mjs';
 
 function hasChromium() {
   if (process.env.CHROMIUM_PATH) return true;
@@ -35,8 +35,12 @@ async function stopEmulators() {
   await emulators?.stop();
 }
 
-process.once('SIGINT', () => void stopEmulators().then(() => process.exit(130)));
-process.once('SIGTERM', () => void stopEmulators().then(() => process.exit(143)));
+function interrupted(status) {
+  stopCommands();
+  void stopEmulators().then(() => process.exit(status));
+}
+process.once('SIGINT', () => interrupted(130));
+process.once('SIGTERM', () => interrupted(143));
 
 /** The unit tests and, beside them, the rules tests, on the emulators where there are some. */
 async function testsOnEmulators() {
