@@ -1,5 +1,6 @@
 // The emulated project the rules tests run against, and the accounts that act in them.
 import { readFileSync } from 'node:fs';
+import { setLogLevel } from 'firebase/firestore';
 import {
   initializeTestEnvironment,
   type RulesTestContext,
@@ -11,6 +12,8 @@ import {
 export const emulated = Boolean(process.env.FIRESTORE_EMULATOR_HOST);
 
 export function startEnvironment(): Promise<RulesTestEnvironment> {
+  // Refusals are what these tests expect; the SDK would log each one as an error.
+  setLogLevel('silent');
   return initializeTestEnvironment({
     projectId: 'demo-vantora',
     firestore: { rules: readFileSync('firestore.rules', 'utf8') },

@@ -53,8 +53,15 @@ const skipped: SkippedSections = emulatorsMissing
           'no Realtime Database emulator here; the tree part runs on the local backend',
       };
 
+// The title says where each part ran, since the reporter lists no skipped parts.
+const firebaseTitle = emulatorsMissing
+  ? `Firebase adapter (skipped: ${emulatorsMissing})`
+  : emulatorHosts.database
+    ? 'Firebase adapter (all parts on the emulators)'
+    : 'Firebase adapter (document store and auth on the emulators; no Realtime Database emulator, so the tree part ran on the local backend only)';
+
 describeBackendContract(
-  'Firebase adapter (document store and auth on the emulators)',
+  firebaseTitle,
   async () => {
     const backend = await openEmulatedBackend(CONTRACT_PROJECT, OPEN_RULES);
     return {

@@ -2,6 +2,7 @@
 // on a project of its own (the emulators keep data and rules per project), emptied first.
 
 import { readFileSync } from 'node:fs';
+import { setLogLevel } from 'firebase/firestore';
 import type { FirebaseBackend } from './FirebaseBackend';
 
 export const emulatorHosts = {
@@ -78,6 +79,8 @@ export async function openEmulatedBackend(
   projectId: string,
   rules: string,
 ): Promise<FirebaseBackend> {
+  // Refusals are what these tests expect; the SDK would log each one as an error.
+  setLogLevel('silent');
   await prepareProject(projectId, rules);
   if (emulatorHosts.database) await writeEmulatedTree(projectId, '', null);
   const { createFirebaseBackend } = await import('./FirebaseBackend');
