@@ -8,6 +8,7 @@ import {
   readAsOwner,
   writeAsOwner,
 } from '../cloud/firebase/emulatorBackends';
+import { EMULATOR_TIMEOUT_MS } from '../cloud/contract';
 import { createMemoryBackend } from '../cloud/local';
 import type { Navigator } from '../toolkit/Navigator';
 import { REFERALS, REFERRAL_ID_TRIES, USERS, _SignUpNewState } from './_SignUpNewState';
@@ -191,7 +192,7 @@ describe('checks before the account exists', () => {
   });
 });
 
-describe.each(SUBJECTS)('signing up on the %s', { timeout: 30_000 }, (_name, open) => {
+describe.each(SUBJECTS)('signing up on the %s', { timeout: EMULATOR_TIMEOUT_MS }, (_name, open) => {
   const EMAIL = 'asha@example.com';
 
   /** Nothing half-made: no account, no record, no referral record of the address. */

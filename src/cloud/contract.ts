@@ -19,6 +19,9 @@ export interface ContractSubject {
   dispose(): Promise<void>;
 }
 
+/** The first connection to an emulator can take seconds on a busy machine. */
+export const EMULATOR_TIMEOUT_MS = 30_000;
+
 /** Long enough for a stray delivery to arrive, from this process or from an emulator. */
 const QUIET_MS = 250;
 const quiet = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, QUIET_MS));
@@ -99,14 +102,14 @@ export function describeBackendContract(
     else describe.skip(`${title} (skipped: ${reason})`, body);
   };
 
-  describe(name, () => {
+  describe(name, { timeout: EMULATOR_TIMEOUT_MS }, () => {
     let subject: ContractSubject;
     let backend: Backend;
 
     beforeEach(async () => {
       subject = await open();
       backend = subject.backend;
-    });
+    }, EMULATOR_TIMEOUT_MS);
     afterEach(async () => {
       await subject.dispose();
     });

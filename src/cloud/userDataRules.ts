@@ -2,6 +2,7 @@
 // runs on the local backend (its own rules) and on the Firebase adapter under firestore.rules.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { EMULATOR_TIMEOUT_MS } from './contract';
 import { arrayUnion, increment, type Backend, type BatchWrite, type DocumentData } from './Backend';
 
 export interface RulesSubject {
@@ -164,7 +165,7 @@ const REFUSALS: Refusal[] = [
 ];
 
 export function describeUserDataRules(name: string, open: () => Promise<RulesSubject>): void {
-  describe(name, () => {
+  describe(name, { timeout: EMULATOR_TIMEOUT_MS }, () => {
     let subject: RulesSubject;
     let backend: Backend;
 
@@ -194,7 +195,7 @@ export function describeUserDataRules(name: string, open: () => Promise<RulesSub
         Email: 'ghost@example.com',
         count: '0',
       });
-    });
+    }, EMULATOR_TIMEOUT_MS);
     afterEach(async () => {
       await subject.dispose();
     });
