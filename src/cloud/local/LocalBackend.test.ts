@@ -254,6 +254,20 @@ describe('operator extras', () => {
     await vi.waitFor(() => expect(seen.at(-1)).toEqual([]));
   });
 
+  it("documents reaches the users' data past the rules that guard store", async () => {
+    const backend = await createMemoryBackend(catalogue);
+    await backend.documents.set('Referals', 'Ann 0001', { id: 'Ann 0001', Email: 'a@b.co' });
+    await expect(backend.store.get('Referals', 'Ann 0001')).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect((await backend.documents.get('Referals', 'Ann 0001')).get('Email')).toBe('a@b.co');
+    await expect(backend.documents.update('Users', 'ghost', { Name: 'x' })).rejects.toMatchObject({
+      code: 'not-found',
+    });
+    await backend.documents.delete('Referals', 'Ann 0001');
+    expect(await backend.documents.getCollection('Referals')).toEqual([]);
+  });
+
   it('reset wipes documents, tree, accounts and session, then loads the catalogue', async () => {
     const backend = await createMemoryBackend(catalogue);
     await backend.auth.createUserWithEmailAndPassword('asha@example.com', 'secret-1');

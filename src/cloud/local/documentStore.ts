@@ -65,6 +65,7 @@ function denied(collection: string, id?: string): BackendError {
 function applyWrite(
   write: StoreWrite,
   current: DocumentData | undefined,
+  guarded: boolean,
 ): DocumentData | undefined {
   const place = `${write.collection}/${write.id}`;
   switch (write.kind) {
@@ -79,7 +80,7 @@ function applyWrite(
     case 'update':
       // The rules see no document to update and refuse before the store could say it is missing.
       if (current === undefined) {
-        if (isGuarded(write.collection)) throw denied(write.collection, write.id);
+        if (guarded) throw denied(write.collection, write.id);
         throw new BackendError('not-found', `No document to update: ${place}`);
       }
       return documentAfterUpdate(current, write.data);
@@ -140,7 +141,14 @@ export class LocalDocumentStore implements StoreService {
       const after = new Map(before);
       for (const write of copies) {
         const key = keyOf(write.collection, write.id);
-        after.set(key, applyWrite(write, after.get(key)));
+        after.set(
+          key,
+          applyWrite(
+            write,
+            after.get(key),
+            this.currentUser !== null && isGuarded(write.collection),
+          ),
+        );
       }
       if (this.currentUser) {
         const view = {
