@@ -23,7 +23,7 @@ const menuRow = (page: Page, title: string) =>
 
 const storedName = (page: Page) =>
   page.evaluate(
-    async (email) => (await window.vantoraBackend?.store.get('Users', email))?.get('Name'),
+    async (email) => (await window.vantoraBackend?.documents.get('Users', email))?.get('Name'),
     DEMO_ACCOUNT.email,
   );
 

@@ -44,14 +44,14 @@ async function fillSignUp(
 }
 
 const storedDocument = (page: Page, collection: string, id: string) =>
-  page.evaluate(async ([c, i]) => (await window.vantoraBackend?.store.get(c, i))?.data() ?? null, [
-    collection,
-    id,
-  ] as const);
+  page.evaluate(
+    async ([c, i]) => (await window.vantoraBackend?.documents.get(c, i))?.data() ?? null,
+    [collection, id] as const,
+  );
 
 const collectionIds = (page: Page, collection: string) =>
   page.evaluate(
-    async (c) => (await window.vantoraBackend?.store.getCollection(c))?.map((d) => d.id) ?? [],
+    async (c) => (await window.vantoraBackend?.documents.getCollection(c))?.map((d) => d.id) ?? [],
     collection,
   );
 

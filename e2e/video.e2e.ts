@@ -63,7 +63,7 @@ async function openTab(page: Page, label: string): Promise<void> {
 
 async function storedUser(page: Page): Promise<Record<string, unknown> | undefined> {
   return page.evaluate(
-    async (email) => (await window.vantoraBackend?.store.get('Users', email))?.data(),
+    async (email) => (await window.vantoraBackend?.documents.get('Users', email))?.data(),
     DEMO_ACCOUNT.email,
   );
 }

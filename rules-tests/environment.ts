@@ -1,5 +1,6 @@
 // The emulated project the rules tests run against, and the accounts that act in them.
 import { readFileSync } from 'node:fs';
+import { setLogLevel } from 'firebase/firestore';
 import {
   initializeTestEnvironment,
   type RulesTestContext,
@@ -7,16 +8,15 @@ import {
   type TokenOptions,
 } from '@firebase/rules-unit-testing';
 
-/** Set by `firebase emulators:exec`; without it the tests have nothing to run against. */
-export const emulated = Boolean(
-  process.env.FIRESTORE_EMULATOR_HOST && process.env.FIREBASE_DATABASE_EMULATOR_HOST,
-);
+/** Set by `npm test` and `npm run test:rules`; without it the tests have nothing to run against. */
+export const emulated = Boolean(process.env.FIRESTORE_EMULATOR_HOST);
 
 export function startEnvironment(): Promise<RulesTestEnvironment> {
+  // Refusals are what these tests expect; the SDK would log each one as an error.
+  setLogLevel('silent');
   return initializeTestEnvironment({
     projectId: 'demo-vantora',
     firestore: { rules: readFileSync('firestore.rules', 'utf8') },
-    database: { rules: readFileSync('database.rules.json', 'utf8') },
   });
 }
 

@@ -21,7 +21,7 @@ const ANN_CODE = 'Ann 3456';
 const BO_CODE = 'Bo 0001';
 
 /** The record sign-up writes. */
-function newRecord(email: string, name: string) {
+function newRecord(email: string, name: string, code = `${name.slice(0, 4)}0042`) {
   return {
     Name: name,
     Email: email,
@@ -31,15 +31,36 @@ function newRecord(email: string, name: string) {
     Wallet: '0',
     Favorites: [],
     TriedVideos: [],
-    ReferalId: `${name.slice(0, 4)}0042`,
+    ReferalId: code,
     Language: 'English',
   };
 }
 
-const annRecord = { ...newRecord(ANN, 'Ann'), Favorites: ['p1'], TriedVideos: ['p1'] };
+const annRecord = { ...newRecord(ANN, 'Ann', ANN_CODE), Favorites: ['p1'], TriedVideos: ['p1'] };
+const CY_CODE = 'Cyra0042';
+const cyReferral = { id: CY_CODE, Email: CY, count: '0' };
 
 const user = (db: Store, id: string) => db.collection('Users').doc(id);
 const referral = (db: Store, code: string) => db.collection('Referals').doc(code);
+
+/** Sign-up's one batch: the new user's record and referral record. */
+function signUpBatch(
+  db: Store,
+  record = newRecord(CY, 'Cyra'),
+  code = CY_CODE,
+  data: Record<string, unknown> = cyReferral,
+) {
+  return db.batch().set(user(db, CY), record).set(referral(db, code), data).commit();
+}
+
+/** The batch that credits a code's owner with the writer: "MyReferals" and "count" together. */
+function creditBatch(db: Store, owner: string, code: string, email = CY, by = 1) {
+  return db
+    .batch()
+    .update(user(db, owner), { MyReferals: arrayUnion(email) })
+    .update(referral(db, code), { count: increment(by) })
+    .commit();
+}
 
 const GRANTS: Grant<Store>[] = [
   // "Users": the owner's record
@@ -72,6 +93,15 @@ const GRANTS: Grant<Store>[] = [
     may: true,
     does: 'create her record at sign-up',
     act: (db) => user(db, CY).set(newRecord(CY, 'Cyra')),
+  },
+  {
+    who: 'cy',
+    may: false,
+    does: 'write her record again at a second sign-up',
+    act: async (db) => {
+      await signUpBatch(db);
+      await user(db, CY).set(newRecord(CY, 'Cyra', 'Cyra1111'));
+    },
   },
   {
     who: 'cy',
@@ -188,101 +218,218 @@ const GRANTS: Grant<Store>[] = [
     act: (db) => user(db, ANN).update({ Name: 'Bo was here' }),
   },
 
-  // "Users": the referral path credits the code's owner
+  // Referral credit: "MyReferals" and "count" only together, once, never one's own
   {
     who: 'cy',
     may: true,
-    does: 'add her own address to a record without "MyReferals"',
-    act: (db) => user(db, ANN).update({ MyReferals: arrayUnion(CY) }),
+    does: 'credit a code whose owner has no "MyReferals" yet ("count" "0" to 1)',
+    act: (db) => creditBatch(db, ANN, ANN_CODE),
   },
   {
     who: 'cy',
     may: true,
-    does: 'add her own address to an existing "MyReferals"',
-    act: (db) => user(db, BO).update({ MyReferals: arrayUnion(CY) }),
+    does: 'credit a code whose owner has "MyReferals" already ("count" 3 to 4)',
+    act: (db) => creditBatch(db, BO, BO_CODE),
   },
   {
     who: 'cy',
-    may: true,
-    does: 'add her own address a second time, which changes nothing',
+    may: false,
+    does: 'credit the same code a second time',
     act: async (db) => {
-      await user(db, BO).update({ MyReferals: arrayUnion(CY) });
-      await user(db, BO).update({ MyReferals: arrayUnion(CY) });
+      await creditBatch(db, BO, BO_CODE);
+      await creditBatch(db, BO, BO_CODE);
     },
   },
   {
     who: 'cy',
     may: false,
-    does: 'add someone else\'s address to "MyReferals"',
-    act: (db) => user(db, ANN).update({ MyReferals: arrayUnion('dan@example.com') }),
+    does: 'add her own address to "MyReferals" without counting',
+    act: (db) => user(db, ANN).update({ MyReferals: arrayUnion(CY) }),
+  },
+  {
+    who: 'cy',
+    may: false,
+    does: 'raise a count without adding to "MyReferals"',
+    act: (db) => referral(db, ANN_CODE).update({ count: increment(1) }),
+  },
+  {
+    who: 'cy',
+    may: false,
+    does: 'raise a count by 2 in a credit',
+    act: (db) => creditBatch(db, BO, BO_CODE, CY, 2),
+  },
+  {
+    who: 'cy',
+    may: false,
+    does: "add someone else's address in a credit",
+    act: (db) => creditBatch(db, ANN, ANN_CODE, 'dan@example.com'),
+  },
+  {
+    who: 'cy',
+    may: false,
+    does: 'credit one owner and count on the code of another',
+    act: (db) =>
+      db
+        .batch()
+        .update(user(db, ANN), { MyReferals: arrayUnion(CY) })
+        .update(referral(db, BO_CODE), { count: increment(1) })
+        .commit(),
+  },
+  {
+    who: 'cy',
+    may: false,
+    does: 'count on a second record that names the owner but is not its "ReferalId"',
+    act: (db) => creditBatch(db, ANN, 'Ann 0000'),
+  },
+  {
+    who: 'ann',
+    may: false,
+    does: 'credit her own code',
+    act: (db) => creditBatch(db, ANN, ANN_CODE, ANN),
+  },
+  {
+    who: 'ann',
+    may: false,
+    does: 'raise her own count, even once',
+    act: (db) => referral(db, ANN_CODE).update({ count: increment(1) }),
   },
   {
     who: 'cy',
     may: false,
     does: 'replace "MyReferals" with her own address',
-    act: (db) => user(db, BO).update({ MyReferals: [CY] }),
+    act: (db) =>
+      db
+        .batch()
+        .update(user(db, BO), { MyReferals: [CY] })
+        .update(referral(db, BO_CODE), { count: increment(1) })
+        .commit(),
   },
   {
     who: 'cy',
     may: false,
     does: 'add her address and rename the owner at once',
-    act: (db) => user(db, ANN).update({ MyReferals: arrayUnion(CY), Name: 'x' }),
+    act: (db) =>
+      db
+        .batch()
+        .update(user(db, ANN), { MyReferals: arrayUnion(CY), Name: 'x' })
+        .update(referral(db, ANN_CODE), { count: increment(1) })
+        .commit(),
   },
   {
-    who: 'ann',
+    who: 'cy',
     may: false,
-    does: 'credit herself in her own "MyReferals"',
-    act: (db) => user(db, ANN).update({ MyReferals: arrayUnion(ANN) }),
+    does: 'change the owner of a referral record',
+    act: (db) => referral(db, ANN_CODE).update({ Email: CY }),
+  },
+  {
+    who: 'cy',
+    may: false,
+    does: 'set a count back to 0',
+    act: (db) => referral(db, BO_CODE).update({ count: 0 }),
   },
   {
     who: 'phone',
     may: false,
-    does: 'add to "MyReferals", having no address',
-    act: (db) => user(db, ANN).update({ MyReferals: arrayUnion('+15550100') }),
+    does: 'credit a code, having no address',
+    act: (db) => creditBatch(db, ANN, ANN_CODE, '+15550100'),
   },
-
-  // "Referals"
   {
     who: 'guest',
+    may: false,
+    does: 'raise a count',
+    act: (db) => referral(db, ANN_CODE).update({ count: increment(1) }),
+  },
+
+  // "Referals": reading names an e-mail address
+  {
+    who: 'guest',
+    may: false,
+    does: 'read a referral record by its code',
+    act: (db) => referral(db, ANN_CODE).get(),
+  },
+  {
+    who: 'cy',
     may: true,
     does: 'read a referral record by its code',
     act: (db) => referral(db, ANN_CODE).get(),
   },
   {
-    who: 'guest',
+    who: 'cy',
     may: false,
     does: 'list the referral records',
     act: (db) => db.collection('Referals').get(),
   },
+
+  // "Referals": only one's own, with one's own record, once
   {
     who: 'cy',
     may: true,
-    does: 'create her referral record',
-    act: (db) => referral(db, 'Cyra0042').set({ id: 'Cyra0042', Email: CY, count: '0' }),
+    does: 'create her record and her referral record in one batch',
+    act: (db) => signUpBatch(db),
+  },
+  {
+    who: 'cy',
+    may: true,
+    does: 'create her referral record after her record',
+    act: async (db) => {
+      await user(db, CY).set(newRecord(CY, 'Cyra'));
+      await referral(db, CY_CODE).set(cyReferral);
+    },
+  },
+  {
+    who: 'cy',
+    may: false,
+    does: 'create a referral record without a record of her own',
+    act: (db) => referral(db, CY_CODE).set(cyReferral),
+  },
+  {
+    who: 'cy',
+    may: false,
+    does: 'create a referral record other than the one her record names',
+    act: (db) =>
+      signUpBatch(db, newRecord(CY, 'Cyra'), 'Cyra9999', { ...cyReferral, id: 'Cyra9999' }),
+  },
+  {
+    who: 'cy',
+    may: false,
+    does: 'create a second referral record later',
+    act: async (db) => {
+      await signUpBatch(db);
+      await referral(db, 'Cyra9999').set({ ...cyReferral, id: 'Cyra9999' });
+    },
+  },
+  {
+    who: 'cy',
+    may: false,
+    does: 'write her referral record a second time',
+    act: async (db) => {
+      await signUpBatch(db);
+      await referral(db, CY_CODE).set(cyReferral);
+    },
   },
   {
     who: 'cy',
     may: false,
     does: 'create a referral record in the name of another',
-    act: (db) => referral(db, 'Cyra0042').set({ id: 'Cyra0042', Email: ANN, count: '0' }),
+    act: (db) => signUpBatch(db, undefined, CY_CODE, { ...cyReferral, Email: ANN }),
   },
   {
     who: 'cy',
     may: false,
     does: 'create a referral record with a head start',
-    act: (db) => referral(db, 'Cyra0042').set({ id: 'Cyra0042', Email: CY, count: '5' }),
+    act: (db) => signUpBatch(db, undefined, CY_CODE, { ...cyReferral, count: '5' }),
   },
   {
     who: 'cy',
     may: false,
     does: 'create a referral record whose "id" is not its code',
-    act: (db) => referral(db, 'Cyra0042').set({ id: 'Cyra0043', Email: CY, count: '0' }),
+    act: (db) => signUpBatch(db, undefined, CY_CODE, { ...cyReferral, id: 'Cyra0043' }),
   },
   {
     who: 'cy',
     may: false,
     does: 'create a referral record with a field of its own',
-    act: (db) => referral(db, 'Cyra0042').set({ id: 'Cyra0042', Email: CY, count: '0', bonus: 1 }),
+    act: (db) => signUpBatch(db, undefined, CY_CODE, { ...cyReferral, bonus: 1 }),
   },
   {
     who: 'guest',
@@ -295,42 +442,6 @@ const GRANTS: Grant<Store>[] = [
     may: false,
     does: "overwrite another user's referral record",
     act: (db) => referral(db, ANN_CODE).set({ id: ANN_CODE, Email: CY, count: '0' }),
-  },
-  {
-    who: 'cy',
-    may: true,
-    does: 'raise a count from the text "0" to 1',
-    act: (db) => referral(db, ANN_CODE).update({ count: increment(1) }),
-  },
-  {
-    who: 'cy',
-    may: true,
-    does: 'raise a count from 3 to 4',
-    act: (db) => referral(db, BO_CODE).update({ count: increment(1) }),
-  },
-  {
-    who: 'cy',
-    may: false,
-    does: 'raise a count by 2',
-    act: (db) => referral(db, BO_CODE).update({ count: increment(2) }),
-  },
-  {
-    who: 'cy',
-    may: false,
-    does: 'set a count back to 0',
-    act: (db) => referral(db, BO_CODE).update({ count: 0 }),
-  },
-  {
-    who: 'cy',
-    may: false,
-    does: 'change the owner of a referral record',
-    act: (db) => referral(db, ANN_CODE).update({ Email: CY }),
-  },
-  {
-    who: 'guest',
-    may: false,
-    does: 'raise a count',
-    act: (db) => referral(db, ANN_CODE).update({ count: increment(1) }),
   },
   {
     who: 'ann',
@@ -412,21 +523,23 @@ describe.skipIf(!emulated)('document store rules', () => {
     await environment.clearFirestore();
     await environment.withSecurityRulesDisabled(async (admin) => {
       const db = admin.firestore();
-      await user(db, ANN).set(annRecord);
-      await user(db, BO).set({ ...newRecord(BO, 'Bo'), MyReferals: ['zed@example.com'] });
-      await referral(db, ANN_CODE).set({ id: ANN_CODE, Email: ANN, count: '0' });
-      await referral(db, BO_CODE).set({ id: BO_CODE, Email: BO, count: 3 });
+      // One batch: the fixture is rebuilt before each of many rows.
       await db
-        .collection('Position Categories')
-        .doc('c1')
-        .set({ 'Position Category Name': 'Gentle' });
-      await db
-        .collection('Banners')
-        .doc('b1')
-        .set({ 'Banner Image Link': 'https://example.com/b1.webp' });
-      await db.collection('Controllers').doc('MobileNoLogin').set({ Isloginactivated: '1' });
-      await db.collection('app_url').doc('app_url').set({ app_url: 'https://example.com/app' });
-      await db.collection('Orders').doc('o1').set({ total: 1 });
+        .batch()
+        .set(user(db, ANN), annRecord)
+        .set(user(db, BO), { ...newRecord(BO, 'Bo', BO_CODE), MyReferals: ['zed@example.com'] })
+        .set(referral(db, ANN_CODE), { id: ANN_CODE, Email: ANN, count: '0' })
+        // An older second record in Ann's name, which her record does not name.
+        .set(referral(db, 'Ann 0000'), { id: 'Ann 0000', Email: ANN, count: '0' })
+        .set(referral(db, BO_CODE), { id: BO_CODE, Email: BO, count: 3 })
+        .set(db.collection('Position Categories').doc('c1'), { 'Position Category Name': 'Gentle' })
+        .set(db.collection('Banners').doc('b1'), {
+          'Banner Image Link': 'https://example.com/b1.webp',
+        })
+        .set(db.collection('Controllers').doc('MobileNoLogin'), { Isloginactivated: '1' })
+        .set(db.collection('app_url').doc('app_url'), { app_url: 'https://example.com/app' })
+        .set(db.collection('Orders').doc('o1'), { total: 1 })
+        .commit();
     });
   });
 

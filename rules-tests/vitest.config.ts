@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
-// The security rules tests, run by `npm run test:rules` inside `firebase emulators:exec`.
+// The security rules tests, run by `npm test` and `npm run test:rules` against the emulators.
 export default defineConfig({
   test: {
     root: fileURLToPath(new URL('..', import.meta.url)),

@@ -92,6 +92,12 @@ test('sign-up', async ({ page }) => {
   await page.getByRole('button', { name: 'Sign Up', exact: true }).last().click();
   await expect(page.getByText('Enter Name', { exact: true })).toBeVisible();
   await shot(page, 'sign-up-validation');
+  await page.getByRole('textbox', { name: 'Name' }).fill('N'.repeat(51));
+  await page.getByRole('textbox', { name: 'Email' }).fill('a/b@example.com');
+  await page.getByRole('textbox', { name: 'Password' }).fill('12345');
+  await page.getByRole('button', { name: 'Sign Up', exact: true }).last().click();
+  await expect(page.getByText('Enter a valid email', { exact: true })).toBeVisible();
+  await shot(page, 'sign-up-checks');
 });
 
 test('password reset', async ({ page }) => {

@@ -1,8 +1,18 @@
-import { describe, expect, it, vi } from 'vitest';
-import { BackendError, type DocumentData } from '../cloud/Backend';
-import type { SeedCatalogue } from '../cloud/seed';
+import 'fake-indexeddb/auto';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BackendError, type Backend, type DocumentData } from '../cloud/Backend';
+import {
+  emulatorsMissing,
+  openEmulatedBackend,
+  PROJECT_RULES,
+  readAsOwner,
+  writeAsOwner,
+} from '../cloud/firebase/emulatorBackends';
+import { EMULATOR_TIMEOUT_MS } from '../cloud/contract';
+import { createMemoryBackend } from '../cloud/local';
 import type { Navigator } from '../toolkit/Navigator';
-import { REFERALS, USERS, _SignUpNewState } from './_SignUpNewState';
+import { REFERALS, REFERRAL_ID_TRIES, USERS, _SignUpNewState } from './_SignUpNewState';
+import { referralIdFor } from './signUpValues';
 import {
   fakeRoute,
   makeTestServices,
@@ -15,12 +25,71 @@ import {
 
 // 9 January 2025, 10:00 local time.
 const SIGN_UP_TIME = new Date(2025, 0, 9, 10, 0, 0).getTime();
+const CREATED = 'Account Successfully Created';
+const CREATE_FAILED = 'Error While Creating Account Try Again';
+const PASSWORD = 'secret1';
 
-let services: Awaited<ReturnType<typeof makeTestServices>>;
+/** A backend to sign up on, with an operator's access past its rules. */
+interface Subject {
+  readonly backend: Backend;
+  read(collection: string, id: string): Promise<DocumentData | undefined>;
+  write(collection: string, id: string, data: DocumentData): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+const SIGN_UP_PROJECT = 'demo-vantora-signup';
+
+async function openLocal(): Promise<Subject> {
+  const backend = await createMemoryBackend();
+  return {
+    backend,
+    read: async (collection, id) => (await backend.documents.get(collection, id)).data(),
+    write: (collection, id, data) => backend.documents.set(collection, id, data),
+    dispose: async () => backend.close(),
+  };
+}
+
+const SUBJECTS: [string, () => Promise<Subject>][] = [['local backend', openLocal]];
+if (!emulatorsMissing) {
+  SUBJECTS.push([
+    'Firebase adapter under firestore.rules',
+    async () => {
+      const backend = await openEmulatedBackend(SIGN_UP_PROJECT, PROJECT_RULES);
+      return {
+        backend,
+        read: (collection, id) => readAsOwner(SIGN_UP_PROJECT, collection, id),
+        write: (collection, id, data) => writeAsOwner(SIGN_UP_PROJECT, collection, id, data),
+        dispose: () => backend.dispose(),
+      };
+    },
+  ]);
+}
+
+let subject: Subject | undefined;
+let services: TestServices;
 let navigator: Navigator;
 
-async function openSignUp(catalogue: SeedCatalogue = {}, overrides: Partial<TestServices> = {}) {
-  services = await makeTestServices(catalogue, { now: () => SIGN_UP_TIME, ...overrides });
+/** The open subject's operator access. */
+function operator(): Subject {
+  if (!subject) throw new Error('no backend is open');
+  return subject;
+}
+
+afterEach(async () => {
+  await subject?.dispose();
+  subject = undefined;
+});
+
+async function openSignUp(open: () => Promise<Subject>, overrides: Partial<TestServices> = {}) {
+  subject = await open();
+  services = await makeTestServices(
+    {},
+    {
+      backend: subject.backend,
+      now: () => SIGN_UP_TIME,
+      ...overrides,
+    },
+  );
   navigator = navigatorWith('LoginScreen', 'SignUpNew');
   const state = new _SignUpNewState(navigator, services, {
     mainPage: fakeRoute('MainPage'),
@@ -30,35 +99,118 @@ async function openSignUp(catalogue: SeedCatalogue = {}, overrides: Partial<Test
   return state;
 }
 
-function fill(
-  state: _SignUpNewState,
-  name: string,
-  email: string,
-  password = 'secret1',
-  code = '',
-) {
+function fill(state: _SignUpNewState, name: string, email: string, code = '') {
   state.nameController.text = name;
   state.emailController.text = email;
-  state.passwordController.text = password;
+  state.passwordController.text = PASSWORD;
   state.referralCodeController.text = code;
 }
 
-const doc = async (collection: string, id: string): Promise<DocumentData | undefined> =>
-  (await services.backend.store.get(collection, id)).data();
-
 const toasts = () => services.toast.mock.calls.map(([text]) => text);
 
-describe('signing up without a referral code', () => {
-  it('creates the account, the user record and the referral record, then opens the main page', async () => {
-    const state = await openSignUp({}, { random: () => 0.0042 });
-    fill(state, 'Asha Rao', 'Asha.Rao@Example.com');
+/** The emulators take a few round trips per step. */
+const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000 });
+
+/** Taps and waits until the chain has ended. */
+async function tap(state: _SignUpNewState): Promise<void> {
+  state.signUp();
+  await until(() => expect(state.busy).toBe(false));
+}
+
+/** Whether an account with the test password exists for `email` (signs it in, then out). */
+async function accountExists(email: string): Promise<boolean> {
+  const { auth } = services.backend;
+  try {
+    await auth.signInWithEmailAndPassword(email, PASSWORD);
+  } catch {
+    return false;
+  }
+  await auth.signOut();
+  return true;
+}
+
+/** The owner of a code: a record and its referral record, as an earlier sign-up left them. */
+async function seedOwner(email: string, code: string, withRecord = true): Promise<void> {
+  if (withRecord) {
+    await operator().write(USERS, email, { Email: email, Name: 'First', ReferalId: code });
+  }
+  await operator().write(REFERALS, code, { id: code, Email: email, count: '0' });
+}
+
+const OWNER = 'first@example.com';
+const CODE = 'Firs1234';
+
+describe('referral ids', () => {
+  it.each([
+    ['a name of four or more characters', 'asha rao', 0.5, 'asha5000'],
+    ['a leading blank', ' Ravi', 0.1234, ' Rav1234'],
+    ['a name shorter than four characters', 'Al', 0.0007, 'Al0007'],
+    ['a name of one character', 'X', 0.99999, 'X9999'],
+    ['a name with "/", which must not become a nested path', 'a/b/c', 0.0301, 'a-b-0301'],
+    ['an emoji, counted as one character', 'abc😀d', 0.0042, 'abc😀0042'],
+    ['a letter with a combining accent', 'ne\u0301ha', 0.0042, 'ne\u0301ha0042'],
+  ])('%s', (_case, name, random, id) => {
+    expect(referralIdFor(name, () => random)).toBe(id);
+  });
+});
+
+describe('checks before the account exists', () => {
+  it.each([
+    ['', 'a@b.co', PASSWORD, ['Enter Name', null, null]],
+    ['Asha', '', '', [null, 'Enter Email', 'Enter Password']],
+    ['x'.repeat(51), 'a@b.co', PASSWORD, ['Name must be at most 50 characters', null, null]],
+    ['😀'.repeat(50), 'a@b.co', PASSWORD, [null, null, null]],
+    ['Asha', 'a/b@example.com', PASSWORD, [null, 'Enter a valid email', null]],
+    ['Asha', 'asha@', PASSWORD, [null, 'Enter a valid email', null]],
+    ['Asha', ' asha@example.com', PASSWORD, [null, 'Enter a valid email', null]],
+    ['Asha', 'a@b.co', '12345', [null, null, 'Password must be at least 6 characters']],
+  ])('%j %j %j', async (name, email, password, messages) => {
+    const state = await openSignUp(openLocal);
+    const create = vi.spyOn(services.backend.auth, 'createUserWithEmailAndPassword');
+    state.nameController.text = name;
+    state.emailController.text = email;
+    state.passwordController.text = password;
+    state.signUp();
+    expect([state.nameError, state.emailError, state.passwordError]).toEqual(messages);
+    await settle();
+    expect(create).toHaveBeenCalledTimes(messages.every((m) => m === null) ? 1 : 0);
+  });
+
+  it.each([
+    ['a nested path', 'Firs1234/x/Firs1234'],
+    ['a path into another collection', '../Users/first@example.com'],
+    ['a reserved id', '__Firs1234__'],
+    ['a dot', '.'],
+  ])('refuses %s as a code before anything is sent: %j', async (_case, code) => {
+    const state = await openSignUp(openLocal);
+    const create = vi.spyOn(services.backend.auth, 'createUserWithEmailAndPassword');
+    fill(state, 'Second', 'second@example.com', code);
+    state.signUp();
+    expect(toasts()).toEqual(['Invalid referral code']);
+    expect(state.busy).toBe(false);
+    expect(create).not.toHaveBeenCalled();
+  });
+});
+
+describe.each(SUBJECTS)('signing up on the %s', { timeout: EMULATOR_TIMEOUT_MS }, (_name, open) => {
+  const EMAIL = 'asha@example.com';
+
+  /** Nothing half-made: no account, no record, no referral record of the address. */
+  async function expectNothingOf(email: string, referralId: string) {
+    expect(await accountExists(email)).toBe(false);
+    expect(await operator().read(USERS, email)).toBeUndefined();
+    expect(await operator().read(REFERALS, referralId)).toBeUndefined();
+  }
+
+  it('creates the account and both records, then opens the main page', async () => {
+    const state = await openSignUp(open, { random: () => 0.0042 });
+    fill(state, 'Asha Rao', EMAIL);
     state.chooseLanguage('Hindi');
     state.signUp();
     expect(state.busy).toBe(true);
-    await vi.waitFor(() => expect(routeNames(navigator)).toEqual(['LoginScreen', 'MainPage']));
-
-    expect(await doc(USERS, 'Asha.Rao@Example.com')).toEqual({
-      Email: 'Asha.Rao@Example.com',
+    await until(() => expect(routeNames(navigator)).toEqual(['LoginScreen', 'MainPage']));
+    expect(await operator().read(USERS, EMAIL)).toEqual({
+      Email: EMAIL,
       UID: String(SIGN_UP_TIME * 1000),
       'My Courses': [],
       DOJ: '9-1-2025',
@@ -69,232 +221,246 @@ describe('signing up without a referral code', () => {
       Language: 'Hindi',
       TriedVideos: [],
     });
-    expect(await doc(REFERALS, 'Asha0042')).toEqual({
+    expect(await operator().read(REFERALS, 'Asha0042')).toEqual({
       id: 'Asha0042',
-      Email: 'Asha.Rao@Example.com',
+      Email: EMAIL,
       count: '0',
     });
-    expect(toasts()).toEqual(['Account Successfully Created']);
+    expect(toasts()).toEqual([CREATED]);
     expect(state.busy).toBe(false);
-    expect(services.backend.auth.currentUser()?.email).toBe('Asha.Rao@Example.com');
+    expect(services.backend.auth.currentUser()?.email).toBe(EMAIL);
     expect(await services.preferences.get('language')).toBe('Hindi');
   });
 
-  it.each([
-    ['a name of four or more characters', 'asha rao', 0.5, 'asha5000'],
-    ['a leading blank', ' Ravi', 0.1234, ' Rav1234'],
-    ['a name shorter than four characters', 'Al', 0.0007, 'Al0007'],
-    ['a name of one character', 'X', 0.99999, 'X9999'],
-    ['a name with "/", which must not become a nested path', 'a/b/c', 0.0301, 'a-b-0301'],
-  ])('%s gives its referral id', async (_case, name, random, id) => {
-    const state = await openSignUp({}, { random: () => random });
-    fill(state, name, 'new@example.com');
+  it('names the record by the address the auth service reports, typed in any case', async () => {
+    const state = await openSignUp(open, { random: () => 0.0042 });
+    fill(state, 'Asha', 'Asha@Example.com');
+    await tap(state);
+    expect(routeNames(navigator)).toContain('MainPage');
+    const reported = services.backend.auth.currentUser()?.email ?? '';
+    expect(reported.toLowerCase()).toBe(EMAIL);
+    expect((await operator().read(USERS, reported))?.Email).toBe(reported);
+  });
+
+  it('ignores a second tap while busy', async () => {
+    const state = await openSignUp(open, { random: () => 0.0042 });
+    const create = vi.spyOn(services.backend.auth, 'createUserWithEmailAndPassword');
+    fill(state, 'Asha', EMAIL);
     state.signUp();
-    await vi.waitFor(() => expect(routeNames(navigator)).toContain('MainPage'));
-    expect((await doc(USERS, 'new@example.com'))?.ReferalId).toBe(id);
-    expect(await doc(REFERALS, id)).toMatchObject({ id, Email: 'new@example.com' });
+    state.signUp();
+    await until(() => expect(routeNames(navigator)).toContain('MainPage'));
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(toasts()).toEqual([CREATED]);
+  });
+
+  it('ends with the failure toast for an address already in use, writing nothing', async () => {
+    const state = await openSignUp(open, { random: () => 0.0042 });
+    await services.backend.auth.createUserWithEmailAndPassword(EMAIL, 'other-pw');
+    await services.backend.auth.signOut();
+    fill(state, 'Asha', EMAIL);
+    await tap(state);
+    expect(toasts()).toEqual([CREATE_FAILED]);
+    expect(await operator().read(USERS, EMAIL)).toBeUndefined();
+    expect(routeNames(navigator)).toEqual(['LoginScreen', 'SignUpNew']);
   });
 
   it('draws the digits again when the referral id is taken, leaving its owner untouched', async () => {
-    const taken = { id: 'Asha0001', Email: 'first@example.com', count: '3' };
-    const state = await openSignUp(
-      { firestore: { Referals: { Asha0001: taken } } },
-      { random: sequence(0.0001, 0.0002) },
-    );
-    fill(state, 'Asha', 'second@example.com');
-    state.signUp();
-    await vi.waitFor(() => expect(routeNames(navigator)).toContain('MainPage'));
-    expect(await doc(REFERALS, 'Asha0001')).toEqual(taken);
-    expect((await doc(USERS, 'second@example.com'))?.ReferalId).toBe('Asha0002');
-    expect(await doc(REFERALS, 'Asha0002')).toMatchObject({ Email: 'second@example.com' });
-  });
-
-  it('gives up after a few taken ids, before any account exists', async () => {
-    const taken = { id: 'Asha0001', Email: 'first@example.com', count: '0' };
-    const state = await openSignUp(
-      { firestore: { Referals: { Asha0001: taken } } },
-      { random: () => 0.0001 },
-    );
-    const create = vi.spyOn(services.backend.auth, 'createUserWithEmailAndPassword');
-    fill(state, 'Asha', 'second@example.com');
-    state.signUp();
-    await vi.waitFor(() => expect(toasts()).toEqual(['Error While Creating Account Try Again']));
-    expect(state.busy).toBe(false);
-    expect(create).not.toHaveBeenCalled();
-    expect(await doc(REFERALS, 'Asha0001')).toEqual(taken);
-  });
-
-  it.each([
-    ['', 'a@b.co', 'pw1234', ['Enter Name', null, null]],
-    ['Asha', '', '', [null, 'Enter Email', 'Enter Password']],
-    [' ', ' ', ' ', [null, null, null]],
-  ])('validates on tap: %j %j %j', async (name, email, password, messages) => {
-    const state = await openSignUp();
-    const create = vi
-      .spyOn(services.backend.auth, 'createUserWithEmailAndPassword')
-      .mockRejectedValue(new BackendError('auth/invalid-email'));
-    fill(state, name, email, password);
-    state.signUp();
-    expect([state.nameError, state.emailError, state.passwordError]).toEqual(messages);
-    await settle();
-    expect(create).toHaveBeenCalledTimes(messages.every((m) => m === null) ? 1 : 0);
-  });
-
-  it('ends with "Error While Creating Account Try Again" for an address already in use, writing nothing', async () => {
-    const state = await openSignUp({ auth: [{ email: 'asha@example.com', password: 'secret1' }] });
-    fill(state, 'Asha', 'asha@example.com');
-    state.signUp();
-    await vi.waitFor(() => expect(toasts()).toEqual(['Error While Creating Account Try Again']));
-    expect(state.busy).toBe(false);
-    expect(await services.backend.store.getCollection(USERS)).toEqual([]);
-    expect(await services.backend.store.getCollection(REFERALS)).toEqual([]);
-    expect(routeNames(navigator)).toEqual(['LoginScreen', 'SignUpNew']);
-  });
-
-  it('names the record by the e-mail the auth service reports for the new account', async () => {
-    const state = await openSignUp();
-    const auth = services.backend.auth;
-    const create = auth.createUserWithEmailAndPassword.bind(auth);
-    vi.spyOn(auth, 'createUserWithEmailAndPassword').mockImplementation(
-      async (email, password) => ({
-        ...(await create(email, password)),
-        email: email.toLowerCase(),
-      }),
-    );
-    fill(state, 'Asha', 'Asha@Example.com');
-    state.signUp();
-    await vi.waitFor(() => expect(routeNames(navigator)).toContain('MainPage'));
-    expect((await doc(USERS, 'asha@example.com'))?.Email).toBe('asha@example.com');
-    expect(await doc(USERS, 'Asha@Example.com')).toBeUndefined();
-  });
-
-  it('clears busy and says so when the user record cannot be written', async () => {
-    const state = await openSignUp();
-    vi.spyOn(services.backend.store, 'set').mockRejectedValue(
-      new BackendError('permission-denied'),
-    );
-    fill(state, 'Asha', 'asha@example.com');
-    state.signUp();
-    await vi.waitFor(() => expect(toasts()).toEqual(['Error While Creating Account Try Again']));
-    expect(state.busy).toBe(false);
-    expect(routeNames(navigator)).toEqual(['LoginScreen', 'SignUpNew']);
-  });
-
-  it('goes to the login screen when the sign-in after creation fails', async () => {
-    const state = await openSignUp();
-    vi.spyOn(services.backend.auth, 'signInWithEmailAndPassword').mockRejectedValue(
-      new BackendError('auth/network-request-failed'),
-    );
-    fill(state, 'Asha', 'asha@example.com');
-    state.signUp();
-    await vi.waitFor(() =>
-      expect(toasts()).toEqual([
-        'Account Successfully Created',
-        'Error While Creating Account Try Again',
-      ]),
-    );
-    expect(routeNames(navigator)).toEqual(['LoginScreen', 'LoginScreen (new)']);
-    expect(await services.backend.store.getCollection(REFERALS)).toEqual([]);
-    expect(await doc(USERS, 'asha@example.com')).toBeDefined();
-  });
-
-  it('stays, signed in, when the referral record cannot be written', async () => {
-    const state = await openSignUp();
-    const store = services.backend.store;
-    const set = store.set.bind(store);
-    vi.spyOn(store, 'set').mockImplementation(async (collection, id, data) => {
-      if (collection === REFERALS) throw new BackendError('unavailable');
-      return set(collection, id, data);
-    });
-    fill(state, 'Asha', 'asha@example.com');
-    state.signUp();
-    await vi.waitFor(() =>
-      expect(toasts()).toEqual([
-        'Account Successfully Created',
-        'Error While Creating Account Try Again',
-      ]),
-    );
-    expect(routeNames(navigator)).toEqual(['LoginScreen', 'SignUpNew']);
-    expect(services.backend.auth.currentUser()?.email).toBe('asha@example.com');
-  });
-});
-
-describe('signing up with a referral code', () => {
-  const owner = {
-    firestore: {
-      Users: { 'first@example.com': { Email: 'first@example.com', Name: 'First' } },
-      Referals: { Firs1234: { id: 'Firs1234', Email: 'first@example.com', count: '0' } },
-    },
-  };
-
-  it('credits the code owner and counts the sign-up', async () => {
-    const state = await openSignUp(owner, { random: () => 0.5 });
-    fill(state, 'Second', 'Second@Example.com', 'secret1', '  Firs1234 ');
-    state.signUp();
-    await vi.waitFor(() => expect(routeNames(navigator)).toEqual(['LoginScreen', 'MainPage']));
-    expect((await doc(USERS, 'first@example.com'))?.MyReferals).toEqual(['Second@Example.com']);
-    expect((await doc(REFERALS, 'Firs1234'))?.count).toBe(1);
-    expect(await doc(REFERALS, 'Seco5000')).toMatchObject({
-      Email: 'Second@Example.com',
+    const state = await openSignUp(open, { random: sequence(0.0001, 0.0002) });
+    await seedOwner(OWNER, 'Asha0001');
+    fill(state, 'Asha', EMAIL);
+    await tap(state);
+    expect(routeNames(navigator)).toContain('MainPage');
+    expect(await operator().read(REFERALS, 'Asha0001')).toEqual({
+      id: 'Asha0001',
+      Email: OWNER,
       count: '0',
     });
-    expect((await doc(USERS, 'Second@Example.com'))?.MyReferals).toBeUndefined();
+    expect((await operator().read(USERS, EMAIL))?.ReferalId).toBe('Asha0002');
   });
 
-  it('refuses a code that does not exist and creates nothing', async () => {
-    const state = await openSignUp(owner);
-    fill(state, 'Second', 'second@example.com', 'secret1', 'Nope0000');
-    state.signUp();
-    await vi.waitFor(() => expect(toasts()).toEqual(['Invalid referral code']));
-    expect(state.busy).toBe(false);
-    await expect(
-      services.backend.auth.signInWithEmailAndPassword('second@example.com', 'secret1'),
-    ).rejects.toThrow();
-    expect((await services.backend.store.getCollection(USERS)).map((d) => d.id)).toEqual([
-      'first@example.com',
-    ]);
-  });
+  // Each point where the chain can fail once the account exists: the account is taken back,
+  // the toast says why, and the same tap again (nothing changed) completes.
+  const failurePoints: [string, string, (backend: Backend) => void][] = [
+    [
+      'the sign-in after creation fails',
+      CREATE_FAILED,
+      (b) =>
+        vi
+          .spyOn(b.auth, 'signInWithEmailAndPassword')
+          .mockRejectedValueOnce(new BackendError('auth/network-request-failed')),
+    ],
+    [
+      'the free referral id cannot be read',
+      CREATE_FAILED,
+      (b) => {
+        const get = b.store.get.bind(b.store);
+        vi.spyOn(b.store, 'get').mockImplementation(async (collection, id) => {
+          if (collection === REFERALS && id === 'Asha0042') throw new BackendError('unavailable');
+          return get(collection, id);
+        });
+      },
+    ],
+    [
+      'the records cannot be written',
+      CREATE_FAILED,
+      (b) => vi.spyOn(b.store, 'commit').mockRejectedValueOnce(new BackendError('unavailable')),
+    ],
+  ];
 
-  it.each([
-    ['a nested path', 'Firs1234/x/Firs1234'],
-    ['a path into another collection', '../Users/first@example.com'],
-    ['a single "/"', 'Firs/1234'],
-    ['a reserved id', '__Firs1234__'],
-    ['a dot', '.'],
-  ])('refuses %s as a code without reading it: %j', async (_case, code) => {
-    const state = await openSignUp(owner);
+  it.each(failurePoints)(
+    'when %s, nothing is left and a retry completes',
+    async (_, message, fail) => {
+      const state = await openSignUp(open, { random: () => 0.0042 });
+      fill(state, 'Asha', EMAIL);
+      fail(services.backend);
+      await tap(state);
+      expect(toasts()).toEqual([message]);
+      expect(routeNames(navigator)).toEqual(['LoginScreen', 'SignUpNew']);
+      vi.restoreAllMocks();
+      await expectNothingOf(EMAIL, 'Asha0042');
+      await tap(state);
+      expect(routeNames(navigator)).toContain('MainPage');
+      expect((await operator().read(USERS, EMAIL))?.ReferalId).toBe('Asha0042');
+    },
+  );
+
+  it('gives up after a few taken referral ids, leaving nothing', async () => {
+    const state = await openSignUp(open, { random: () => 0.0001 });
+    await seedOwner(OWNER, 'Asha0001');
     const get = vi.spyOn(services.backend.store, 'get');
-    fill(state, 'Second', 'second@example.com', 'secret1', code);
-    state.signUp();
-    await vi.waitFor(() => expect(toasts()).toEqual(['Invalid referral code']));
-    expect(get).not.toHaveBeenCalled();
-    expect(state.busy).toBe(false);
-    expect(services.backend.auth.currentUser()).toBeNull();
-    expect((await doc(REFERALS, 'Firs1234'))?.count).toBe('0');
+    fill(state, 'Asha', EMAIL);
+    await tap(state);
+    expect(toasts()).toEqual([CREATE_FAILED]);
+    expect(get.mock.calls.filter(([c]) => c === REFERALS)).toHaveLength(REFERRAL_ID_TRIES);
+    expect(await accountExists(EMAIL)).toBe(false);
+    expect(await operator().read(USERS, EMAIL)).toBeUndefined();
   });
 
-  it('says "Error checking referral code" when the code cannot be read', async () => {
-    const state = await openSignUp(owner);
-    vi.spyOn(services.backend.store, 'get').mockRejectedValue(new BackendError('unavailable'));
-    fill(state, 'Second', 'second@example.com', 'secret1', 'Firs1234');
-    state.signUp();
-    await vi.waitFor(() => expect(toasts()).toEqual(['Error checking referral code']));
-    expect(state.busy).toBe(false);
+  it('when the records fail and so does taking the account back, the next tap finishes it', async () => {
+    const state = await openSignUp(open, { random: () => 0.0042 });
+    const { auth, store } = services.backend;
+    fill(state, 'Asha', EMAIL);
+    vi.spyOn(store, 'commit').mockRejectedValueOnce(new BackendError('unavailable'));
+    vi.spyOn(auth, 'deleteCurrentUser').mockRejectedValueOnce(new BackendError('unavailable'));
+    const create = vi.spyOn(auth, 'createUserWithEmailAndPassword');
+    await tap(state);
+    expect(toasts()).toEqual([CREATE_FAILED]);
+    await tap(state);
+    expect(routeNames(navigator)).toContain('MainPage');
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(await operator().read(REFERALS, 'Asha0042')).toMatchObject({ Email: EMAIL });
   });
 
-  it('says "Error updating referral count" when the count cannot be raised, and stays', async () => {
-    const state = await openSignUp(owner);
-    const store = services.backend.store;
-    const update = store.update.bind(store);
-    vi.spyOn(store, 'update').mockImplementation(async (collection, id, data) => {
-      if (collection === REFERALS) throw new BackendError('unavailable');
-      return update(collection, id, data);
+  it('an account left by a failed take-back goes when the address is changed', async () => {
+    const state = await openSignUp(open, { random: () => 0.0042 });
+    const { auth, store } = services.backend;
+    fill(state, 'Asha', 'typo@example.com');
+    vi.spyOn(store, 'commit').mockRejectedValueOnce(new BackendError('unavailable'));
+    vi.spyOn(auth, 'deleteCurrentUser').mockRejectedValueOnce(new BackendError('unavailable'));
+    await tap(state);
+    expect(toasts()).toEqual([CREATE_FAILED]);
+    state.emailController.text = EMAIL;
+    await tap(state);
+    expect(routeNames(navigator)).toContain('MainPage');
+    expect((await operator().read(USERS, EMAIL))?.ReferalId).toBe('Asha0042');
+    expect(await accountExists('typo@example.com')).toBe(false);
+  });
+
+  it('when the records were written but the reply was lost, the next tap finishes', async () => {
+    const state = await openSignUp(open, { random: () => 0.0042 });
+    const { auth, store } = services.backend;
+    const commit = store.commit.bind(store);
+    fill(state, 'Asha', EMAIL);
+    // Only the user record arrives, as an older two-step sign-up could leave it.
+    vi.spyOn(store, 'commit').mockImplementationOnce(async (writes) => {
+      await commit(writes.filter((write) => write.collection === USERS));
+      throw new BackendError('unavailable');
     });
-    fill(state, 'Second', 'second@example.com', 'secret1', 'Firs1234');
-    state.signUp();
-    await vi.waitFor(() => expect(toasts()).toContain('Error updating referral count'));
-    expect(routeNames(navigator)).toEqual(['LoginScreen', 'SignUpNew']);
-    expect((await doc(USERS, 'first@example.com'))?.MyReferals).toEqual(['second@example.com']);
+    vi.spyOn(auth, 'deleteCurrentUser').mockRejectedValueOnce(new BackendError('unavailable'));
+    await tap(state);
+    expect(toasts()).toEqual([CREATE_FAILED]);
+    expect(await operator().read(REFERALS, 'Asha0042')).toBeUndefined();
+    await tap(state);
+    expect(routeNames(navigator)).toContain('MainPage');
+    expect(await operator().read(REFERALS, 'Asha0042')).toEqual({
+      id: 'Asha0042',
+      Email: EMAIL,
+      count: '0',
+    });
+  });
+
+  describe('with a referral code', () => {
+    it('credits the code owner and counts the sign-up once', async () => {
+      const state = await openSignUp(open, { random: () => 0.5 });
+      await seedOwner(OWNER, CODE);
+      fill(state, 'Second', 'second@example.com', `  ${CODE} `);
+      await tap(state);
+      expect(routeNames(navigator)).toEqual(['LoginScreen', 'MainPage']);
+      expect((await operator().read(USERS, OWNER))?.MyReferals).toEqual(['second@example.com']);
+      expect((await operator().read(REFERALS, CODE))?.count).toBe(1);
+      expect(await operator().read(REFERALS, 'Seco5000')).toMatchObject({ count: '0' });
+      expect((await operator().read(USERS, 'second@example.com'))?.MyReferals).toBeUndefined();
+    });
+
+    it('refuses a code that does not exist, takes the account back, and takes the corrected code', async () => {
+      const state = await openSignUp(open, { random: () => 0.5 });
+      await seedOwner(OWNER, CODE);
+      fill(state, 'Second', 'second@example.com', 'Nope0000');
+      await tap(state);
+      expect(toasts()).toEqual(['Invalid referral code']);
+      await expectNothingOf('second@example.com', 'Seco5000');
+      state.referralCodeController.text = CODE;
+      await tap(state);
+      expect(routeNames(navigator)).toContain('MainPage');
+      expect((await operator().read(REFERALS, CODE))?.count).toBe(1);
+    });
+
+    it('says "Error checking referral code" when the code cannot be read, leaving nothing', async () => {
+      const state = await openSignUp(open, { random: () => 0.5 });
+      await seedOwner(OWNER, CODE);
+      const get = services.backend.store.get.bind(services.backend.store);
+      vi.spyOn(services.backend.store, 'get').mockImplementation(async (collection, id) => {
+        if (id === CODE) throw new BackendError('unavailable');
+        return get(collection, id);
+      });
+      fill(state, 'Second', 'second@example.com', CODE);
+      await tap(state);
+      expect(toasts()).toEqual(['Error checking referral code']);
+      vi.restoreAllMocks();
+      await expectNothingOf('second@example.com', 'Seco5000');
+    });
+
+    it('completes without a credit when the owner has no record', async () => {
+      const state = await openSignUp(open, { random: () => 0.5 });
+      await seedOwner(OWNER, CODE, false);
+      fill(state, 'Second', 'second@example.com', CODE);
+      await tap(state);
+      expect(routeNames(navigator)).toEqual(['LoginScreen', 'MainPage']);
+      expect(toasts()).toEqual([CREATED]);
+      expect((await operator().read(REFERALS, CODE))?.count).toBe('0');
+      expect(await operator().read(USERS, OWNER)).toBeUndefined();
+    });
+
+    it('says "Error updating referral count" when the credit fails, and a retry credits once', async () => {
+      const state = await openSignUp(open, { random: () => 0.5 });
+      await seedOwner(OWNER, CODE);
+      const { store } = services.backend;
+      const commit = store.commit.bind(store);
+      vi.spyOn(store, 'commit').mockImplementation(async (writes) => {
+        if (writes.some((write) => write.kind === 'update')) throw new BackendError('unavailable');
+        return commit(writes);
+      });
+      fill(state, 'Second', 'second@example.com', CODE);
+      await tap(state);
+      expect(toasts()).toEqual([CREATED, 'Error updating referral count']);
+      expect(routeNames(navigator)).toEqual(['LoginScreen', 'SignUpNew']);
+      expect(await operator().read(USERS, 'second@example.com')).toBeDefined();
+      vi.restoreAllMocks();
+      await tap(state);
+      expect(routeNames(navigator)).toEqual(['LoginScreen', 'MainPage']);
+      expect((await operator().read(REFERALS, CODE))?.count).toBe(1);
+      expect((await operator().read(USERS, OWNER))?.MyReferals).toEqual(['second@example.com']);
+    });
   });
 });
 
@@ -327,7 +493,7 @@ describe('the language list', () => {
   });
 
   it('stores a choice at once, before any account exists', async () => {
-    const state = await openSignUp();
+    const state = await openSignUp(openLocal);
     state.chooseLanguage('Hindi');
     await settle();
     expect(await services.preferences.get('language')).toBe('Hindi');

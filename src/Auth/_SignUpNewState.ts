@@ -1,4 +1,10 @@
-import { arrayUnion, increment, type AuthUser } from '../cloud/Backend';
+import {
+  arrayUnion,
+  increment,
+  type AuthUser,
+  type BatchWrite,
+  type DocumentData,
+} from '../cloud/Backend';
 import { documentNameFault } from '../cloud/documentNames';
 import type { Navigator } from '../toolkit/Navigator';
 import { ScreenState } from '../toolkit/ScreenState';
@@ -11,10 +17,12 @@ import {
 } from '../utils/language';
 import type { OpenRoute } from './authRoutes';
 import {
+  emailMessage,
   formatDateOfJoining,
   microsecondsSinceEpoch,
+  nameMessage,
+  passwordMessage,
   referralIdFor,
-  requiredMessage,
 } from './signUpValues';
 import { TextController } from './TextController';
 
@@ -35,6 +43,17 @@ export const REFERALS = 'Referals';
 export const REFERRAL_ID_TRIES = 5;
 
 const CREATE_FAILED = 'Error While Creating Account Try Again';
+const INVALID_CODE = 'Invalid referral code';
+
+/** Refusals of a credit that no retry changes: the owner has no record, or was credited. */
+const CREDIT_NOT_ALLOWED = new Set(['permission-denied', 'not-found']);
+
+/** A failure after the account exists; the account is taken back and `toastText` shown. */
+class RolledBack extends Error {
+  constructor(readonly toastText: string) {
+    super(toastText);
+  }
+}
 
 function isLanguage(value: string): value is Language {
   return value === 'English' || value === 'Hindi';
@@ -55,6 +74,16 @@ export class _SignUpNewState extends ScreenState {
   nameError: string | null = null;
   emailError: string | null = null;
   passwordError: string | null = null;
+  /**
+   * An account this screen created whose records are not written yet and that could not be
+   * taken back (the delete failed too): the next tap carries on with it.
+   */
+  private unfinished: AuthUser | null = null;
+  /** The finished account's e-mail, once its records exist: a later tap only credits the code. */
+  private finishedEmail: string | null = null;
+
+  /** The owner's e-mail of the code, kept for the credit; read with the code. */
+  private referralOwner: string | null = null;
 
   constructor(
     private readonly navigator: Navigator,
@@ -119,151 +148,254 @@ export class _SignUpNewState extends ScreenState {
 
   private validate(): boolean {
     this.setState(() => {
-      this.nameError = requiredMessage(this.nameController.text, 'Enter Name');
-      this.emailError = requiredMessage(this.emailController.text, 'Enter Email');
-      this.passwordError = requiredMessage(this.passwordController.text, 'Enter Password');
+      this.nameError = nameMessage(this.nameController.text);
+      this.emailError = emailMessage(this.emailController.text);
+      this.passwordError = passwordMessage(this.passwordController.text);
     });
     return this.nameError === null && this.emailError === null && this.passwordError === null;
   }
 
-  /** The sign-up button. */
+  /** The sign-up button; a tap while the chain runs does nothing. */
   signUp(): void {
-    if (!this.validate()) return;
+    if (this.busy || !this.validate()) return;
     const code = this.referralCodeController.text.trim();
+    // A typed code becomes a document id: one with "/" would name a nested path, so no code
+    // that is not a plain id is ever read.
+    if (code !== '' && documentNameFault(code) !== null) {
+      this.toast(INVALID_CODE);
+      return;
+    }
     const dateOfJoining = this.dateOfJoining;
     if (code === '') void this.createNewUserWithoutReferral(dateOfJoining);
     else void this.checkReferralAndCreateUser(code, dateOfJoining);
   }
 
   async createNewUserWithoutReferral(dateOfJoining: string): Promise<void> {
-    this.setState(() => (this.busy = true));
-    const email = await this.createUserAccount(dateOfJoining);
-    if (email !== null) this.navigateToMainPage();
+    await this.whileBusy(async () => {
+      if ((await this.createUserAccount(dateOfJoining, null)) !== null) this.navigateToMainPage();
+    });
   }
 
+  /** The code is read once the account is signed in: only signed-in users read codes. */
   async checkReferralAndCreateUser(code: string, dateOfJoining: string): Promise<void> {
-    // A typed code becomes a document id: one with "/" would name a nested path, so no code
-    // that is not a plain id is ever read.
-    if (documentNameFault(code) !== null) {
-      this.toast('Invalid referral code');
-      return;
-    }
-    let exists: boolean;
-    try {
-      exists = (await this.services.backend.store.get(REFERALS, code)).exists;
-    } catch {
-      this.toast('Error checking referral code');
-      return;
-    }
-    if (!exists) {
-      this.toast('Invalid referral code');
-      return;
-    }
-    await this.createNewUser(code, dateOfJoining);
+    await this.whileBusy(() => this.createNewUser(code, dateOfJoining));
   }
 
   async createNewUser(code: string, dateOfJoining: string): Promise<void> {
-    this.setState(() => (this.busy = true));
-    const email = await this.createUserAccount(dateOfJoining);
+    const email = await this.createUserAccount(dateOfJoining, code);
     if (email !== null) await this.updateReferralCount(code, email);
   }
 
+  private async whileBusy(chain: () => Promise<void>): Promise<void> {
+    this.setState(() => (this.busy = true));
+    try {
+      await chain();
+    } finally {
+      if (this.mounted) this.setState(() => (this.busy = false));
+    }
+  }
+
   /**
-   * The account, its user record and its referral record, in that order, each step only
-   * after the one before succeeded. Yields the account's e-mail, or null when a step failed
-   * (the failure has been reported).
+   * The account, then its user record and referral record in one create-only batch. Every
+   * failure once the account exists takes the account back (or, when that fails too, leaves
+   * it for the next tap to finish), so there is never an account without its records. With a
+   * code, the code is checked first and its owner remembered. Yields the account's e-mail, or
+   * null when the chain stopped (the failure has been reported).
    */
-  async createUserAccount(dateOfJoining: string): Promise<string | null> {
+  async createUserAccount(dateOfJoining: string, code: string | null): Promise<string | null> {
+    if (this.finishedEmail !== null) return this.finishedEmail;
+    const user = await this.accountToFinish();
+    if (user === null) {
+      this.toast(CREATE_FAILED);
+      return null;
+    }
+    try {
+      const email = await this.finishAccount(user, dateOfJoining, code);
+      this.unfinished = null;
+      this.finishedEmail = email;
+      this._saveLanguagePreference(this.language);
+      this.toast('Account Successfully Created');
+      return email;
+    } catch (error) {
+      if (!(error instanceof RolledBack)) throw error;
+      await this.takeBack(user);
+      this.toast(error.toastText);
+      return null;
+    }
+  }
+
+  /**
+   * The account a previous tap left, while it is still the signed-in one and the address is
+   * still its own, else a new one.
+   */
+  private async accountToFinish(): Promise<AuthUser | null> {
+    const { auth } = this.services.backend;
+    const left = this.unfinished;
+    if (
+      left !== null &&
+      auth.currentUser()?.uid === left.uid &&
+      left.email?.toLowerCase() === this.emailController.text.toLowerCase()
+    ) {
+      return left;
+    }
+    // The address was changed after a failure: the account left for it goes first.
+    if (left !== null) await this.takeBack(left);
+    if (this.unfinished !== null && auth.currentUser()?.uid === this.unfinished.uid) return null;
+    this.unfinished = null;
+    try {
+      this.unfinished = await auth.createUserWithEmailAndPassword(
+        this.emailController.text,
+        this.passwordController.text,
+      );
+    } catch {
+      return null;
+    }
+    return this.unfinished;
+  }
+
+  private async finishAccount(
+    user: AuthUser,
+    dateOfJoining: string,
+    code: string | null,
+  ): Promise<string> {
     const { auth, store } = this.services.backend;
-    const typedEmail = this.emailController.text;
-    const password = this.passwordController.text;
-    const name = this.nameController.text;
-
-    // A free referral id first, so that no other user's referral record is replaced.
-    const referralId = await this.findFreeReferralId();
-    if (referralId === null) return this.failCreation();
-
-    let user: AuthUser;
-    try {
-      user = await auth.createUserWithEmailAndPassword(typedEmail, password);
-    } catch {
-      return this.failCreation();
-    }
+    await attempt(
+      () =>
+        auth.signInWithEmailAndPassword(this.emailController.text, this.passwordController.text),
+      CREATE_FAILED,
+    );
+    if (code !== null) await this.readReferralOwner(code);
     // The user key is the e-mail the auth service reports, so the record is named by that.
-    const email = user.email || typedEmail;
-    try {
-      await store.set(USERS, email, {
-        Email: email,
-        UID: microsecondsSinceEpoch(this.services.now()),
-        'My Courses': [],
-        DOJ: dateOfJoining,
-        Name: name,
-        Wallet: '0',
-        Favorites: [],
-        ReferalId: referralId,
-        Language: this.language,
-        TriedVideos: [],
-      });
-    } catch {
-      return this.failCreation();
+    const email = user.email || this.emailController.text;
+    const existing = await attempt(() => store.get(USERS, email), CREATE_FAILED);
+    if (existing.exists) {
+      await this.completeExistingRecord(email, existing.data() ?? {});
+      return email;
     }
-    this._saveLanguagePreference(this.language);
-    this.setState(() => (this.busy = false));
-    this.toast('Account Successfully Created');
-
-    try {
-      await auth.signInWithEmailAndPassword(typedEmail, password);
-    } catch {
-      // The account exists, so the way on is to log in with it.
-      this.toast(CREATE_FAILED);
-      if (this.mounted) void this.navigator.pushReplacement(this.links.loginScreen());
-      return null;
-    }
-    try {
-      await store.set(REFERALS, referralId, { id: referralId, Email: email, count: '0' });
-    } catch {
-      this.toast(CREATE_FAILED);
-      return null;
-    }
+    const referralId = await this.findFreeReferralId();
+    await attempt(
+      () => store.commit(this.recordWrites(email, referralId, dateOfJoining)),
+      CREATE_FAILED,
+    );
     return email;
   }
 
-  /** Draws referral ids until one names no referral record; null after the last try. */
-  private async findFreeReferralId(): Promise<string | null> {
-    for (let attempt = 0; attempt < REFERRAL_ID_TRIES; attempt++) {
-      const id = this.generateReferralId();
-      try {
-        if (!(await this.services.backend.store.get(REFERALS, id)).exists) return id;
-      } catch {
-        return null;
-      }
-    }
-    return null;
+  private async readReferralOwner(code: string): Promise<void> {
+    const referral = await attempt(
+      () => this.services.backend.store.get(REFERALS, code),
+      'Error checking referral code',
+    );
+    if (!referral.exists) throw new RolledBack(INVALID_CODE);
+    const owner = referral.get('Email');
+    this.referralOwner = typeof owner === 'string' ? owner : null;
   }
 
-  private failCreation(): null {
-    this.setState(() => (this.busy = false));
-    this.toast(CREATE_FAILED);
-    return null;
-  }
-
-  /** Credits the code's owner with the new user, then counts the sign-up on the code. */
-  async updateReferralCount(code: string, newEmail: string): Promise<void> {
+  /**
+   * A record written by an earlier tap whose reply was lost: only its referral record may be
+   * missing, and the rules let its owner add exactly that one.
+   */
+  private async completeExistingRecord(email: string, record: DocumentData): Promise<void> {
     const { store } = this.services.backend;
-    try {
-      const referral = await store.get(REFERALS, code);
-      const owner = referral.get('Email');
-      if (referral.exists && typeof owner === 'string') {
-        await store.update(USERS, owner, { MyReferals: arrayUnion(newEmail) });
-      }
-    } catch {
+    const referralId = record.ReferalId;
+    if (record.Email !== email || typeof referralId !== 'string' || documentNameFault(referralId)) {
+      throw new RolledBack(CREATE_FAILED);
+    }
+    const referral = await attempt(() => store.get(REFERALS, referralId), CREATE_FAILED);
+    if (referral.exists) {
+      if (referral.get('Email') !== email) throw new RolledBack(CREATE_FAILED);
       return;
     }
+    await attempt(
+      () =>
+        store.commit([
+          {
+            kind: 'create',
+            collection: REFERALS,
+            id: referralId,
+            data: { id: referralId, Email: email, count: '0' },
+          },
+        ]),
+      CREATE_FAILED,
+    );
+  }
+
+  private recordWrites(email: string, referralId: string, dateOfJoining: string): BatchWrite[] {
+    return [
+      {
+        kind: 'create',
+        collection: USERS,
+        id: email,
+        data: {
+          Email: email,
+          UID: microsecondsSinceEpoch(this.services.now()),
+          'My Courses': [],
+          DOJ: dateOfJoining,
+          Name: this.nameController.text,
+          Wallet: '0',
+          Favorites: [],
+          ReferalId: referralId,
+          Language: this.language,
+          TriedVideos: [],
+        },
+      },
+      {
+        kind: 'create',
+        collection: REFERALS,
+        id: referralId,
+        data: { id: referralId, Email: email, count: '0' },
+      },
+    ];
+  }
+
+  /** Draws referral ids until one names no referral record; gives up after the last try. */
+  private async findFreeReferralId(): Promise<string> {
+    for (let draw = 0; draw < REFERRAL_ID_TRIES; draw++) {
+      const id = this.generateReferralId();
+      const taken = await attempt(
+        () => this.services.backend.store.get(REFERALS, id),
+        CREATE_FAILED,
+      );
+      if (!taken.exists) return id;
+    }
+    throw new RolledBack(CREATE_FAILED);
+  }
+
+  /** Deletes the new account; if that fails it stays, for the next tap to finish. */
+  private async takeBack(user: AuthUser): Promise<void> {
+    const { auth } = this.services.backend;
+    if (auth.currentUser()?.uid !== user.uid) return;
     try {
-      await store.update(REFERALS, code, { count: increment(1) });
+      await auth.deleteCurrentUser();
+      this.unfinished = null;
     } catch {
-      this.toast('Error updating referral count');
-      return;
+      // Left for the next tap.
+    }
+  }
+
+  /**
+   * Credits the code's owner with the new user and counts the sign-up, in one batch. A credit
+   * that the rules refuse for good (an owner without a record, one's own code) is skipped and
+   * the sign-up completes; another failure keeps the screen, and the next tap tries again.
+   */
+  async updateReferralCount(code: string, newEmail: string): Promise<void> {
+    const owner = this.referralOwner;
+    if (owner !== null && owner !== newEmail) {
+      try {
+        await this.services.backend.store.commit([
+          {
+            kind: 'update',
+            collection: USERS,
+            id: owner,
+            data: { MyReferals: arrayUnion(newEmail) },
+          },
+          { kind: 'update', collection: REFERALS, id: code, data: { count: increment(1) } },
+        ]);
+      } catch (error) {
+        if (!CREDIT_NOT_ALLOWED.has(errorCode(error))) {
+          this.toast('Error updating referral count');
+          return;
+        }
+      }
     }
     this.navigateToMainPage();
   }
@@ -280,4 +412,17 @@ export class _SignUpNewState extends ScreenState {
   private toast(text: string): void {
     if (this.mounted) this.services.toast(text);
   }
+}
+
+/** Runs a step of the chain after the account exists; its failure rolls the account back. */
+async function attempt<T>(step: () => Promise<T>, message: string): Promise<T> {
+  try {
+    return await step();
+  } catch {
+    throw new RolledBack(message);
+  }
+}
+
+function errorCode(error: unknown): string {
+  return typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
 }

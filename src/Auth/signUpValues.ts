@@ -1,7 +1,19 @@
-// The values sign-up derives for a new account: its referral id and its joining date.
+// The values sign-up derives for a new account and the checks made before it exists.
+
+import { MIN_PASSWORD_LENGTH } from '../cloud/Backend';
+import { documentNameFault } from '../cloud/documentNames';
 
 const REFERRAL_PREFIX_LENGTH = 4;
 const REFERRAL_DIGITS = 4;
+/** Longer names are refused: the name is shown in one line on the account screen. */
+export const NAME_MAX_CHARACTERS = 50;
+
+const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The text as the characters a reader sees (an emoji or a letter with its accent is one). */
+export function charactersOf(text: string): string[] {
+  return Array.from(segmenter.segment(text), ({ segment }) => segment);
+}
 
 /**
  * The first four characters of the name as typed (case and blanks kept; a shorter name is
@@ -12,7 +24,8 @@ export function referralIdFor(name: string, random: () => number): string {
   const digits = Math.floor(random() * 10 ** REFERRAL_DIGITS)
     .toString()
     .padStart(REFERRAL_DIGITS, '0');
-  return name.slice(0, REFERRAL_PREFIX_LENGTH).replaceAll('/', '-') + digits;
+  const prefix = charactersOf(name).slice(0, REFERRAL_PREFIX_LENGTH).join('');
+  return prefix.replaceAll('/', '-') + digits;
 }
 
 /** The local date as day-month-year without leading zeros: 5 March 2024 gives "5-3-2024". */
@@ -28,4 +41,31 @@ export function microsecondsSinceEpoch(milliseconds: number): string {
 /** Validation of a required entry: zero characters fail, blanks count as text. */
 export function requiredMessage(value: string, message: string): string | null {
   return value.length === 0 ? message : null;
+}
+
+export function nameMessage(name: string): string | null {
+  if (name.length === 0) return 'Enter Name';
+  if (charactersOf(name).length > NAME_MAX_CHARACTERS) {
+    return `Name must be at most ${NAME_MAX_CHARACTERS} characters`;
+  }
+  return null;
+}
+
+const WELL_FORMED_EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+/** The address names the user's record, so it must also be a plain document id. */
+export function emailMessage(email: string): string | null {
+  if (email.length === 0) return 'Enter Email';
+  if (!WELL_FORMED_EMAIL.test(email) || documentNameFault(email) !== null) {
+    return 'Enter a valid email';
+  }
+  return null;
+}
+
+export function passwordMessage(password: string): string | null {
+  if (password.length === 0) return 'Enter Password';
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    return `Password must be at least ${MIN_PASSWORD_LENGTH} characters`;
+  }
+  return null;
 }

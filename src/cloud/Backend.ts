@@ -30,6 +30,9 @@ export interface PhoneVerificationCallbacks {
   codeAutoRetrievalTimeout(verificationId: string): void;
 }
 
+/** The auth service refuses shorter passwords ("auth/weak-password"). */
+export const MIN_PASSWORD_LENGTH = 6;
+
 export interface AuthService {
   /** Local question, never goes to the network. */
   currentUser(): AuthUser | null;
@@ -44,6 +47,11 @@ export interface AuthService {
     callbacks: PhoneVerificationCallbacks,
   ): Unsubscribe;
   signOut(): Promise<void>;
+  /**
+   * Deletes the signed-in account, which is then signed out (a sign-up takes back an account
+   * it cannot finish). Fails with "auth/no-current-user" when nobody is signed in.
+   */
+  deleteCurrentUser(): Promise<void>;
 }
 
 // ---- document store --------------------------------------------------------
@@ -87,12 +95,31 @@ export interface CollectionDocument {
   readonly data: DocumentData;
 }
 
+/** One write of a batch. */
+export type BatchWrite =
+  | {
+      /** Makes the document exactly `data`; fails with "already-exists" when it exists. */
+      readonly kind: 'create';
+      readonly collection: string;
+      readonly id: string;
+      readonly data: DocumentData;
+    }
+  | {
+      /** As `update`. */
+      readonly kind: 'update';
+      readonly collection: string;
+      readonly id: string;
+      readonly data: UpdateData;
+    };
+
 export interface StoreService {
   get(collection: string, id: string): Promise<DocumentSnapshot>;
   /** The document becomes exactly `data`. */
   set(collection: string, id: string, data: DocumentData): Promise<void>;
   /** Changes the named fields; fails with code "not-found" when the document is missing. */
   update(collection: string, id: string, data: UpdateData): Promise<void>;
+  /** The writes all take effect together, or none does. */
+  commit(writes: readonly BatchWrite[]): Promise<void>;
   /** Every document, in document-id order. */
   getCollection(collection: string): Promise<CollectionDocument[]>;
   /** Delivers the whole collection at once and again after every change. */

@@ -1,5 +1,12 @@
 import 'fake-indexeddb/auto';
 import { describeBackendContract, type ContractSubject, type SkippedSections } from './contract';
+import {
+  emulatorHosts,
+  emulatorsMissing,
+  OPEN_RULES,
+  openEmulatedBackend,
+  writeEmulatedTree,
+} from './firebase/emulatorBackends';
 import { LocalBackend } from './local/LocalBackend';
 import { createMemoryBackend, TEST_HASH_ITERATIONS } from './local/memoryBackend';
 import { openIdbPersistence } from './local/idbPersistence';
@@ -29,80 +36,37 @@ describeBackendContract('local backend (IndexedDB)', async () => {
   return localSubject(backend);
 });
 
-// The Firebase emulators, when their addresses are given as for the Firebase tools; each part
-// of the suite runs when its emulator is there.
-const emulators = {
-  firestore: process.env.FIRESTORE_EMULATOR_HOST,
-  database: process.env.FIREBASE_DATABASE_EMULATOR_HOST,
-  auth: process.env.FIREBASE_AUTH_EMULATOR_HOST,
-};
-const projectId = process.env.GCLOUD_PROJECT ?? 'demo-vantora';
-const namespace = `${projectId}-default-rtdb`;
-const skipped: SkippedSections = {};
-if (!emulators.firestore) skipped['document store'] = 'set FIRESTORE_EMULATOR_HOST to run it';
-if (!emulators.database) skipped['realtime tree'] = 'set FIREBASE_DATABASE_EMULATOR_HOST to run it';
-if (!emulators.auth) skipped['auth service'] = 'set FIREBASE_AUTH_EMULATOR_HOST to run it';
+// The Firebase adapter on the emulators that `npm test` starts: the document store and auth
+// parts there; the tree part only where a Realtime Database emulator is given, which this kind
+// of machine does not have, so the tree is tested on the local backend above.
+const CONTRACT_PROJECT = 'demo-vantora-contract';
+const skipped: SkippedSections = emulatorsMissing
+  ? {
+      'document store': emulatorsMissing,
+      'auth service': emulatorsMissing,
+      'realtime tree': emulatorsMissing,
+    }
+  : emulatorHosts.database
+    ? {}
+    : {
+        'realtime tree':
+          'no Realtime Database emulator here; the tree part runs on the local backend',
+      };
 
-let appNumber = 0;
-async function emulatorRequest(url: string, method: string, body?: unknown): Promise<void> {
-  const response = await fetch(url, {
-    method,
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${url}: HTTP ${response.status}`);
-}
-
-async function clearEmulators(): Promise<void> {
-  if (emulators.firestore) {
-    await emulatorRequest(
-      `http://${emulators.firestore}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
-      'DELETE',
-    );
-  }
-  if (emulators.database) {
-    await emulatorRequest(`http://${emulators.database}/.json?ns=${namespace}`, 'PUT', null);
-  }
-  if (emulators.auth) {
-    await emulatorRequest(
-      `http://${emulators.auth}/emulator/v1/projects/${projectId}/accounts`,
-      'DELETE',
-    );
-    // Sign-in failures then carry one code for unknown users and wrong passwords alike.
-    await emulatorRequest(
-      `http://${emulators.auth}/emulator/v1/projects/${projectId}/config`,
-      'PATCH',
-      {
-        emailPrivacyConfig: { enableImprovedEmailPrivacy: true },
-      },
-    );
-  }
-}
-
-const firebaseSettings = {
-  apiKey: 'demo-key',
-  authDomain: `${projectId}.firebaseapp.com`,
-  projectId,
-  databaseURL: `https://${namespace}.firebaseio.com`,
-  storageBucket: '',
-  messagingSenderId: '',
-  appId: 'demo-app',
-};
+// The title says where each part ran, since the reporter lists no skipped parts.
+const firebaseTitle = emulatorsMissing
+  ? `Firebase adapter (skipped: ${emulatorsMissing})`
+  : emulatorHosts.database
+    ? 'Firebase adapter (all parts on the emulators)'
+    : 'Firebase adapter (document store and auth on the emulators; no Realtime Database emulator, so the tree part ran on the local backend only)';
 
 describeBackendContract(
-  'Firebase adapter (emulators)',
+  firebaseTitle,
   async () => {
-    await clearEmulators();
-    const { createFirebaseBackend } = await import('./firebase/FirebaseBackend');
-    appNumber += 1;
-    const backend = await createFirebaseBackend(firebaseSettings, {
-      emulators,
-      appName: `contract-${appNumber}`,
-    });
+    const backend = await openEmulatedBackend(CONTRACT_PROJECT, OPEN_RULES);
     return {
       backend,
-      writeTree: (path, value) =>
-        emulatorRequest(`http://${emulators.database}/${path}.json?ns=${namespace}`, 'PUT', value),
+      writeTree: (path, value) => writeEmulatedTree(CONTRACT_PROJECT, path, value),
       dispose: () => backend.dispose(),
     };
   },

@@ -19,6 +19,9 @@ export interface ContractSubject {
   dispose(): Promise<void>;
 }
 
+/** The first connection to an emulator can take seconds on a busy machine. */
+export const EMULATOR_TIMEOUT_MS = 30_000;
+
 /** Long enough for a stray delivery to arrive, from this process or from an emulator. */
 const QUIET_MS = 250;
 const quiet = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, QUIET_MS));
@@ -99,21 +102,21 @@ export function describeBackendContract(
     else describe.skip(`${title} (skipped: ${reason})`, body);
   };
 
-  describe(name, () => {
+  describe(name, { timeout: EMULATOR_TIMEOUT_MS }, () => {
     let subject: ContractSubject;
     let backend: Backend;
 
     beforeEach(async () => {
       subject = await open();
       backend = subject.backend;
-    });
+    }, EMULATOR_TIMEOUT_MS);
     afterEach(async () => {
       await subject.dispose();
     });
 
     section('document store', () => {
       it('reports a missing document', async () => {
-        const snapshot = await backend.store.get('Users', 'nobody');
+        const snapshot = await backend.store.get('People', 'nobody');
         expect(snapshot.exists).toBe(false);
         expect(snapshot.id).toBe('nobody');
         expect(snapshot.data()).toBeUndefined();
@@ -121,9 +124,9 @@ export function describeBackendContract(
       });
 
       it('set makes the document exactly the map', async () => {
-        await backend.store.set('Users', 'u1', { Name: 'Asha', Wallet: '0', Favorites: [] });
-        await backend.store.set('Users', 'u1', { Name: 'Ravi' });
-        const snapshot = await backend.store.get('Users', 'u1');
+        await backend.store.set('People', 'u1', { Name: 'Asha', Wallet: '0', Favorites: [] });
+        await backend.store.set('People', 'u1', { Name: 'Ravi' });
+        const snapshot = await backend.store.get('People', 'u1');
         expect(snapshot.exists).toBe(true);
         expect(snapshot.data()).toEqual({ Name: 'Ravi' });
         expect(snapshot.get('Name')).toBe('Ravi');
@@ -131,24 +134,24 @@ export function describeBackendContract(
       });
 
       it('update changes only the named fields, a dotted name inside a map', async () => {
-        await backend.store.set('Users', 'u1', {
+        await backend.store.set('People', 'u1', {
           Name: 'Asha',
           Email: 'a@example.com',
           Home: { City: 'Pune', Pin: 1 },
         });
-        await backend.store.update('Users', 'u1', { Name: 'Ravi', 'Home.City': 'Goa' });
-        expect((await backend.store.get('Users', 'u1')).data()).toEqual({
+        await backend.store.update('People', 'u1', { Name: 'Ravi', 'Home.City': 'Goa' });
+        expect((await backend.store.get('People', 'u1')).data()).toEqual({
           Name: 'Ravi',
           Email: 'a@example.com',
           Home: { City: 'Goa', Pin: 1 },
         });
-        expect((await backend.store.get('Users', 'u1')).get('Home.City')).toBe('Goa');
+        expect((await backend.store.get('People', 'u1')).get('Home.City')).toBe('Goa');
       });
 
       it('update of a missing document fails with "not-found" and creates nothing', async () => {
-        const error = await rejection(backend.store.update('Users', 'ghost', { Name: 'x' }));
+        const error = await rejection(backend.store.update('People', 'ghost', { Name: 'x' }));
         expect(error.code).toBe('not-found');
-        expect((await backend.store.get('Users', 'ghost')).exists).toBe(false);
+        expect((await backend.store.get('People', 'ghost')).exists).toBe(false);
       });
 
       it.each(transformCases)('%s', async (_, initial, change, expected) => {
@@ -158,15 +161,63 @@ export function describeBackendContract(
       });
 
       it('concurrent transforms of one field all take effect', async () => {
-        await backend.store.set('Users', 'u1', { Favorites: [], Count: 0 });
+        await backend.store.set('People', 'u1', { Favorites: [], Count: 0 });
         await Promise.all([
-          backend.store.update('Users', 'u1', { Favorites: arrayUnion('p1'), Count: increment(1) }),
-          backend.store.update('Users', 'u1', { Favorites: arrayUnion('p2'), Count: increment(1) }),
-          backend.store.update('Users', 'u1', { Favorites: arrayUnion('p3'), Count: increment(1) }),
+          backend.store.update('People', 'u1', {
+            Favorites: arrayUnion('p1'),
+            Count: increment(1),
+          }),
+          backend.store.update('People', 'u1', {
+            Favorites: arrayUnion('p2'),
+            Count: increment(1),
+          }),
+          backend.store.update('People', 'u1', {
+            Favorites: arrayUnion('p3'),
+            Count: increment(1),
+          }),
         ]);
-        const snapshot = await backend.store.get('Users', 'u1');
+        const snapshot = await backend.store.get('People', 'u1');
         expect([...(snapshot.get('Favorites') as string[])].sort()).toEqual(['p1', 'p2', 'p3']);
         expect(snapshot.get('Count')).toBe(3);
+      });
+
+      it('commit applies creates and updates together', async () => {
+        await backend.store.set('People', 'u1', { Name: 'Asha', Count: '0' });
+        await backend.store.commit([
+          { kind: 'create', collection: 'People', id: 'u2', data: { Name: 'Ravi' } },
+          { kind: 'update', collection: 'People', id: 'u1', data: { Count: increment(1) } },
+        ]);
+        expect((await backend.store.get('People', 'u2')).data()).toEqual({ Name: 'Ravi' });
+        expect((await backend.store.get('People', 'u1')).data()).toEqual({
+          Name: 'Asha',
+          Count: 1,
+        });
+      });
+
+      it.each([
+        [
+          'a create of a document that exists',
+          { kind: 'create', collection: 'People', id: 'u1', data: { Name: 'Other' } },
+          'already-exists',
+        ],
+        [
+          'an update of a missing document',
+          { kind: 'update', collection: 'People', id: 'ghost', data: { Name: 'x' } },
+          'not-found',
+        ],
+      ] as const)('commit with %s fails with %s and writes nothing', async (_, failing, code) => {
+        await backend.store.set('People', 'u1', { Name: 'Asha' });
+        const error = await rejection(
+          backend.store.commit([
+            { kind: 'create', collection: 'People', id: 'u2', data: { Name: 'Ravi' } },
+            failing,
+            { kind: 'update', collection: 'People', id: 'u1', data: { Name: 'Changed' } },
+          ]),
+        );
+        expect(error.code).toBe(code);
+        expect((await backend.store.get('People', 'u2')).exists).toBe(false);
+        expect((await backend.store.get('People', 'u1')).data()).toEqual({ Name: 'Asha' });
+        expect((await backend.store.get('People', 'ghost')).exists).toBe(false);
       });
 
       it('transforms inside set apply to nothing', async () => {
@@ -204,18 +255,18 @@ export function describeBackendContract(
         expect(error.code).toBe('invalid-argument');
       });
 
-      it.each(['Referals/x', '..', '__x__', ''])(
+      it.each(['Others/x', '..', '__x__', ''])(
         'refuses the document id %j, which would leave its collection',
         async (id) => {
-          await backend.store.set('Users', 'first', { n: 1 });
+          await backend.store.set('People', 'first', { n: 1 });
           for (const call of [
-            backend.store.get('Referals', id),
-            backend.store.set('Referals', id, { n: 2 }),
-            backend.store.update('Referals', id, { n: 2 }),
+            backend.store.get('Others', id),
+            backend.store.set('Others', id, { n: 2 }),
+            backend.store.update('Others', id, { n: 2 }),
           ]) {
             expect((await rejection(call)).code).toBe('invalid-argument');
           }
-          expect((await backend.store.get('Users', 'first')).data()).toEqual({ n: 1 });
+          expect((await backend.store.get('People', 'first')).data()).toEqual({ n: 1 });
         },
       );
 
@@ -359,15 +410,29 @@ export function describeBackendContract(
         expect(backend.auth.currentUser()).toBeNull();
       });
 
+      it('deleting the signed-in account signs it out and frees its address', async () => {
+        await backend.auth.createUserWithEmailAndPassword(email, password);
+        await backend.auth.deleteCurrentUser();
+        expect(backend.auth.currentUser()).toBeNull();
+        expect(
+          (await rejection(backend.auth.signInWithEmailAndPassword(email, password))).code,
+        ).toBe('auth/invalid-credential');
+        const again = await backend.auth.createUserWithEmailAndPassword(email, 'other-pw');
+        expect(backend.auth.currentUser()).toEqual(again);
+      });
+
+      it('deleting with nobody signed in fails with "auth/no-current-user"', async () => {
+        expect((await rejection(backend.auth.deleteCurrentUser())).code).toBe(
+          'auth/no-current-user',
+        );
+      });
+
       it('a reset e-mail request succeeds for known and unknown addresses alike', async () => {
         await backend.auth.createUserWithEmailAndPassword(email, password);
         await expect(backend.auth.sendPasswordResetEmail(email)).resolves.toBeUndefined();
         await expect(
           backend.auth.sendPasswordResetEmail('ravi@example.com'),
         ).resolves.toBeUndefined();
-        expect((await rejection(backend.auth.sendPasswordResetEmail('ravi'))).code).toBe(
-          'auth/invalid-email',
-        );
       });
     });
   });

@@ -5,6 +5,7 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   connectAuthEmulator,
   createUserWithEmailAndPassword,
+  deleteUser,
   getAuth,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
@@ -31,21 +32,24 @@ import {
   onSnapshot,
   persistentLocalCache,
   persistentMultipleTabManager,
+  runTransaction,
   setDoc,
   updateDoc,
   type DocumentSnapshot as SdkDocumentSnapshot,
   type Firestore,
   type QuerySnapshot,
 } from 'firebase/firestore';
-import type {
-  AuthService,
-  AuthUser,
-  Backend,
-  CollectionDocument,
-  DocumentSnapshot,
-  StoreService,
-  TreeService,
-  TreeSnapshot,
+import {
+  BackendError,
+  type AuthService,
+  type AuthUser,
+  type Backend,
+  type BatchWrite,
+  type CollectionDocument,
+  type DocumentSnapshot,
+  type StoreService,
+  type TreeService,
+  type TreeSnapshot,
 } from '../Backend';
 import type { FirebaseSettings } from '../../config';
 import { checkDocumentNames } from '../documentNames';
@@ -83,6 +87,12 @@ function authServiceOf(auth: Auth): AuthService {
     verifyPhoneNumber: (phoneNumber, timeoutMs, callbacks) =>
       verifyPhoneNumberOnWeb(auth, phoneNumber, timeoutMs, callbacks),
     signOut: () => mapped(() => signOut(auth)),
+    deleteCurrentUser: () =>
+      mapped(async () => {
+        if (!auth.currentUser)
+          throw new BackendError('auth/no-current-user', 'Nobody is signed in.');
+        await deleteUser(auth.currentUser);
+      }),
   };
 }
 
@@ -92,12 +102,38 @@ function documentRef(db: Firestore, name: string, id: string) {
   return doc(db, name, id);
 }
 
+/**
+ * A transaction, so that each "create" is checked to be missing: it reads the document first
+ * and the commit is refused when the document appeared meanwhile.
+ */
+async function commitWrites(db: Firestore, writes: readonly BatchWrite[]): Promise<void> {
+  const targets = writes.map((write) => ({
+    write,
+    ref: documentRef(db, write.collection, write.id),
+  }));
+  await runTransaction(db, async (transaction) => {
+    for (const { write, ref } of targets) {
+      if (write.kind === 'create' && (await transaction.get(ref)).exists()) {
+        throw new BackendError(
+          'already-exists',
+          `Document already exists: ${write.collection}/${write.id}`,
+        );
+      }
+    }
+    for (const { write, ref } of targets) {
+      if (write.kind === 'create') transaction.set(ref, toSdkData(write.data));
+      else transaction.update(ref, toSdkData(write.data));
+    }
+  });
+}
+
 function storeServiceOf(db: Firestore): StoreService {
   return {
     get: (name, id) =>
       mapped(async () => documentSnapshotOf(await getDoc(documentRef(db, name, id)))),
     set: (name, id, data) => mapped(() => setDoc(documentRef(db, name, id), toSdkData(data))),
     update: (name, id, data) => mapped(() => updateDoc(documentRef(db, name, id), toSdkData(data))),
+    commit: (writes) => mapped(() => commitWrites(db, writes)),
     getCollection: (name) =>
       mapped(async () => {
         checkDocumentNames(name);
@@ -138,6 +174,8 @@ export interface FirebaseBackendOptions {
   readonly emulators?: FirebaseEmulators;
   /** A named app instead of the default one. */
   readonly appName?: string;
+  /** Accounts of this tenant only (tests keep apart on one Auth emulator so). */
+  readonly tenantId?: string;
 }
 
 /**
@@ -175,6 +213,7 @@ export async function createFirebaseBackend(
 ): Promise<FirebaseBackend> {
   const app: FirebaseApp = initializeApp(settings, options.appName);
   const auth = getAuth(app);
+  if (options.tenantId) auth.tenantId = options.tenantId;
   const db = initializeFirestore(app, { localCache: localCacheSettings() });
   const database = getDatabase(app);
   connectEmulators(options.emulators ?? emulatorsFromEnv(), auth, db, database);

@@ -254,10 +254,24 @@ describe('operator extras', () => {
     await vi.waitFor(() => expect(seen.at(-1)).toEqual([]));
   });
 
+  it("documents reaches the users' data past the rules that guard store", async () => {
+    const backend = await createMemoryBackend(catalogue);
+    await backend.documents.set('Referals', 'Ann 0001', { id: 'Ann 0001', Email: 'a@b.co' });
+    await expect(backend.store.get('Referals', 'Ann 0001')).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect((await backend.documents.get('Referals', 'Ann 0001')).get('Email')).toBe('a@b.co');
+    await expect(backend.documents.update('Users', 'ghost', { Name: 'x' })).rejects.toMatchObject({
+      code: 'not-found',
+    });
+    await backend.documents.delete('Referals', 'Ann 0001');
+    expect(await backend.documents.getCollection('Referals')).toEqual([]);
+  });
+
   it('reset wipes documents, tree, accounts and session, then loads the catalogue', async () => {
     const backend = await createMemoryBackend(catalogue);
     await backend.auth.createUserWithEmailAndPassword('asha@example.com', 'secret-1');
-    await backend.store.set('Users', 'asha@example.com', { Name: 'Asha' });
+    await backend.documents.set('Users', 'asha@example.com', { Name: 'Asha' });
     const positions: TreeSnapshot[] = [];
     backend.tree.watch('Positions', (snapshot) => positions.push(snapshot));
 
@@ -267,7 +281,7 @@ describe('operator extras', () => {
     });
 
     expect(backend.auth.currentUser()).toBeNull();
-    expect((await backend.store.get('Users', 'asha@example.com')).exists).toBe(false);
+    expect((await backend.documents.get('Users', 'asha@example.com')).exists).toBe(false);
     expect(await backend.store.getCollection('Controllers')).toEqual([]);
     await vi.waitFor(() => expect(positions.at(-1)?.value).toEqual({ q1: { id: 'q1' } }));
     await expect(
@@ -296,6 +310,14 @@ describe('messages that stand in for sending', () => {
     const backend = await createMemoryBackend(catalogue, { log });
     await backend.auth.sendPasswordResetEmail(email);
     expect(log).toHaveBeenCalledWith(expect.stringMatching(message));
+  });
+
+  // The Auth emulator sends nothing and checks no form here; the local backend refuses it.
+  it('a reset e-mail for a malformed address is refused', async () => {
+    const backend = await createMemoryBackend(catalogue);
+    await expect(backend.auth.sendPasswordResetEmail('ravi')).rejects.toMatchObject({
+      code: 'auth/invalid-email',
+    });
   });
 });
 

@@ -30,7 +30,10 @@ export interface LocalBackendOptions {
 export class LocalBackend implements Backend {
   readonly kind = 'local' as const;
   readonly auth: LocalAuth;
+  /** The app's view: the users' data is guarded by the security rules. */
   readonly store: LocalDocumentStore;
+  /** Operator's extra: the same documents with no rules, for tests and demos. */
+  readonly documents: LocalDocumentStore;
   readonly tree: LocalRealtimeTree;
   private readonly persistence: LocalPersistence;
   private readonly feed: ChangeFeed;
@@ -51,7 +54,10 @@ export class LocalBackend implements Backend {
       hashIterations: this.hashIterations,
       log: options.log ?? console.info,
     });
-    this.store = new LocalDocumentStore(this.persistence, this.feed, delay);
+    this.store = new LocalDocumentStore(this.persistence, this.feed, delay, () =>
+      this.auth.currentUser(),
+    );
+    this.documents = new LocalDocumentStore(this.persistence, this.feed, delay);
     this.tree = new LocalRealtimeTree(this.persistence, this.feed, delay);
   }
 

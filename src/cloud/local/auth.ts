@@ -4,6 +4,7 @@
 
 import {
   BackendError,
+  MIN_PASSWORD_LENGTH,
   type AuthService,
   type AuthUser,
   type PhoneVerificationCallbacks,
@@ -14,7 +15,6 @@ import { accountKey, isWellFormedEmail } from './emailAddress';
 import { hashPassword, verifyPassword } from './passwordHash';
 import type { LocalPersistence, StoredAccount } from './persistence';
 
-export const MIN_PASSWORD_LENGTH = 6;
 const INDIAN_MOBILE_NUMBER = /^\+91\d{10}$/;
 
 export function newUid(): string {
@@ -163,10 +163,24 @@ export class LocalAuth implements AuthService {
 
   async signOut(): Promise<void> {
     await this.delay();
+    await this.endSession();
+  }
+
+  private async endSession(): Promise<void> {
     this.generation += 1;
     this.user = null;
     await this.persistence.writeSession(undefined);
     this.feed.publish({ kind: 'auth' });
+  }
+
+  async deleteCurrentUser(): Promise<void> {
+    await this.delay();
+    const session = await this.persistence.readSession();
+    if (this.user === null || session === undefined || session.uid !== this.user.uid) {
+      throw new BackendError('auth/no-current-user', 'Nobody is signed in.');
+    }
+    await this.persistence.deleteAccount(session.accountKey);
+    await this.endSession();
   }
 
   /** Forgets the session at once (the backend was wiped); the persisted one is gone already. */

@@ -4,6 +4,7 @@
 import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb';
 import type { CollectionDocument, DocumentData } from '../Backend';
 import type {
+  DocumentKey,
   LocalContents,
   LocalPersistence,
   StoredAccount,
@@ -56,22 +57,29 @@ class IdbPersistence implements LocalPersistence {
     return stored.map(({ id, data }) => ({ id, data }));
   }
 
-  async changeDocument(
-    collection: string,
-    id: string,
-    change: (current: DocumentData | undefined) => DocumentData | undefined,
+  async changeDocuments(
+    keys: readonly DocumentKey[],
+    change: (current: (DocumentData | undefined)[]) => (DocumentData | undefined)[],
   ): Promise<void> {
     const tx = this.db.transaction('documents', 'readwrite');
-    const current = await tx.store.get([collection, id]);
-    let next: DocumentData | undefined;
+    const current = await Promise.all(
+      keys.map(async ({ collection, id }) => (await tx.store.get([collection, id]))?.data),
+    );
+    let next: (DocumentData | undefined)[];
     try {
-      next = change(current?.data);
+      next = change(current);
     } catch (error) {
       await tx.done;
       throw error;
     }
-    if (next === undefined) await tx.store.delete([collection, id]);
-    else await tx.store.put({ collection, id, data: next });
+    await Promise.all(
+      keys.map(({ collection, id }, index) => {
+        const data = next[index];
+        return data === undefined
+          ? tx.store.delete([collection, id])
+          : tx.store.put({ collection, id, data });
+      }),
+    );
     await tx.done;
   }
 
@@ -107,6 +115,10 @@ class IdbPersistence implements LocalPersistence {
     if (!taken) await tx.store.add(account);
     await tx.done;
     return !taken;
+  }
+
+  async deleteAccount(key: string): Promise<void> {
+    await this.db.delete('accounts', key);
   }
 
   async readSession(): Promise<StoredSession | undefined> {

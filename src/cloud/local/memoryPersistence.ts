@@ -2,7 +2,13 @@
 // the app over the same stored data.
 
 import type { CollectionDocument, DocumentData } from '../Backend';
-import type { LocalContents, LocalPersistence, StoredAccount, StoredSession } from './persistence';
+import type {
+  DocumentKey,
+  LocalContents,
+  LocalPersistence,
+  StoredAccount,
+  StoredSession,
+} from './persistence';
 import type { TreeValue } from './tree';
 
 export class MemoryPersistence implements LocalPersistence {
@@ -24,18 +30,17 @@ export class MemoryPersistence implements LocalPersistence {
       .map((id) => ({ id, data: structuredClone(documents.get(id) as DocumentData) }));
   }
 
-  async changeDocument(
-    collection: string,
-    id: string,
-    change: (current: DocumentData | undefined) => DocumentData | undefined,
+  async changeDocuments(
+    keys: readonly DocumentKey[],
+    change: (current: (DocumentData | undefined)[]) => (DocumentData | undefined)[],
   ): Promise<void> {
     // Read and write in one synchronous step, so concurrent changes cannot interleave.
-    const current = this.collections.get(collection)?.get(id);
-    this.putDocument(
-      collection,
-      id,
-      change(current === undefined ? undefined : structuredClone(current)),
-    );
+    const current = keys.map(({ collection, id }) => {
+      const data = this.collections.get(collection)?.get(id);
+      return data === undefined ? undefined : structuredClone(data);
+    });
+    const next = change(current);
+    keys.forEach(({ collection, id }, index) => this.putDocument(collection, id, next[index]));
   }
 
   private putDocument(collection: string, id: string, data: DocumentData | undefined): void {
@@ -70,6 +75,10 @@ export class MemoryPersistence implements LocalPersistence {
     if (this.accounts.has(account.key)) return false;
     this.accounts.set(account.key, structuredClone(account));
     return true;
+  }
+
+  async deleteAccount(key: string): Promise<void> {
+    this.accounts.delete(key);
   }
 
   async readSession(): Promise<StoredSession | undefined> {

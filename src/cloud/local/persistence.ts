@@ -20,6 +20,11 @@ export interface StoredSession {
   readonly accountKey: string;
 }
 
+export interface DocumentKey {
+  readonly collection: string;
+  readonly id: string;
+}
+
 export interface StoredDocument {
   readonly collection: string;
   readonly id: string;
@@ -39,16 +44,16 @@ export interface LocalPersistence {
   /** In document-id order (code units). */
   readCollection(collection: string): Promise<CollectionDocument[]>;
   /**
-   * Replaces a document atomically by what `change` makes of the current one (undefined
-   * deletes). When `change` throws, nothing is written and the error is passed on.
+   * Replaces the named documents together, atomically, by what `change` makes of the current
+   * ones (in the order of `keys`; undefined deletes). When `change` throws, nothing is written
+   * and the error is passed on.
    */
-  changeDocument(
-    collection: string,
-    id: string,
-    change: (current: DocumentData | undefined) => DocumentData | undefined,
+  changeDocuments(
+    keys: readonly DocumentKey[],
+    change: (current: (DocumentData | undefined)[]) => (DocumentData | undefined)[],
   ): Promise<void>;
   readTreeNode(name: string): Promise<TreeValue | undefined>;
-  /** Atomic like `changeDocument`, for one top-level node. */
+  /** Atomic like `changeDocuments`, for one top-level node. */
   changeTreeNode(
     name: string,
     change: (current: TreeValue | undefined) => TreeValue | undefined,
@@ -56,6 +61,8 @@ export interface LocalPersistence {
   readAccount(key: string): Promise<StoredAccount | undefined>;
   /** false when an account with that key exists already. */
   addAccount(account: StoredAccount): Promise<boolean>;
+  /** Nothing happens when there is no such account. */
+  deleteAccount(key: string): Promise<void>;
   readSession(): Promise<StoredSession | undefined>;
   writeSession(session: StoredSession | undefined): Promise<void>;
   isSeeded(): Promise<boolean>;

@@ -1,0 +1,37 @@
+import { describe } from 'vitest';
+import {
+  emulatorsMissing,
+  openEmulatedBackend,
+  PROJECT_RULES,
+  writeAsOwner,
+} from './firebase/emulatorBackends';
+import { createMemoryBackend } from './local/memoryBackend';
+import { describeUserDataRules } from './userDataRules';
+
+describeUserDataRules("local backend: who may touch the users' data", async () => {
+  const backend = await createMemoryBackend();
+  return {
+    backend,
+    writeAsOperator: (collection, id, data) => backend.documents.set(collection, id, data),
+    dispose: async () => backend.close(),
+  };
+});
+
+const RULES_PROJECT = 'demo-vantora-rules';
+
+if (emulatorsMissing) {
+  describe.skip(`Firebase adapter under firestore.rules (skipped: ${emulatorsMissing})`, () => {});
+} else {
+  describeUserDataRules(
+    "Firebase adapter under firestore.rules: who may touch the users' data",
+    async () => {
+      const backend = await openEmulatedBackend(RULES_PROJECT, PROJECT_RULES);
+      return {
+        backend,
+        writeAsOperator: (collection, id, data) =>
+          writeAsOwner(RULES_PROJECT, collection, id, data),
+        dispose: () => backend.dispose(),
+      };
+    },
+  );
+}
