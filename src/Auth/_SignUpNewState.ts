@@ -11,10 +11,14 @@ import {
 } from '../utils/language';
 import type { OpenRoute } from './authRoutes';
 import {
+  firstFreeReferralId,
   formatDateOfJoining,
-  microsecondsSinceEpoch,
+  newReferralRecord,
+  newUserRecord,
+  REFERALS,
   referralIdFor,
   requiredMessage,
+  USERS,
 } from './signUpValues';
 import { TextController } from './TextController';
 
@@ -29,10 +33,7 @@ export interface SignUpLinks {
   loginScreen: OpenRoute;
 }
 
-export const USERS = 'Users';
-export const REFERALS = 'Referals';
-/** Draws of a referral id before sign-up gives up on finding a free one. */
-export const REFERRAL_ID_TRIES = 5;
+export { REFERALS, REFERRAL_ID_TRIES, USERS } from './signUpValues';
 
 const CREATE_FAILED = 'Error While Creating Account Try Again';
 
@@ -180,7 +181,7 @@ export class _SignUpNewState extends ScreenState {
     const name = this.nameController.text;
 
     // A free referral id first, so that no other user's referral record is replaced.
-    const referralId = await this.findFreeReferralId();
+    const referralId = await firstFreeReferralId(store, () => this.generateReferralId());
     if (referralId === null) return this.failCreation();
 
     let user: AuthUser;
@@ -191,19 +192,17 @@ export class _SignUpNewState extends ScreenState {
     }
     // The user key is the e-mail the auth service reports, so the record is named by that.
     const email = user.email || typedEmail;
+    const values = {
+      userKey: email,
+      email,
+      name,
+      dateOfJoining,
+      referralId,
+      language: this.language,
+      createdAt: this.services.now(),
+    };
     try {
-      await store.set(USERS, email, {
-        Email: email,
-        UID: microsecondsSinceEpoch(this.services.now()),
-        'My Courses': [],
-        DOJ: dateOfJoining,
-        Name: name,
-        Wallet: '0',
-        Favorites: [],
-        ReferalId: referralId,
-        Language: this.language,
-        TriedVideos: [],
-      });
+      await store.set(USERS, email, newUserRecord(values));
     } catch {
       return this.failCreation();
     }
@@ -220,25 +219,12 @@ export class _SignUpNewState extends ScreenState {
       return null;
     }
     try {
-      await store.set(REFERALS, referralId, { id: referralId, Email: email, count: '0' });
+      await store.set(REFERALS, referralId, newReferralRecord(values));
     } catch {
       this.toast(CREATE_FAILED);
       return null;
     }
     return email;
-  }
-
-  /** Draws referral ids until one names no referral record; null after the last try. */
-  private async findFreeReferralId(): Promise<string | null> {
-    for (let attempt = 0; attempt < REFERRAL_ID_TRIES; attempt++) {
-      const id = this.generateReferralId();
-      try {
-        if (!(await this.services.backend.store.get(REFERALS, id)).exists) return id;
-      } catch {
-        return null;
-      }
-    }
-    return null;
   }
 
   private failCreation(): null {

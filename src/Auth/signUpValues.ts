@@ -1,4 +1,7 @@
-// The values sign-up derives for a new account: its referral id and its joining date.
+// The values sign-up derives for a new account (its referral id and its joining date) and the
+// records a new account starts with, whether it signed up by e-mail or by phone.
+
+import type { DocumentData, StoreService } from '../cloud/Backend';
 
 const REFERRAL_PREFIX_LENGTH = 4;
 const REFERRAL_DIGITS = 4;
@@ -28,4 +31,63 @@ export function microsecondsSinceEpoch(milliseconds: number): string {
 /** Validation of a required entry: zero characters fail, blanks count as text. */
 export function requiredMessage(value: string, message: string): string | null {
   return value.length === 0 ? message : null;
+}
+
+export const USERS = 'Users';
+export const REFERALS = 'Referals';
+/** Draws of a referral id before giving up on finding a free one. */
+export const REFERRAL_ID_TRIES = 5;
+
+/** What a new account's records are made of. */
+export interface NewAccountValues {
+  /** The id of the user record: the e-mail, or the phone number of a phone account. */
+  readonly userKey: string;
+  /** "" for a phone account. */
+  readonly email: string;
+  readonly name: string;
+  readonly dateOfJoining: string;
+  readonly referralId: string;
+  readonly language: string;
+  /** The creation instant in milliseconds. */
+  readonly createdAt: number;
+}
+
+/** The user record as it is written whole when the account is made. */
+export function newUserRecord(values: NewAccountValues): DocumentData {
+  return {
+    Email: values.email,
+    UID: microsecondsSinceEpoch(values.createdAt),
+    'My Courses': [],
+    DOJ: values.dateOfJoining,
+    Name: values.name,
+    Wallet: '0',
+    Favorites: [],
+    ReferalId: values.referralId,
+    Language: values.language,
+    TriedVideos: [],
+  };
+}
+
+/** The referral record; "Email" names the owner's user record. */
+export function newReferralRecord(values: NewAccountValues): DocumentData {
+  return { id: values.referralId, Email: values.userKey, count: '0' };
+}
+
+/**
+ * Draws referral ids until one names no referral record, so that no other user's record is
+ * replaced; null after the last try or when a read fails.
+ */
+export async function firstFreeReferralId(
+  store: StoreService,
+  draw: () => string,
+): Promise<string | null> {
+  for (let attempt = 0; attempt < REFERRAL_ID_TRIES; attempt++) {
+    const id = draw();
+    try {
+      if (!(await store.get(REFERALS, id)).exists) return id;
+    } catch {
+      return null;
+    }
+  }
+  return null;
 }

@@ -35,6 +35,11 @@ const LoginWithPhoneNo = lazyComponent(
   'LoginWithPhoneNo',
   PLACEHOLDER,
 );
+const PhoneCodeScreen = lazyComponent(
+  () => loadAuthScreens().then((m) => m.PhoneCodeScreen),
+  'PhoneCodeScreen',
+  PLACEHOLDER,
+);
 const PositionsElements = lazyComponent(
   () => loadPositionScreens().then((m) => m.PositionsElements),
   'PositionsElements',
@@ -80,6 +85,11 @@ const builders: Builders = {
   SignUpNew: () => ({ name: 'SignUpNew', build: () => <SignUpNew /> }),
   ForgotPassword: () => ({ name: 'ForgotPassword', build: () => <ForgotPassword /> }),
   LoginWithPhoneNo: () => ({ name: 'LoginWithPhoneNo', build: () => <LoginWithPhoneNo /> }),
+  PhoneCodeScreen: (args) => ({
+    name: 'PhoneCodeScreen',
+    args,
+    build: () => <PhoneCodeScreen {...args} />,
+  }),
   PositionsElements: (args) => ({
     name: 'PositionsElements',
     args,
@@ -99,6 +109,7 @@ const onDemand: Partial<Record<RouteName, { preload(): Promise<void> }>> = {
   SignUpNew,
   ForgotPassword,
   LoginWithPhoneNo,
+  PhoneCodeScreen,
   PositionsElements,
   MythsScreen,
   VideoPlayerScreen,
