@@ -25,7 +25,8 @@ async function openCodeScreen(setUp?: (services: TestServices) => Promise<void>)
     }),
   );
   const navigator = navigatorWith('LoginScreen', 'LoginWithPhoneNo', 'PhoneCodeScreen');
-  const route = navigator.top!;
+  const route = navigator.top;
+  if (!route) throw new Error('no code screen route');
   const state = new _PhoneCodeScreenState(
     navigator,
     services,
