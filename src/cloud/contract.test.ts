@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { describeBackendContract, type ContractSubject, type SkippedSections } from './contract';
+import { DEMO_PHONE_CODE } from './local/auth';
 import { LocalBackend } from './local/LocalBackend';
 import { createMemoryBackend, TEST_HASH_ITERATIONS } from './local/memoryBackend';
 import { openIdbPersistence } from './local/idbPersistence';
@@ -8,6 +9,7 @@ function localSubject(backend: LocalBackend): ContractSubject {
   return {
     backend,
     writeTree: (path, value) => backend.tree.set(path, value),
+    sentPhoneCode: async () => DEMO_PHONE_CODE,
     dispose: async () => backend.close(),
   };
 }
@@ -42,6 +44,10 @@ const skipped: SkippedSections = {};
 if (!emulators.firestore) skipped['document store'] = 'set FIRESTORE_EMULATOR_HOST to run it';
 if (!emulators.database) skipped['realtime tree'] = 'set FIREBASE_DATABASE_EMULATOR_HOST to run it';
 if (!emulators.auth) skipped['auth service'] = 'set FIREBASE_AUTH_EMULATOR_HOST to run it';
+if (!emulators.auth) skipped['phone sign-in'] = 'set FIREBASE_AUTH_EMULATOR_HOST to run it';
+// The SDK signs in by phone only where there is a page for its reCAPTCHA.
+else if (typeof document === 'undefined')
+  skipped['phone sign-in'] = 'the web SDK has no phone sign-in outside a browser';
 
 let appNumber = 0;
 async function emulatorRequest(url: string, method: string, body?: unknown): Promise<void> {
@@ -79,6 +85,22 @@ async function clearEmulators(): Promise<void> {
   }
 }
 
+interface SentCodes {
+  verificationCodes?: { phoneNumber: string; code: string }[];
+}
+
+/** The Auth emulator sends no SMS; it lists the codes it would have sent. */
+async function emulatorPhoneCode(phoneNumber: string): Promise<string> {
+  const response = await fetch(
+    `http://${emulators.auth}/emulator/v1/projects/${projectId}/verificationCodes`,
+  );
+  if (!response.ok) throw new Error(`verification codes: HTTP ${response.status}`);
+  const { verificationCodes = [] } = (await response.json()) as SentCodes;
+  const sent = verificationCodes.filter((entry) => entry.phoneNumber === phoneNumber).at(-1);
+  if (!sent) throw new Error(`no code was sent to ${phoneNumber}`);
+  return sent.code;
+}
+
 const firebaseSettings = {
   apiKey: 'demo-key',
   authDomain: `${projectId}.firebaseapp.com`,
@@ -103,6 +125,7 @@ describeBackendContract(
       backend,
       writeTree: (path, value) =>
         emulatorRequest(`http://${emulators.database}/${path}.json?ns=${namespace}`, 'PUT', value),
+      sentPhoneCode: emulatorPhoneCode,
       dispose: () => backend.dispose(),
     };
   },
