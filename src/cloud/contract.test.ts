@@ -44,10 +44,8 @@ const skipped: SkippedSections = {};
 if (!emulators.firestore) skipped['document store'] = 'set FIRESTORE_EMULATOR_HOST to run it';
 if (!emulators.database) skipped['realtime tree'] = 'set FIREBASE_DATABASE_EMULATOR_HOST to run it';
 if (!emulators.auth) skipped['auth service'] = 'set FIREBASE_AUTH_EMULATOR_HOST to run it';
-if (!emulators.auth) skipped['phone sign-in'] = 'set FIREBASE_AUTH_EMULATOR_HOST to run it';
-// The SDK signs in by phone only where there is a page for its reCAPTCHA.
-else if (typeof document === 'undefined')
-  skipped['phone sign-in'] = 'the web SDK has no phone sign-in outside a browser';
+// The SDK signs in by phone only on a page, so that section runs in contract.browser.test.ts.
+skipped['phone sign-in'] = 'the web SDK has no phone sign-in outside a page';
 
 let appNumber = 0;
 async function emulatorRequest(url: string, method: string, body?: unknown): Promise<void> {
@@ -85,22 +83,6 @@ async function clearEmulators(): Promise<void> {
   }
 }
 
-interface SentCodes {
-  verificationCodes?: { phoneNumber: string; code: string }[];
-}
-
-/** The Auth emulator sends no SMS; it lists the codes it would have sent. */
-async function emulatorPhoneCode(phoneNumber: string): Promise<string> {
-  const response = await fetch(
-    `http://${emulators.auth}/emulator/v1/projects/${projectId}/verificationCodes`,
-  );
-  if (!response.ok) throw new Error(`verification codes: HTTP ${response.status}`);
-  const { verificationCodes = [] } = (await response.json()) as SentCodes;
-  const sent = verificationCodes.filter((entry) => entry.phoneNumber === phoneNumber).at(-1);
-  if (!sent) throw new Error(`no code was sent to ${phoneNumber}`);
-  return sent.code;
-}
-
 const firebaseSettings = {
   apiKey: 'demo-key',
   authDomain: `${projectId}.firebaseapp.com`,
@@ -125,7 +107,7 @@ describeBackendContract(
       backend,
       writeTree: (path, value) =>
         emulatorRequest(`http://${emulators.database}/${path}.json?ns=${namespace}`, 'PUT', value),
-      sentPhoneCode: emulatorPhoneCode,
+      sentPhoneCode: () => Promise.reject(new Error('phone sign-in runs on a page')),
       dispose: () => backend.dispose(),
     };
   },

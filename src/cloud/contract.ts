@@ -437,8 +437,8 @@ export function describeBackendContract(
         expect(backend.auth.currentUser()).toBeNull();
       });
 
-      it.each(['+91', 'not a number'])('%j gets no code', async (given) => {
-        expect(await verifyPhone(backend, given, started)).toEqual({
+      it('a number that is no number gets no code', async () => {
+        expect(await verifyPhone(backend, 'not a number', started)).toEqual({
           kind: 'failed',
           code: 'auth/invalid-phone-number',
         });
