@@ -54,8 +54,6 @@ function checkPasswordGiven(password: string): void {
 export interface LocalAuthOptions {
   readonly hashIterations: number;
   readonly log: (...parts: unknown[]) => void;
-  /** The clock that expires phone codes. */
-  readonly now?: () => number;
 }
 
 export class LocalAuth implements AuthService {
@@ -163,7 +161,7 @@ export class LocalAuth implements AuthService {
         return;
       }
       const verificationId = newUid();
-      this.verifications.set(verificationId, { phoneNumber, sentAt: this.now(), wrongCodes: 0 });
+      this.verifications.set(verificationId, { phoneNumber, sentAt: Date.now(), wrongCodes: 0 });
       this.options.log(
         `Local backend: a verification code for ${phoneNumber} would be sent now; no SMS is sent. The code is ${DEMO_PHONE_CODE}.`,
       );
@@ -187,7 +185,7 @@ export class LocalAuth implements AuthService {
         'The verification ID used to create the phone auth credential is invalid.',
       );
     }
-    if (this.now() - pending.sentAt > PHONE_CODE_LIFETIME_MS) {
+    if (Date.now() - pending.sentAt > PHONE_CODE_LIFETIME_MS) {
       this.verifications.delete(verificationId);
       throw new BackendError(
         'auth/code-expired',
@@ -228,10 +226,6 @@ export class LocalAuth implements AuthService {
     // Another tab may have made it in between; then that one is the account.
     if (await this.persistence.addAccount(account)) return account;
     return (await this.persistence.readAccount(key)) ?? account;
-  }
-
-  private now(): number {
-    return (this.options.now ?? Date.now)();
   }
 
   async signOut(): Promise<void> {
