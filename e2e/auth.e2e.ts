@@ -259,7 +259,9 @@ test('the back key closes the login screen only on a second press within 2 secon
   await expect(page.getByRole('heading', { name: 'Guest User' })).toBeVisible();
 });
 
-test('the phone screen sends "+91" with the number and returns to "Send OTP"', async ({ page }) => {
+test('the phone screen sends "+91" with the number, opens the code screen and returns to "Send OTP"', async ({
+  page,
+}) => {
   await openMainPage(page, { catalogue: catalogueWith({ phoneLogin: '1' }) });
   await openLoginAsGuest(page);
   await page.getByRole('button', { name: 'Login With Phone No' }).click();
@@ -278,6 +280,9 @@ test('the phone screen sends "+91" with the number and returns to "Send OTP"', a
   const send = page.getByRole('button', { name: 'Send OTP' });
   await send.click();
   await expect(page.locator('body')).toHaveAttribute('data-verified', '+919876543210 30000');
+  await expect(route(page, 'PhoneCodeScreen')).toBeVisible();
+  await page.getByRole('button', { name: 'Change number' }).click();
+  await expect(route(page, 'PhoneCodeScreen')).toHaveCount(0);
   await expect(send).toHaveAttribute('aria-busy', 'false');
   await expect(send).toHaveText('Send OTP');
 

@@ -82,6 +82,42 @@ test('phone login', async ({ page }) => {
   await page.getByRole('button', { name: 'Login With Phone No' }).click();
   await expect(page.getByRole('button', { name: 'Send OTP' })).toBeVisible();
   await shot(page, 'login-phone');
+
+  const top = page.locator('[data-route]').last();
+  await top.getByRole('textbox', { name: 'Mobile Number' }).fill('9876543210');
+  await top.getByRole('textbox', { name: 'Name' }).fill('Asha Rao');
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  const code = page.getByRole('textbox', { name: 'Verification code' });
+  await expect(code).toBeVisible();
+  await page.clock.runFor(400);
+  await shot(page, 'login-phone-code');
+  await code.pressSequentially('000000');
+  await expect(page.getByRole('alert')).not.toBeEmpty();
+  await page.clock.runFor(30_000);
+  await shot(page, 'login-phone-code-wrong');
+});
+
+test('account, phone account', async ({ page }) => {
+  const number = '+919876543210';
+  await openMainPage(page, {
+    catalogue: catalogueWith({ users: { [number]: { Name: 'Asha Rao', Email: '' } } }),
+  });
+  await page.evaluate(async (phoneNumber) => {
+    const auth = window.vantoraBackend?.auth;
+    const id = await new Promise<string>((resolve) =>
+      auth?.verifyPhoneNumber(phoneNumber, 30_000, {
+        codeSent: resolve,
+        verificationFailed: () => undefined,
+        verificationCompleted: () => undefined,
+        codeAutoRetrievalTimeout: () => undefined,
+      }),
+    );
+    await auth?.confirmPhoneCode(id, '123456');
+  }, number);
+  await tab(page, 'Settings').click();
+  await page.clock.runFor(400);
+  await expect(page.getByText(number, { exact: true })).toBeVisible();
+  await shot(page, 'account-phone');
 });
 
 test('sign-up', async ({ page }) => {

@@ -183,6 +183,44 @@ describe('inviting friends', () => {
   });
 });
 
+describe('a phone account', () => {
+  const PHONE = '+919876543210';
+
+  async function openAsPhoneAccount(record: DocumentData) {
+    services = await makeTestServices({ firestore: { Users: { [PHONE]: record } } });
+    const { auth } = services.backend;
+    const verificationId = await new Promise<string>((resolve) =>
+      auth.verifyPhoneNumber(PHONE, 30_000, {
+        codeSent: resolve,
+        verificationFailed: () => undefined,
+        verificationCompleted: () => undefined,
+        codeAutoRetrievalTimeout: () => undefined,
+      }),
+    );
+    await auth.confirmPhoneCode(verificationId, '123456');
+    navigator = new Navigator(vi.fn());
+    void navigator.push(page('MainPage')());
+    const state = new _AccountState(navigator, services, links, BASE);
+    state.initState();
+    await settle();
+    return state;
+  }
+
+  it('shows the name and, in the e-mail line, the number', async () => {
+    const state = await openAsPhoneAccount({ Name: 'Asha', Email: '' });
+    expect([state.isLoggedIn, state.userName, state.userEmail]).toEqual([true, 'Asha', PHONE]);
+  });
+
+  it('renames the record its number names', async () => {
+    const state = await openAsPhoneAccount({ Name: 'Asha', Email: '' });
+    const editing = state._editUserName();
+    navigator.pop('Asha Rao');
+    await editing;
+    expect(state.userName).toBe('Asha Rao');
+    expect((await services.backend.store.get('Users', PHONE)).get('Name')).toBe('Asha Rao');
+  });
+});
+
 describe('editing the name', () => {
   it.each([
     ['a new name', 'Asha Rao', 'Asha Rao'],

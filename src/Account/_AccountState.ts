@@ -86,11 +86,15 @@ export class _AccountState extends ScreenState {
   async fetchUserData(): Promise<void> {
     const { auth, store } = this.services.backend;
     try {
-      const snapshot = await store.get('Users', checkUserAuthenticationType(auth));
+      const key = checkUserAuthenticationType(auth);
+      const snapshot = await store.get('Users', key);
       if (!snapshot.exists) return;
+      // A phone account's record has no e-mail; its line shows the number instead.
+      const phoneNumber = auth.currentUser()?.phoneNumber;
+      const phoneLine = phoneNumber && phoneNumber === key ? phoneNumber : '';
       this.setState(() => {
         this.userName = text(snapshot.get('Name'));
-        this.userEmail = text(snapshot.get('Email'));
+        this.userEmail = text(snapshot.get('Email')) || phoneLine;
       });
     } catch {
       // the header keeps its empty lines

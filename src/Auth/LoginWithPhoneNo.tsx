@@ -13,7 +13,11 @@ export function LoginWithPhoneNo(): ReactNode {
   const navigator = useNavigator();
   const services = useServices();
   const state = useScreenState(
-    () => new _LoginWithPhoneNoState(navigator, services, () => routeTo(navigator, 'LoginScreen')),
+    () =>
+      new _LoginWithPhoneNoState(navigator, services, {
+        loginScreen: () => routeTo(navigator, 'LoginScreen'),
+        codeScreen: (args) => routeTo(navigator, 'PhoneCodeScreen', args),
+      }),
   );
   return (
     <main className="AuthForm" aria-label="Login with phone number">

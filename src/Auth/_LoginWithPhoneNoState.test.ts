@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PhoneVerificationCallbacks } from '../cloud/Backend';
 import { BackendError } from '../cloud/Backend';
+import { routeTo } from '../utils/navigation';
 import { _LoginWithPhoneNoState } from './_LoginWithPhoneNoState';
 import {
   fakeRoute,
@@ -13,9 +14,22 @@ import {
 async function openPhoneScreen() {
   const services = await makeTestServices();
   const navigator = navigatorWith('LoginScreen', 'LoginWithPhoneNo');
-  const state = new _LoginWithPhoneNoState(navigator, services, fakeRoute('LoginScreen (new)'));
+  const state = new _LoginWithPhoneNoState(navigator, services, {
+    loginScreen: fakeRoute('LoginScreen (new)'),
+    codeScreen: (args) => routeTo(navigator, 'PhoneCodeScreen', args),
+  });
   state.initState();
   return { services, navigator, state };
+}
+
+/** Makes the backend's verification hand its callbacks to the test. */
+function captureCallbacks(services: Awaited<ReturnType<typeof openPhoneScreen>>['services']) {
+  const calls: PhoneVerificationCallbacks[] = [];
+  vi.spyOn(services.backend.auth, 'verifyPhoneNumber').mockImplementation((_n, _t, given) => {
+    calls.push(given);
+    return () => undefined;
+  });
+  return calls;
 }
 
 describe('sending the code', () => {
@@ -36,43 +50,74 @@ describe('sending the code', () => {
     expect(verify).toHaveBeenCalledWith(sent, 30_000, expect.any(Object));
   });
 
-  it.each<[keyof PhoneVerificationCallbacks, unknown]>([
-    ['verificationCompleted', undefined],
-    ['verificationFailed', new BackendError('auth/invalid-phone-number')],
-    ['codeSent', 'id-1'],
-    ['codeAutoRetrievalTimeout', 'id-1'],
-  ])('%s clears busy and does nothing else', async (outcome, argument) => {
+  it('opens the code screen over itself with the number, the name and the verification', async () => {
     const { services, navigator, state } = await openPhoneScreen();
-    let callbacks: PhoneVerificationCallbacks | undefined;
-    vi.spyOn(services.backend.auth, 'verifyPhoneNumber').mockImplementation((_n, _t, given) => {
-      callbacks = given;
-      return () => undefined;
-    });
+    state.mobileController.text = '9876543210';
+    state.nameController.text = 'Asha';
     state.sendOtp();
     expect(state.busy).toBe(true);
-    (callbacks?.[outcome] as (value: unknown) => void)(argument);
+    await settle();
     expect(state.busy).toBe(false);
-    expect(services.toast).not.toHaveBeenCalled();
-    expect(routeNames(navigator)).toEqual(['LoginScreen', 'LoginWithPhoneNo']);
+    expect(routeNames(navigator)).toEqual(['LoginScreen', 'LoginWithPhoneNo', 'PhoneCodeScreen']);
+    const args = navigator.routes.at(-1)?.build() as { props: Record<string, unknown> };
+    expect(args.props).toEqual({
+      phoneNumber: '+919876543210',
+      name: 'Asha',
+      verificationId: expect.any(String),
+    });
     expect(services.backend.auth.currentUser()).toBeNull();
   });
 
-  it('clears busy when the local service reports the code sent, and again at the time-out', async () => {
-    const { state } = await openPhoneScreen();
-    state.mobileController.text = '9876543210';
-    const renders = vi.fn();
-    state.subscribe(renders);
+  it('opens one code screen for codes sent while it is open, another once it is closed', async () => {
+    const { services, navigator, state } = await openPhoneScreen();
+    const calls = captureCallbacks(services);
     state.sendOtp();
-    await settle();
-    expect(state.busy).toBe(false);
     state.sendOtp();
-    expect(state.busy).toBe(true);
+    calls[0]?.codeSent('id-1');
+    calls[1]?.codeSent('id-2');
+    expect(routeNames(navigator)).toEqual(['LoginScreen', 'LoginWithPhoneNo', 'PhoneCodeScreen']);
+    navigator.pop();
     await settle();
-    expect(state.busy).toBe(false);
-    const before = renders.mock.calls.length;
-    await vi.advanceTimersByTimeAsync(30_000);
-    expect(renders.mock.calls.length).toBe(before + 2);
+    state.sendOtp();
+    calls[2]?.codeSent('id-3');
+    expect(routeNames(navigator)).toEqual(['LoginScreen', 'LoginWithPhoneNo', 'PhoneCodeScreen']);
   });
+
+  it.each([
+    ['auth/invalid-phone-number', 'Enter a valid 10-digit mobile number'],
+    ['auth/too-many-requests', 'Too many attempts. Wait a while, then try again.'],
+    ['auth/network-request-failed', 'No network connection. Check it and try again.'],
+    ['auth/internal-error', 'Could not send the code. Try again.'],
+  ])('a failure %s clears busy and says %j', async (code, message) => {
+    const { services, navigator, state } = await openPhoneScreen();
+    const calls = captureCallbacks(services);
+    state.sendOtp();
+    calls[0]?.verificationFailed(new BackendError(code));
+    expect(state.busy).toBe(false);
+    expect(services.toast).toHaveBeenCalledWith(message);
+    expect(routeNames(navigator)).toEqual(['LoginScreen', 'LoginWithPhoneNo']);
+  });
+
+  it('an empty entry sends "+91" alone, which the local service refuses', async () => {
+    const { services, navigator, state } = await openPhoneScreen();
+    state.sendOtp();
+    await settle();
+    expect(state.busy).toBe(false);
+    expect(services.toast).toHaveBeenCalledWith('Enter a valid 10-digit mobile number');
+    expect(routeNames(navigator)).toEqual(['LoginScreen', 'LoginWithPhoneNo']);
+  });
+
+  it.each<keyof PhoneVerificationCallbacks>(['verificationCompleted', 'codeAutoRetrievalTimeout'])(
+    '%s clears busy and opens nothing',
+    async (outcome) => {
+      const { services, navigator, state } = await openPhoneScreen();
+      const calls = captureCallbacks(services);
+      state.sendOtp();
+      (calls[0]?.[outcome] as (id: string) => void)('id-1');
+      expect(state.busy).toBe(false);
+      expect(routeNames(navigator)).toEqual(['LoginScreen', 'LoginWithPhoneNo']);
+    },
+  );
 
   it('stops every verification it started when the screen closes', async () => {
     const { services, state } = await openPhoneScreen();

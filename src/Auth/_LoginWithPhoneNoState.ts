@@ -1,5 +1,6 @@
-import type { Unsubscribe } from '../cloud/Backend';
-import type { Navigator } from '../toolkit/Navigator';
+import type { BackendError, Unsubscribe } from '../cloud/Backend';
+import type { PhoneCodeScreenArgs } from '../routing/routes';
+import type { Navigator, RouteSpec } from '../toolkit/Navigator';
 import { ScreenState } from '../toolkit/ScreenState';
 import type { AppServices } from '../utils/appServices';
 import type { OpenRoute } from './authRoutes';
@@ -8,17 +9,34 @@ import { TextController } from './TextController';
 export const COUNTRY_PREFIX = '+91';
 export const AUTO_RETRIEVAL_TIMEOUT_MS = 30_000;
 
+/** Screens the phone screen opens. */
+export interface PhoneLoginLinks {
+  loginScreen: OpenRoute;
+  codeScreen: (args: PhoneCodeScreenArgs) => RouteSpec;
+}
+
+/** What the user reads when no code could be sent, by the auth service's error code. */
+const SEND_FAILURES: Record<string, string> = {
+  'auth/invalid-phone-number': 'Enter a valid 10-digit mobile number',
+  'auth/missing-phone-number': 'Enter a valid 10-digit mobile number',
+  'auth/too-many-requests': 'Too many attempts. Wait a while, then try again.',
+  'auth/quota-exceeded': 'Too many attempts. Wait a while, then try again.',
+  'auth/network-request-failed': 'No network connection. Check it and try again.',
+};
+
 export class _LoginWithPhoneNoState extends ScreenState {
   readonly mobileController = new TextController();
   readonly nameController = new TextController();
   busy = false;
   /** Each tap starts a verification of its own; all are stopped when the screen closes. */
   private readonly verifications = new Set<Unsubscribe>();
+  /** The code screen is open over this one; a second "code sent" opens no other. */
+  private codeScreenOpen = false;
 
   constructor(
     private readonly navigator: Navigator,
-    private readonly services: Pick<AppServices, 'backend'>,
-    private readonly loginScreen: OpenRoute,
+    private readonly services: Pick<AppServices, 'backend' | 'toast'>,
+    private readonly links: PhoneLoginLinks,
   ) {
     super();
   }
@@ -31,24 +49,44 @@ export class _LoginWithPhoneNoState extends ScreenState {
     super.dispose();
   }
 
-  /** "+91" and the entry as typed; any outcome clears busy and nothing else. */
+  /** "+91" and the entry as typed; a sent code opens the code screen, a failure says why. */
   sendOtp(): void {
     this.setState(() => (this.busy = true));
+    const phoneNumber = COUNTRY_PREFIX + this.mobileController.text;
     const done = () => this.setState(() => (this.busy = false));
     const cancel = this.services.backend.auth.verifyPhoneNumber(
-      COUNTRY_PREFIX + this.mobileController.text,
+      phoneNumber,
       AUTO_RETRIEVAL_TIMEOUT_MS,
       {
         verificationCompleted: done,
-        verificationFailed: done,
-        codeSent: done,
+        verificationFailed: (error: BackendError) => {
+          done();
+          if (this.mounted)
+            this.services.toast(SEND_FAILURES[error.code] ?? 'Could not send the code. Try again.');
+        },
+        codeSent: (verificationId) => {
+          done();
+          this.openCodeScreen({
+            phoneNumber,
+            name: this.nameController.text,
+            verificationId,
+          });
+        },
         codeAutoRetrievalTimeout: done,
       },
     );
     this.verifications.add(cancel);
   }
 
+  private openCodeScreen(args: PhoneCodeScreenArgs): void {
+    if (!this.mounted || this.codeScreenOpen) return;
+    this.codeScreenOpen = true;
+    void this.navigator.push(this.links.codeScreen(args)).then(() => {
+      this.codeScreenOpen = false;
+    });
+  }
+
   openEmailLogin(): void {
-    void this.navigator.push(this.loginScreen());
+    void this.navigator.push(this.links.loginScreen());
   }
 }

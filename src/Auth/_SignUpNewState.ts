@@ -18,11 +18,15 @@ import {
 import type { OpenRoute } from './authRoutes';
 import {
   emailMessage,
+  firstFreeReferralId,
   formatDateOfJoining,
-  microsecondsSinceEpoch,
   nameMessage,
+  newAccountWrites,
+  newReferralRecord,
   passwordMessage,
+  REFERALS,
   referralIdFor,
+  USERS,
 } from './signUpValues';
 import { TextController } from './TextController';
 
@@ -37,10 +41,7 @@ export interface SignUpLinks {
   loginScreen: OpenRoute;
 }
 
-export const USERS = 'Users';
-export const REFERALS = 'Referals';
-/** Draws of a referral id before sign-up gives up on finding a free one. */
-export const REFERRAL_ID_TRIES = 5;
+export { REFERALS, REFERRAL_ID_TRIES, USERS } from './signUpValues';
 
 const CREATE_FAILED = 'Error While Creating Account Try Again';
 const INVALID_CODE = 'Invalid referral code';
@@ -312,7 +313,7 @@ export class _SignUpNewState extends ScreenState {
             kind: 'create',
             collection: REFERALS,
             id: referralId,
-            data: { id: referralId, Email: email, count: '0' },
+            data: newReferralRecord({ referralId, userKey: email }),
           },
         ]),
       CREATE_FAILED,
@@ -320,44 +321,24 @@ export class _SignUpNewState extends ScreenState {
   }
 
   private recordWrites(email: string, referralId: string, dateOfJoining: string): BatchWrite[] {
-    return [
-      {
-        kind: 'create',
-        collection: USERS,
-        id: email,
-        data: {
-          Email: email,
-          UID: microsecondsSinceEpoch(this.services.now()),
-          'My Courses': [],
-          DOJ: dateOfJoining,
-          Name: this.nameController.text,
-          Wallet: '0',
-          Favorites: [],
-          ReferalId: referralId,
-          Language: this.language,
-          TriedVideos: [],
-        },
-      },
-      {
-        kind: 'create',
-        collection: REFERALS,
-        id: referralId,
-        data: { id: referralId, Email: email, count: '0' },
-      },
-    ];
+    return newAccountWrites({
+      userKey: email,
+      email,
+      name: this.nameController.text,
+      dateOfJoining,
+      referralId,
+      language: this.language,
+      createdAt: this.services.now(),
+    });
   }
 
   /** Draws referral ids until one names no referral record; gives up after the last try. */
   private async findFreeReferralId(): Promise<string> {
-    for (let draw = 0; draw < REFERRAL_ID_TRIES; draw++) {
-      const id = this.generateReferralId();
-      const taken = await attempt(
-        () => this.services.backend.store.get(REFERALS, id),
-        CREATE_FAILED,
-      );
-      if (!taken.exists) return id;
-    }
-    throw new RolledBack(CREATE_FAILED);
+    const id = await firstFreeReferralId(this.services.backend.store, () =>
+      this.generateReferralId(),
+    );
+    if (id === null) throw new RolledBack(CREATE_FAILED);
+    return id;
   }
 
   /** Deletes the new account; if that fails it stays, for the next tap to finish. */

@@ -46,6 +46,12 @@ export interface AuthService {
     timeoutMs: number,
     callbacks: PhoneVerificationCallbacks,
   ): Unsubscribe;
+  /**
+   * Signs in with the code sent for `verificationId` (from `codeSent`); the account is made on
+   * the first sign-in of its number. Fails with "auth/invalid-verification-code" (wrong code),
+   * "auth/code-expired", "auth/too-many-requests" or "auth/network-request-failed".
+   */
+  confirmPhoneCode(verificationId: string, code: string): Promise<AuthUser>;
   signOut(): Promise<void>;
   /**
    * Deletes the signed-in account, which is then signed out (a sign-up takes back an account

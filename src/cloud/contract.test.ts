@@ -7,6 +7,7 @@ import {
   openEmulatedBackend,
   writeEmulatedTree,
 } from './firebase/emulatorBackends';
+import { DEMO_PHONE_CODE } from './local/auth';
 import { LocalBackend } from './local/LocalBackend';
 import { createMemoryBackend, TEST_HASH_ITERATIONS } from './local/memoryBackend';
 import { openIdbPersistence } from './local/idbPersistence';
@@ -15,6 +16,7 @@ function localSubject(backend: LocalBackend): ContractSubject {
   return {
     backend,
     writeTree: (path, value) => backend.tree.set(path, value),
+    sentPhoneCode: async () => DEMO_PHONE_CODE,
     dispose: async () => backend.close(),
   };
 }
@@ -52,6 +54,8 @@ const skipped: SkippedSections = emulatorsMissing
         'realtime tree':
           'no Realtime Database emulator here; the tree part runs on the local backend',
       };
+// The SDK signs in by phone only on a page, so that section runs in contract.browser.test.ts.
+skipped['phone sign-in'] = 'the web SDK has no phone sign-in outside a page';
 
 // The title says where each part ran, since the reporter lists no skipped parts.
 const firebaseTitle = emulatorsMissing
@@ -67,6 +71,7 @@ describeBackendContract(
     return {
       backend,
       writeTree: (path, value) => writeEmulatedTree(CONTRACT_PROJECT, path, value),
+      sentPhoneCode: () => Promise.reject(new Error('phone sign-in runs on a page')),
       dispose: () => backend.dispose(),
     };
   },

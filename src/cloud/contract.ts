@@ -9,6 +9,7 @@ import {
   type CollectionDocument,
   type DocumentData,
   type TreeSnapshot,
+  type Unsubscribe,
   type UpdateData,
 } from './Backend';
 
@@ -16,6 +17,8 @@ export interface ContractSubject {
   readonly backend: Backend;
   /** Writes a tree node as an operator would; the interface itself has no tree writes. */
   writeTree(path: string, value: unknown): Promise<void>;
+  /** The code the auth service sent to the number last, as a test phone would read it. */
+  sentPhoneCode(phoneNumber: string): Promise<string>;
   dispose(): Promise<void>;
 }
 
@@ -25,6 +28,27 @@ export const EMULATOR_TIMEOUT_MS = 30_000;
 /** Long enough for a stray delivery to arrive, from this process or from an emulator. */
 const QUIET_MS = 250;
 const quiet = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, QUIET_MS));
+
+type PhoneOutcome =
+  | { readonly kind: 'codeSent'; readonly verificationId: string }
+  | { readonly kind: 'failed'; readonly code: string };
+
+/** The first outcome of a phone verification that ends it: a sent code or a failure. */
+function verifyPhone(
+  backend: Backend,
+  phoneNumber: string,
+  started: Unsubscribe[],
+): Promise<PhoneOutcome> {
+  return new Promise((resolve) => {
+    const cancel = backend.auth.verifyPhoneNumber(phoneNumber, 30_000, {
+      codeSent: (verificationId) => resolve({ kind: 'codeSent', verificationId }),
+      verificationFailed: (error) => resolve({ kind: 'failed', code: error.code }),
+      verificationCompleted: () => undefined,
+      codeAutoRetrievalTimeout: () => undefined,
+    });
+    started.push(cancel);
+  });
+}
 
 async function rejection(promise: Promise<unknown>): Promise<{ code?: unknown }> {
   try {
@@ -86,7 +110,7 @@ const listCases: [string, unknown, unknown][] = [
   ['lists inside maps', { list: { 0: 'x', 1: 'y' }, n: 1 }, { list: ['x', 'y'], n: 1 }],
 ];
 
-export type ContractSection = 'document store' | 'realtime tree' | 'auth service';
+export type ContractSection = 'document store' | 'realtime tree' | 'auth service' | 'phone sign-in';
 
 /** Why a section cannot run here, if it cannot. */
 export type SkippedSections = Partial<Record<ContractSection, string>>;
@@ -433,6 +457,56 @@ export function describeBackendContract(
         await expect(
           backend.auth.sendPasswordResetEmail('ravi@example.com'),
         ).resolves.toBeUndefined();
+      });
+    });
+
+    section('phone sign-in', () => {
+      const phoneNumber = '+919876543210';
+      const started: Unsubscribe[] = [];
+      afterEach(() => {
+        for (const cancel of started.splice(0)) cancel();
+      });
+
+      async function sendCode(): Promise<string> {
+        const outcome = await verifyPhone(backend, phoneNumber, started);
+        if (outcome.kind !== 'codeSent') throw new Error(`no code was sent: ${outcome.code}`);
+        return outcome.verificationId;
+      }
+
+      it('the sent code signs in an account of that number, and signs it in again later', async () => {
+        const verificationId = await sendCode();
+        expect(backend.auth.currentUser()).toBeNull();
+        const user = await backend.auth.confirmPhoneCode(
+          verificationId,
+          await subject.sentPhoneCode(phoneNumber),
+        );
+        expect(user.phoneNumber).toBe(phoneNumber);
+        expect(user.email ?? '').toBe('');
+        expect(backend.auth.currentUser()).toEqual(user);
+
+        await backend.auth.signOut();
+        const again = await sendCode();
+        const later = await backend.auth.confirmPhoneCode(
+          again,
+          await subject.sentPhoneCode(phoneNumber),
+        );
+        expect(later.uid).toBe(user.uid);
+      });
+
+      it('a wrong code is refused and signs nobody in', async () => {
+        const verificationId = await sendCode();
+        const right = await subject.sentPhoneCode(phoneNumber);
+        const wrong = right === '000000' ? '111111' : '000000';
+        const error = await rejection(backend.auth.confirmPhoneCode(verificationId, wrong));
+        expect(error.code).toBe('auth/invalid-verification-code');
+        expect(backend.auth.currentUser()).toBeNull();
+      });
+
+      it('a number that is no number gets no code', async () => {
+        expect(await verifyPhone(backend, 'not a number', started)).toEqual({
+          kind: 'failed',
+          code: 'auth/invalid-phone-number',
+        });
       });
     });
   });

@@ -2,4 +2,5 @@
 export { ForgotPassword } from '../Auth/ForgotPassword';
 export { LoginScreen } from '../Auth/LoginScreen';
 export { LoginWithPhoneNo } from '../Auth/LoginWithPhoneNo';
+export { PhoneCodeScreen } from '../Auth/PhoneCodeScreen';
 export { SignUpNew } from '../Auth/SignUpNew';

@@ -36,6 +36,11 @@ const LoginWithPhoneNo = lazyComponent(
   'LoginWithPhoneNo',
   PLACEHOLDER,
 );
+const PhoneCodeScreen = lazyComponent(
+  () => loadAuthScreens().then((m) => m.PhoneCodeScreen),
+  'PhoneCodeScreen',
+  PLACEHOLDER,
+);
 const PositionsElements = lazyComponent(
   () => loadPositionScreens().then((m) => m.PositionsElements),
   'PositionsElements',
@@ -87,6 +92,11 @@ const builders: Builders = {
   SignUpNew: () => ({ name: 'SignUpNew', build: () => <SignUpNew /> }),
   ForgotPassword: () => ({ name: 'ForgotPassword', build: () => <ForgotPassword /> }),
   LoginWithPhoneNo: () => ({ name: 'LoginWithPhoneNo', build: () => <LoginWithPhoneNo /> }),
+  PhoneCodeScreen: (args) => ({
+    name: 'PhoneCodeScreen',
+    args,
+    build: () => <PhoneCodeScreen {...args} />,
+  }),
   PositionsElements: (args) => ({
     name: 'PositionsElements',
     args,
@@ -107,6 +117,7 @@ const onDemand: Partial<Record<RouteName, { preload(): Promise<void> }>> = {
   SignUpNew,
   ForgotPassword,
   LoginWithPhoneNo,
+  PhoneCodeScreen,
   PositionsElements,
   MythsScreen,
   VideoPlayerScreen,

@@ -22,6 +22,15 @@ export interface PageOpenerArgs {
   url: string;
 }
 
+export interface PhoneCodeScreenArgs {
+  /** The number the code was sent to, as it was given to the auth service. */
+  phoneNumber: string;
+  /** The name typed on the phone screen, for the record of a new account. */
+  name: string;
+  /** What the auth service reported with the sent code. */
+  verificationId: string;
+}
+
 export interface RouteArguments {
   SplashScreen: undefined;
   MainPage: undefined;
@@ -29,6 +38,7 @@ export interface RouteArguments {
   SignUpNew: undefined;
   ForgotPassword: undefined;
   LoginWithPhoneNo: undefined;
+  PhoneCodeScreen: PhoneCodeScreenArgs;
   PositionsElements: PositionsElementsArgs;
   MythsScreen: undefined;
   VideoPlayerScreen: VideoPlayerArgs;

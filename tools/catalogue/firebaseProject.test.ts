@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import { EMULATOR_TIMEOUT_MS } from '../../src/cloud/contract';
 import type { DocumentData } from '../../src/cloud/Backend';
 import { checkCatalogue } from './check';
 import { openFirebaseProject } from './firebaseProject';
@@ -16,6 +17,8 @@ const emulator = process.env.FIRESTORE_EMULATOR_HOST;
 
 describe.skipIf(!emulator)(
   `the catalogue tool on the Firestore emulator (${emulator ?? 'not set: skipped'})`,
+  // The first calls set up the Admin SDK's connection, which takes seconds on a busy machine.
+  { timeout: EMULATOR_TIMEOUT_MS },
   () => {
     const project = openFirebaseProject({ projectId: `demo-catalogue-${Date.now()}` });
     afterAll(() => project.close());

@@ -55,7 +55,7 @@ import type { FirebaseSettings } from '../../config';
 import { checkDocumentNames } from '../documentNames';
 import { emulatorsFromEnv, splitHost, type FirebaseEmulators } from './emulators';
 import { mapped, toBackendError, toSdkData, withNullHoles } from './mapping';
-import { verifyPhoneNumberOnWeb } from './phoneVerification';
+import { webPhoneSignIn } from './phoneVerification';
 
 function userOf(user: User): AuthUser {
   return { uid: user.uid, email: user.email, phoneNumber: user.phoneNumber };
@@ -75,6 +75,7 @@ function collectionOf(snapshot: QuerySnapshot): CollectionDocument[] {
 }
 
 function authServiceOf(auth: Auth): AuthService {
+  const phone = webPhoneSignIn(auth, userOf);
   return {
     currentUser: () => (auth.currentUser ? userOf(auth.currentUser) : null),
     signInWithEmailAndPassword: (email, password) =>
@@ -84,8 +85,8 @@ function authServiceOf(auth: Auth): AuthService {
         userOf((await createUserWithEmailAndPassword(auth, email, password)).user),
       ),
     sendPasswordResetEmail: (email) => mapped(() => sendPasswordResetEmail(auth, email)),
-    verifyPhoneNumber: (phoneNumber, timeoutMs, callbacks) =>
-      verifyPhoneNumberOnWeb(auth, phoneNumber, timeoutMs, callbacks),
+    verifyPhoneNumber: phone.verifyPhoneNumber,
+    confirmPhoneCode: phone.confirmPhoneCode,
     signOut: () => mapped(() => signOut(auth)),
     deleteCurrentUser: () =>
       mapped(async () => {
@@ -194,8 +195,11 @@ function connectEmulators(
   db: Firestore,
   database: Database,
 ): void {
-  if (emulators.auth)
+  if (emulators.auth) {
     connectAuthEmulator(auth, `http://${emulators.auth}`, { disableWarnings: true });
+    // The emulator sends no SMS and asks for no reCAPTCHA; it reports the codes instead.
+    auth.settings.appVerificationDisabledForTesting = true;
+  }
   if (emulators.firestore) {
     const { host, port } = splitHost(emulators.firestore);
     connectFirestoreEmulator(db, host, port);

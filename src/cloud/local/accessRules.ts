@@ -40,6 +40,13 @@ function isOwner(claims: Claims | null, id: string): boolean {
   return false;
 }
 
+/** The account's user key: its e-mail, or a phone account's number; "" for any other. */
+function ownKey(claims: Claims): string {
+  if (claims.email !== '' && claims.phone === '') return claims.email;
+  if (claims.phone !== '' && claims.email === '') return claims.phone;
+  return '';
+}
+
 function changedKeys(before: DocumentData, after: DocumentData): Set<string> {
   const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
   return new Set(
@@ -84,12 +91,17 @@ const NEW_USER_FIELDS = [
   'Language',
 ];
 
-function isNewEmailUserRecord(data: DocumentData, claims: Claims): boolean {
+/** "Email" of a new account's record: its e-mail, or "" for a phone account. */
+function isOwnRecordEmail(value: unknown, claims: Claims): boolean {
+  if (claims.email !== '') return value === claims.email;
+  return claims.phone !== '' && value === '';
+}
+
+function isNewUserRecord(data: DocumentData, claims: Claims): boolean {
   return (
     hasExactly(data, NEW_USER_FIELDS) &&
     typeof data.Name === 'string' &&
-    claims.email !== '' &&
-    data.Email === claims.email &&
+    isOwnRecordEmail(data.Email, claims) &&
     typeof data.UID === 'string' &&
     typeof data.DOJ === 'string' &&
     isEmptyList(data['My Courses']) &&
@@ -147,15 +159,14 @@ function isOwnNewReferralRecord(
   claims: Claims,
   view: WriteView,
 ): boolean {
-  const { email } = claims;
+  const key = ownKey(claims);
   return (
     hasExactly(data, ['id', 'Email', 'count']) &&
     data.id === code &&
-    email !== '' &&
-    isOwner(claims, email) &&
-    data.Email === email &&
+    key !== '' &&
+    data.Email === key &&
     data.count === '0' &&
-    view.after(USERS, email)?.ReferalId === code
+    view.after(USERS, key)?.ReferalId === code
   );
 }
 
@@ -211,7 +222,7 @@ export function mayWrite(
   // Nobody deletes, and a write must find the document as its kind expects.
   if (claims === null || after === undefined) return false;
   if (collection === USERS) {
-    if (before === undefined) return isOwner(claims, id) && isNewEmailUserRecord(after, claims);
+    if (before === undefined) return isOwner(claims, id) && isNewUserRecord(after, claims);
     return (
       (isOwner(claims, id) && isOwnChange(before, after)) ||
       isReferralCredit(id, before, after, claims, view)
@@ -233,7 +244,8 @@ export function documentsRead(
       : [];
   if (collection === USERS) return named(REFERALS, current?.ReferalId);
   if (collection === REFERALS) {
-    return [...named(USERS, user?.email), ...named(USERS, current?.Email)];
+    const claims = claimsOf(user);
+    return [...named(USERS, claims && ownKey(claims)), ...named(USERS, current?.Email)];
   }
   return [];
 }

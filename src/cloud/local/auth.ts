@@ -11,11 +11,23 @@ import {
   type Unsubscribe,
 } from '../Backend';
 import type { ChangeFeed } from './changeFeed';
-import { accountKey, isWellFormedEmail } from './emailAddress';
+import { accountKey, isWellFormedEmail, phoneAccountKey } from './emailAddress';
 import { hashPassword, verifyPassword } from './passwordHash';
 import type { LocalPersistence, StoredAccount } from './persistence';
 
 const INDIAN_MOBILE_NUMBER = /^\+91\d{10}$/;
+/** No SMS is sent, so every number gets this code; docs/demo.md gives it. */
+export const DEMO_PHONE_CODE = '123456';
+/** How long a sent code can be confirmed. */
+export const PHONE_CODE_LIFETIME_MS = 5 * 60_000;
+/** Wrong codes after which a verification is blocked, as the real service blocks it. */
+export const MAX_WRONG_PHONE_CODES = 5;
+
+interface PendingVerification {
+  readonly phoneNumber: string;
+  readonly sentAt: number;
+  wrongCodes: number;
+}
 
 export function newUid(): string {
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -48,6 +60,8 @@ export class LocalAuth implements AuthService {
   private user: AuthUser | null = null;
   /** Counts this tab's own sign-ins and sign-outs, so a slower reload cannot undo one. */
   private generation = 0;
+  /** Sent codes by verification id; a confirmed one is used up. */
+  private readonly verifications = new Map<string, PendingVerification>();
 
   constructor(
     private readonly persistence: LocalPersistence,
@@ -78,7 +92,7 @@ export class LocalAuth implements AuthService {
     checkEmail(email);
     checkPasswordGiven(password);
     const account = await this.persistence.readAccount(accountKey(email));
-    if (!account || !(await verifyPassword(password, account.password))) {
+    if (!account?.password || !(await verifyPassword(password, account.password))) {
       throw new BackendError(
         'auth/invalid-credential',
         'The supplied auth credential is incorrect, malformed or has expired.',
@@ -147,8 +161,9 @@ export class LocalAuth implements AuthService {
         return;
       }
       const verificationId = newUid();
+      this.verifications.set(verificationId, { phoneNumber, sentAt: Date.now(), wrongCodes: 0 });
       this.options.log(
-        `Local backend: a verification code for ${phoneNumber} would be sent now; no SMS is sent.`,
+        `Local backend: a verification code for ${phoneNumber} would be sent now; no SMS is sent. The code is ${DEMO_PHONE_CODE}.`,
       );
       callbacks.codeSent(verificationId);
       timer = setTimeout(() => {
@@ -159,6 +174,58 @@ export class LocalAuth implements AuthService {
       cancelled = true;
       clearTimeout(timer);
     };
+  }
+
+  async confirmPhoneCode(verificationId: string, code: string): Promise<AuthUser> {
+    await this.delay();
+    const pending = this.verifications.get(verificationId);
+    if (!pending) {
+      throw new BackendError(
+        'auth/invalid-verification-id',
+        'The verification ID used to create the phone auth credential is invalid.',
+      );
+    }
+    if (Date.now() - pending.sentAt > PHONE_CODE_LIFETIME_MS) {
+      this.verifications.delete(verificationId);
+      throw new BackendError(
+        'auth/code-expired',
+        'The SMS code has expired. Please re-send the verification code to try again.',
+      );
+    }
+    if (pending.wrongCodes >= MAX_WRONG_PHONE_CODES) {
+      throw new BackendError(
+        'auth/too-many-requests',
+        'We have blocked all requests from this device due to unusual activity. Try again later.',
+      );
+    }
+    if (code !== DEMO_PHONE_CODE) {
+      pending.wrongCodes += 1;
+      throw new BackendError(
+        'auth/invalid-verification-code',
+        'The SMS verification code used to create the phone auth credential is invalid.',
+      );
+    }
+    this.verifications.delete(verificationId);
+    const account = await this.phoneAccount(pending.phoneNumber);
+    await this.startSession(account);
+    return userOf(account);
+  }
+
+  /** The number's account, made on its first sign-in. */
+  private async phoneAccount(phoneNumber: string): Promise<StoredAccount> {
+    const key = phoneAccountKey(phoneNumber);
+    const existing = await this.persistence.readAccount(key);
+    if (existing) return existing;
+    const account: StoredAccount = {
+      key,
+      uid: newUid(),
+      email: null,
+      phoneNumber,
+      password: null,
+    };
+    // Another tab may have made it in between; then that one is the account.
+    if (await this.persistence.addAccount(account)) return account;
+    return (await this.persistence.readAccount(key)) ?? account;
   }
 
   async signOut(): Promise<void> {

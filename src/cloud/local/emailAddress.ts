@@ -10,3 +10,8 @@ export function isWellFormedEmail(email: string): boolean {
 export function accountKey(email: string): string {
   return email.toLowerCase();
 }
+
+/** Phone accounts share the accounts table; the prefix keeps their keys apart from addresses. */
+export function phoneAccountKey(phoneNumber: string): string {
+  return `phone:${phoneNumber}`;
+}

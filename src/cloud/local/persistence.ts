@@ -6,13 +6,14 @@ import type { PasswordHash } from './passwordHash';
 import type { TreeValue } from './tree';
 
 export interface StoredAccount {
-  /** the lower-cased e-mail */
+  /** the lower-cased e-mail, or `phoneAccountKey` of the number for a phone account */
   readonly key: string;
   readonly uid: string;
-  /** as typed when the account was made */
-  readonly email: string;
+  /** as typed when the account was made; null for a phone account */
+  readonly email: string | null;
   readonly phoneNumber: string | null;
-  readonly password: PasswordHash;
+  /** null for a phone account, which signs in with a code */
+  readonly password: PasswordHash | null;
 }
 
 export interface StoredSession {

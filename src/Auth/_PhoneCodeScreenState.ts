@@ -1,0 +1,185 @@
+import type { AuthUser, BackendError, Unsubscribe } from '../cloud/Backend';
+import type { PhoneCodeScreenArgs } from '../routing/routes';
+import type { Navigator, Route } from '../toolkit/Navigator';
+import { ScreenState } from '../toolkit/ScreenState';
+import type { AppServices } from '../utils/appServices';
+import type { OpenRoute } from './authRoutes';
+import { ensurePhoneAccountRecord } from './phoneAccountRecord';
+import { AUTO_RETRIEVAL_TIMEOUT_MS } from './_LoginWithPhoneNoState';
+
+export const CODE_LENGTH = 6;
+/** A new code can be asked for this long after the last one was sent. */
+export const RESEND_DELAY_MS = 30_000;
+
+export type PhoneCodeServices = Pick<
+  AppServices,
+  'backend' | 'preferences' | 'random' | 'now' | 'toast'
+>;
+
+/** What the user reads for a failed call, by the auth service's error code. */
+const MESSAGES: Record<string, string> = {
+  'auth/invalid-verification-code': 'Wrong code. Check the SMS and type the code again.',
+  'auth/code-expired': 'This code has expired. Tap "Resend code" for a new one.',
+  'auth/invalid-verification-id': 'This code has expired. Tap "Resend code" for a new one.',
+  'auth/too-many-requests': 'Too many attempts. Wait a while, then try again.',
+  'auth/quota-exceeded': 'Too many attempts. Wait a while, then try again.',
+  'auth/network-request-failed': 'No network connection. Check it and try again.',
+};
+const FAILED = 'Could not sign in. Try again.';
+const RECORD_FAILED =
+  'Signed in, but your account could not be saved. Check the network and try again.';
+
+export function messageFor(error: unknown): string {
+  const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : '';
+  return (typeof code === 'string' && MESSAGES[code]) || FAILED;
+}
+
+/** The digits of what was typed or pasted, at most six: "123 456" and "123-456" give "123456". */
+export function codeDigits(text: string): string {
+  return text.replace(/\D/g, '').slice(0, CODE_LENGTH);
+}
+
+export class _PhoneCodeScreenState extends ScreenState {
+  code = '';
+  /** A confirmation (and the record after it) is under way. */
+  busy = false;
+  /** A new code has been asked for and not yet sent. */
+  resending = false;
+  error: string | null = null;
+  /** Whole seconds until "Resend code" can be tapped; 0 when it can. */
+  secondsUntilResend = Math.ceil(RESEND_DELAY_MS / 1000);
+  private verificationId: string;
+  private resendAt = 0;
+  private ticker: ReturnType<typeof setInterval> | undefined;
+  private cancelResend: Unsubscribe | undefined;
+  /** Set once the code has signed in, so a retry only makes the record. */
+  private signedIn: AuthUser | null = null;
+
+  constructor(
+    private readonly navigator: Navigator,
+    private readonly services: PhoneCodeServices,
+    readonly args: PhoneCodeScreenArgs,
+    /** This screen's own route, closed with the phone screen after the sign-in. */
+    private readonly route: Route,
+    private readonly mainPage: OpenRoute,
+  ) {
+    super();
+    this.verificationId = args.verificationId;
+  }
+
+  override initState(): void {
+    this.startResendTimer();
+  }
+
+  override dispose(): void {
+    clearInterval(this.ticker);
+    this.cancelResend?.();
+    super.dispose();
+  }
+
+  get canResend(): boolean {
+    return this.secondsUntilResend === 0 && !this.resending && !this.busy;
+  }
+
+  /** Typing or pasting; the sixth digit submits. */
+  setCode(text: string): void {
+    const digits = codeDigits(text);
+    if (digits === this.code) return;
+    this.setState(() => {
+      this.code = digits;
+      this.error = null;
+    });
+    if (digits.length === CODE_LENGTH) void this.submit();
+  }
+
+  async submit(): Promise<void> {
+    if (this.busy) return;
+    if (this.signedIn === null && this.code.length !== CODE_LENGTH) {
+      this.setState(() => (this.error = `Enter the ${CODE_LENGTH}-digit code from the SMS.`));
+      return;
+    }
+    this.setState(() => {
+      this.busy = true;
+      this.error = null;
+    });
+    if (this.signedIn === null) {
+      try {
+        this.signedIn = await this.services.backend.auth.confirmPhoneCode(
+          this.verificationId,
+          this.code,
+        );
+      } catch (error) {
+        // A wrong code is cleared so that the next six digits submit again.
+        this.setState(() => {
+          this.busy = false;
+          this.error = messageFor(error);
+          this.code = '';
+        });
+        return;
+      }
+    }
+    try {
+      await ensurePhoneAccountRecord(this.services, this.signedIn, this.args.name);
+    } catch {
+      this.setState(() => {
+        this.busy = false;
+        this.error = RECORD_FAILED;
+      });
+      return;
+    }
+    if (!this.mounted) return;
+    // The main page takes the place of the phone screen and this one.
+    this.navigator.remove(this.route);
+    void this.navigator.pushReplacement(this.mainPage());
+  }
+
+  resend(): void {
+    if (!this.canResend) return;
+    this.setState(() => {
+      this.resending = true;
+      this.error = null;
+    });
+    this.cancelResend?.();
+    this.cancelResend = this.services.backend.auth.verifyPhoneNumber(
+      this.args.phoneNumber,
+      AUTO_RETRIEVAL_TIMEOUT_MS,
+      {
+        codeSent: (verificationId) => {
+          this.verificationId = verificationId;
+          this.setState(() => {
+            this.resending = false;
+            this.code = '';
+          });
+          this.startResendTimer();
+          if (this.mounted) this.services.toast('A new code has been sent');
+        },
+        verificationFailed: (error: BackendError) =>
+          this.setState(() => {
+            this.resending = false;
+            this.error = messageFor(error);
+          }),
+        verificationCompleted: () => this.setState(() => (this.resending = false)),
+        codeAutoRetrievalTimeout: () => undefined,
+      },
+    );
+  }
+
+  /** Back to the phone screen, whose entries are as they were. */
+  changeNumber(): void {
+    this.navigator.remove(this.route);
+  }
+
+  private startResendTimer(): void {
+    clearInterval(this.ticker);
+    this.resendAt = this.services.now() + RESEND_DELAY_MS;
+    this.tick();
+    this.ticker = setInterval(() => this.tick(), 1000);
+  }
+
+  /** Counted from the clock, so a tab throttled in the background still shows the right time. */
+  private tick(): void {
+    const left = Math.max(0, Math.ceil((this.resendAt - this.services.now()) / 1000));
+    if (left === 0) clearInterval(this.ticker);
+    if (left !== this.secondsUntilResend) this.setState(() => (this.secondsUntilResend = left));
+  }
+}
