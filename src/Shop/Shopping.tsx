@@ -1,4 +1,4 @@
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useState, type ReactNode } from 'react';
 import { Carousel, type CarouselOptions } from '../toolkit/Carousel';
 import { cubicBezier, Curves } from '../toolkit/curves';
 import { useIsTopRoute } from '../toolkit/NavigatorView';
@@ -33,6 +33,13 @@ export function Shopping(): ReactNode {
   const onTop = useIsTopRoute();
   // In state, so that the grid hears of the element once it is there.
   const [body, setBody] = useState<HTMLDivElement | null>(null);
+  // The field shows each key at once; the grid follows in a render that yields to typing.
+  const products = useDeferredValue(state.filteredProducts);
+  const productKey = useCallback((record: ProductRecord) => state.productKey(record), [state]);
+  const renderProduct = useCallback(
+    (record: ProductRecord) => <ProductCell record={record} state={state} />,
+    [state],
+  );
   return (
     <div className="shopping">
       <AppBar title="Vantora" titleFont="Gilroy-Bold" />
@@ -53,9 +60,9 @@ export function Shopping(): ReactNode {
         <VirtualGrid
           label="Products"
           className="shopping-grid"
-          items={state.filteredProducts}
-          itemKey={(record) => state.productKey(record)}
-          renderItem={(record) => <ProductCell record={record} state={state} />}
+          items={products}
+          itemKey={productKey}
+          renderItem={renderProduct}
           scroller={body}
           columns={2}
           aspectRatio={0.7}

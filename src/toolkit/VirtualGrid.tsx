@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
 import {
   cellPosition,
   gridHeight,
@@ -72,7 +72,9 @@ const keepIfSame =
  * A grid as tall as all its rows that draws only the rows near the view, so that thousands
  * of items cost no more to show, scroll or filter than a screenful.
  */
-export function VirtualGrid<T>({
+export const VirtualGrid = memo(VirtualGridOf) as typeof VirtualGridOf;
+
+function VirtualGridOf<T>({
   items,
   itemKey,
   renderItem,
