@@ -25,7 +25,7 @@ let server: Server;
 
 test.beforeAll(async () => {
   server = createServer((request, response) => {
-    const page = OTHER_ORIGIN_PAGES[new URL(request.url ?? '/', 'http://x').pathname];
+    const page = OTHER_ORIGIN_PAGES[new URL(request.url ?? '/', 'http://127.0.0.1').pathname];
     response.writeHead(page ? 200 : 404, { 'Content-Type': 'text/html; charset=utf-8' });
     response.end(page ?? 'not found');
   });

@@ -44,7 +44,7 @@ function isLink(node: EventTarget): node is HTMLAnchorElement {
 const withoutHash = (href: string) => href.split('#')[0];
 
 /**
- * A plain tap on a link of a page the view can reach: a jump within the page replaces the
+ * A plain tap on a web link of a page the view can reach: a jump within the page replaces the
  * page's address; any other link, whatever its target, goes to `open`.
  */
 function followLinkTaps(frameWindow: Window, open: (href: string) => void) {
@@ -53,6 +53,8 @@ function followLinkTaps(frameWindow: Window, open: (href: string) => void) {
     if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
     const link = event.composedPath().find(isLink);
     if (!link || !link.hasAttribute('href') || link.hasAttribute('download')) return;
+    // Other schemes (mailto:, javascript:) are left to the sandbox, which refuses them.
+    if (link.protocol !== 'https:' && link.protocol !== 'http:') return;
     event.preventDefault();
     if (withoutHash(link.href) === withoutHash(frameWindow.location.href)) {
       frameWindow.location.replace(link.href);
