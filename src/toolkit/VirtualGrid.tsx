@@ -104,6 +104,7 @@ function VirtualGridOf<T>({
 
   useLayoutEffect(() => {
     const grid = gridRef.current;
+    // A local, so that the listeners below keep it narrowed to an element.
     const scrolling = scroller;
     if (!grid || !scrolling) return;
     const remeasure = () => setMetrics(measure(grid, columns, aspectRatio));
