@@ -138,6 +138,24 @@ test.describe('inviting friends', () => {
       'Check out this amazing app! Download it here: https://get.example/vantora.apk',
     );
   });
+
+  test('without a share sheet and with a refused clipboard, the screen says it could not share', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+      Object.defineProperty(navigator, 'clipboard', {
+        configurable: true,
+        value: { writeText: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) },
+      });
+      document.execCommand = () => false;
+    });
+    await openAccount(page, {
+      catalogue: catalogueWith({ appUrl: { app_url: 'https://get.example/vantora.apk' } }),
+    });
+    await menuRow(page, 'Invite Friends').click();
+    await expectToast(page, 'Unable to share app link at the moment.');
+  });
 });
 
 test('"Change Language" stores the choice and shows it next time', async ({ page }) => {

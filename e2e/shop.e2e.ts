@@ -118,6 +118,64 @@ test.describe('search', () => {
   });
 });
 
+test.describe('a grid of 3,000 products', () => {
+  const many = Object.fromEntries(
+    Array.from({ length: 3000 }, (_, i) => [
+      `p${String(i).padStart(4, '0')}`,
+      { 'Product Title': `Item ${i}`, 'Product Price': String(i) },
+    ]),
+  );
+  const titled = (page: Page, title: string) =>
+    cards(page).filter({ has: page.getByText(title, { exact: true }) });
+  const body = (page: Page) => page.locator('.shopping-body');
+
+  test('draws only the cards near the view, two to a row, down to the last', async ({ page }) => {
+    await openShop(page, { products: many, banners: [] });
+    await expect(titled(page, 'Item 0')).toBeVisible();
+    expect(await cards(page).count()).toBeLessThan(40);
+    await expect(
+      page.getByRole('list', { name: 'Products' }).getByRole('listitem').first(),
+    ).toHaveAttribute('aria-setsize', '3000');
+
+    const [left, right] = await Promise.all([
+      titled(page, 'Item 0').boundingBox(),
+      titled(page, 'Item 1').boundingBox(),
+    ]);
+    if (!left || !right) throw new Error('the first row is not drawn');
+    expect(right.y).toBeCloseTo(left.y, 1);
+    expect(left.width / left.height).toBeCloseTo(0.7, 2);
+    expect(left.x).toBeCloseTo(412 * 0.06, 0);
+    expect(right.x - (left.x + left.width)).toBeCloseTo(412 * 0.03, 0);
+
+    await body(page).evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await expect(titled(page, 'Item 2999')).toBeVisible();
+    await expect(titled(page, 'Item 0')).toHaveCount(0);
+    expect(await cards(page).count()).toBeLessThan(40);
+    // The last row is no further from the end than the grid's inset and the two gaps below it.
+    const last = await titled(page, 'Item 2999').boundingBox();
+    const scroller = await body(page).boundingBox();
+    if (!last || !scroller) throw new Error('the end is not drawn');
+    expect(scroller.y + scroller.height - (last.y + last.height)).toBeCloseTo(
+      412 * 0.06 + 915 * 0.04,
+      -1,
+    );
+  });
+
+  test('a search keeps the cells of the products that stay instead of drawing them again', async ({
+    page,
+  }) => {
+    await openShop(page, { products: many, banners: [] });
+    await titled(page, 'Item 5').evaluate((element) => element.setAttribute('data-seen', ''));
+    await search(page).fill('item 5');
+    await expect(titled(page, 'Item 0')).toHaveCount(0);
+    await expect(titled(page, 'Item 5')).toHaveAttribute('data-seen', '');
+    await search(page).fill('Item 2999');
+    await expect(cards(page)).toHaveCount(1);
+    await search(page).fill('');
+    await expect(titled(page, 'Item 0')).toBeVisible();
+  });
+});
+
 test('cards show the price after the rupee sign, the badge, and an empty picture box', async ({
   page,
 }) => {
@@ -137,9 +195,28 @@ test('cards show the price after the rupee sign, the badge, and an empty picture
   expect(pictureBox?.height).toBeCloseTo(915 * 0.13, 0);
   await expect(bathSalt).toContainText('₹120');
 
+  // A price stored as a number shows as its decimal text.
   const giftCard = card(page, 'Gift Card');
   await expect(giftCard.locator('.medicine-card-badge')).toHaveText('5.0');
-  await expect(giftCard).not.toContainText('₹');
+  await expect(giftCard.locator('.medicine-card-price')).toHaveText('₹500');
+});
+
+test('a long price is shown whole, wrapped within its card', async ({ page }) => {
+  const long = '1234567890123456789';
+  await openShop(page, { products: [{ 'Product Title': 'Rare', 'Product Price': long }] });
+  const price = card(page, 'Rare').locator('.medicine-card-price');
+  await expect(price).toHaveText(`₹${long}`);
+  const fits = await price.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const cardBox = element.closest('.medicine-card')?.getBoundingClientRect();
+    return {
+      notCut: element.scrollWidth <= element.clientWidth,
+      insideCard:
+        cardBox !== undefined && box.bottom <= cardBox.bottom && box.right <= cardBox.right,
+      wrapped: box.height > 30,
+    };
+  });
+  expect(fits).toEqual({ notCut: true, insideCard: true, wrapped: true });
 });
 
 test.describe('banners', () => {

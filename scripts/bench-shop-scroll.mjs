@@ -1,71 +1,17 @@
-// How smoothly the shop's grid of 500 products scrolls: builds the app, opens the shop at the
-// phone viewport with 4x CPU slow-down, scrolls the grid from top to bottom with a smooth
+// How smoothly the shop's grid scrolls: builds the app, opens the shop on 3,000 products at
+// the phone viewport with 4x CPU slow-down, scrolls the grid from top to bottom with a smooth
 // synthesized scroll (a wheel gesture: Chromium's synthesized touch gesture does not move an
 // inner scroller), and prints the longest frame (and the spread) seen while it moved.
-//   npx node scripts/bench-shop-scroll.mjs [products]
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build, preview } from 'vite';
-import { chromium } from 'playwright-core';
-import { chromiumLaunchOptions } from '../e2e/support/chromium.ts';
+//   npm run bench:shop-scroll [-- products]
+import { percentile, withShopCatalogue } from './shopBench.mjs';
 
-const PRODUCTS = Number(process.argv[2] ?? 500);
-const PORT = 5306;
-const PICTURES = ['candle', 'oil', 'soap', 'tea', 'journal', 'cushion', 'throw', 'cards'];
+const PRODUCTS = Number(process.argv[2] ?? 3000);
 
-function catalogue(count) {
-  const products = {};
-  for (let i = 0; i < count; i++) {
-    const key = `product${String(i).padStart(4, '0')}`;
-    products[key] = {
-      id: key,
-      'Product Title': `Product number ${i} with a longer name`,
-      'Product Subtitle': 'A subtitle that is long enough to be cut off with an ellipsis',
-      'Product Img': [`/demo/media/products/${PICTURES[i % PICTURES.length]}.webp`],
-      'Product Price': String(100 + (i % 900)),
-      'Product Discription': `https://example.com/shop/${key}`,
-    };
-  }
-  const banners = {};
-  for (let i = 1; i <= 5; i++) {
-    banners[`banner${i}`] = { 'Banner Image Link': `/demo/media/banners/banner-0${i}.webp` };
-  }
-  return { firestore: { Banners: banners }, database: { Products: products }, auth: [] };
-}
-
-function percentile(sorted, p) {
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
-}
-
-const outDir = mkdtempSync(join(tmpdir(), 'vantora-bench-shop-'));
-await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
-const server = await preview({
-  logLevel: 'error',
-  build: { outDir },
-  preview: { port: PORT, strictPort: true, host: '127.0.0.1' },
-});
-const browser = await chromium.launch(chromiumLaunchOptions());
-try {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.6,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  await page.goto(`http://127.0.0.1:${PORT}/`);
-  await page.waitForFunction(() => window.vantoraBackend !== undefined);
-  await page.evaluate((c) => window.vantoraBackend.reset(c), catalogue(PRODUCTS));
-  await page.reload();
-  await page.getByRole('tab', { name: 'Shop', exact: true }).click({ timeout: 20_000 });
-  await page
-    .locator('.medicine-card')
-    .nth(PRODUCTS - 1)
-    .waitFor({ state: 'attached' });
+await withShopCatalogue(PRODUCTS, async (page, cdp) => {
+  await page.getByRole('tab', { name: 'Shop', exact: true }).click();
+  await page.locator('.medicine-card').first().waitFor();
   await page.waitForTimeout(1000);
 
-  const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const body = page.locator('.shopping-body');
   const distance = await body.evaluate((el) => el.scrollHeight - el.clientHeight);
@@ -127,9 +73,4 @@ try {
   console.log(
     `  long animation frames (>50 ms): ${longFrames.length}${longFrames.length ? `, longest ${Math.max(...longFrames).toFixed(1)} ms` : ''}`,
   );
-  await context.close();
-} finally {
-  await browser.close();
-  await server.close();
-  rmSync(outDir, { recursive: true, force: true });
-}
+});

@@ -174,10 +174,19 @@ describe('inviting friends', () => {
     expect(state.snackBar.message?.text).toBe(LINK_COPIED);
   });
 
-  it('stays quiet when the share sheet fails', async () => {
+  it('says the link could not be shared when neither a sheet nor the clipboard took it', async () => {
     const state = await openAccount({ firestore: { app_url: { app_url: {} } } });
     services.share.share.mockRejectedValueOnce(new Error('The clipboard is not available'));
     state._inviteFriends();
+    await settle();
+    expect(state.snackBar.message?.text).toBe(NO_APP_LINK);
+  });
+
+  it('says nothing when the screen closed before the share failed', async () => {
+    const state = await openAccount({ firestore: { app_url: { app_url: {} } } });
+    services.share.share.mockRejectedValueOnce(new Error('The clipboard is not available'));
+    state._inviteFriends();
+    state.dispose();
     await settle();
     expect(state.snackBar.message).toBeNull();
   });

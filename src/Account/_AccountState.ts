@@ -146,7 +146,10 @@ export class _AccountState extends ScreenState {
       (outcome) => {
         if (outcome === 'copied' && this.mounted) this.snackBar.show(LINK_COPIED);
       },
-      () => undefined,
+      // No sheet took the text and the clipboard refused it: the link was not shared.
+      () => {
+        if (this.mounted) this.snackBar.show(NO_APP_LINK);
+      },
     );
   }
 

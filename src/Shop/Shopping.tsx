@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useState, type ReactNode } from 'react';
 import { Carousel, type CarouselOptions } from '../toolkit/Carousel';
 import { cubicBezier, Curves } from '../toolkit/curves';
 import { useIsTopRoute } from '../toolkit/NavigatorView';
 import { Spinner } from '../toolkit/Spinner';
 import { useScreenState } from '../toolkit/useScreenState';
+import { VirtualGrid } from '../toolkit/VirtualGrid';
 import { AppBar } from '../utils/AppBar';
 import { useServices } from '../utils/appServices';
 import { MedicineCard } from './components/MedicineCard';
@@ -12,6 +13,7 @@ import {
   bannerLinks,
   medicineCardInputs,
   type BannerStream,
+  type ProductRecord,
 } from './_ShoppingState';
 import './Shopping.css';
 
@@ -29,10 +31,19 @@ export function Shopping(): ReactNode {
   const services = useServices();
   const state = useScreenState(() => new _ShoppingState(services));
   const onTop = useIsTopRoute();
+  // In state, so that the grid hears of the element once it is there.
+  const [body, setBody] = useState<HTMLDivElement | null>(null);
+  // The field shows each key at once; the grid follows in a render that yields to typing.
+  const products = useDeferredValue(state.filteredProducts);
+  const productKey = useCallback((record: ProductRecord) => state.productKey(record), [state]);
+  const renderProduct = useCallback(
+    (record: ProductRecord) => <ProductCell record={record} state={state} />,
+    [state],
+  );
   return (
     <div className="shopping">
       <AppBar title="Vantora" titleFont="Gilroy-Bold" />
-      <div className="shopping-body">
+      <div className="shopping-body" ref={setBody}>
         <label className="shopping-search">
           <SearchIcon />
           <input
@@ -46,21 +57,23 @@ export function Shopping(): ReactNode {
         </label>
         <BannerArea stream={state.bannerStream} state={state} paused={!onTop} />
         <h2 className="shopping-heading">Deals of the Day</h2>
-        <div className="shopping-grid">
-          {state.filteredProducts.map((record, index) => (
-            <MedicineCard
-              key={index}
-              {...medicineCardInputs(record)}
-              onTap={() => state.openProduct(record)}
-            />
-          ))}
-        </div>
+        <VirtualGrid
+          label="Products"
+          className="shopping-grid"
+          items={products}
+          itemKey={productKey}
+          renderItem={renderProduct}
+          scroller={body}
+          columns={2}
+          aspectRatio={0.7}
+        />
       </div>
     </div>
   );
 }
 
-function BannerArea({
+// Typing in the search box re-renders the screen; the carousel has nothing to redo for it.
+const BannerArea = memo(function BannerArea({
   stream,
   state,
   paused,
@@ -96,7 +109,18 @@ function BannerArea({
       />
     </div>
   );
-}
+});
+
+/** One cell of the grid; a card whose product stays is not drawn again. */
+const ProductCell = memo(function ProductCell({
+  record,
+  state,
+}: {
+  record: ProductRecord;
+  state: _ShoppingState;
+}): ReactNode {
+  return <MedicineCard {...medicineCardInputs(record)} onTap={() => state.openProduct(record)} />;
+});
 
 function SearchIcon(): ReactNode {
   return (

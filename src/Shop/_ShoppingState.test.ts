@@ -100,6 +100,20 @@ describe('filterProducts', () => {
     expect(state.searchController.text).toBe(query);
   });
 
+  it('keeps each product under its node key while the list changes', async () => {
+    const { state, backend } = await shop({ database: { Products: { a: hairOil, b: soap } } });
+    await settled(() => expect(state.allProducts).toHaveLength(2));
+    state.onSearchChanged('soap');
+    expect(state.filteredProducts.map((record) => state.productKey(record))).toEqual(['b']);
+    await backend.tree.set('Products/c', untitled);
+    await settled(() => expect(state.allProducts).toHaveLength(3));
+    expect(state.filteredProducts.map((record) => state.productKey(record))).toEqual([
+      'a',
+      'b',
+      'c',
+    ]);
+  });
+
   it('brings every product back when the text is cleared', async () => {
     const { state } = await shop({ database: { Products: { a: hairOil, b: soap, c: untitled } } });
     await settled(() => expect(state.allProducts).toHaveLength(3));
@@ -113,7 +127,18 @@ describe('medicineCardInputs', () => {
   it.each([
     [{ 'Product Price': '250' }, { productPrice: '250' }],
     [{ 'Product Price': '99.50' }, { productPrice: '99.50' }],
-    [{ 'Product Price': 250 }, { productPrice: null }],
+    [
+      { 'Product Price': '₹1,23,456.00 incl. all taxes' },
+      { productPrice: '₹1,23,456.00 incl. all taxes' },
+    ],
+    [{ 'Product Price': 250 }, { productPrice: '250' }],
+    [{ 'Product Price': 12.5 }, { productPrice: '12.5' }],
+    [{ 'Product Price': 0 }, { productPrice: '0' }],
+    [{ 'Product Price': 1e21 }, { productPrice: '1000000000000000000000' }],
+    [{ 'Product Price': 1.5e-7 }, { productPrice: '0.00000015' }],
+    [{ 'Product Price': -2.5e22 }, { productPrice: '-25000000000000000000000' }],
+    [{ 'Product Price': true }, { productPrice: null }],
+    [{ 'Product Price': ['250'] }, { productPrice: null }],
     [{}, { productPrice: null }],
     [{ 'Product Img': ['a.png', 'b.png'] }, { productImage: 'a.png' }],
     [{ 'Product Img': [] }, { productImage: '' }],

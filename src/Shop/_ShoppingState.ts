@@ -54,19 +54,41 @@ export function productTitle(record: ProductRecord): string {
 export interface MedicineCardInputs {
   productTitle: string;
   productSubtitle: string;
-  /** Null when the stored price is absent or not text: the card then shows only the badge. */
+  /** Null when the stored price is absent or neither text nor a number: only the badge shows. */
   productPrice: string | null;
   productImage: string;
   rating: number;
 }
 
+/**
+ * A number as plain decimal digits, never in exponent form: 250 is "250", 12.5 is "12.5",
+ * 1e21 is "1000000000000000000000" and 1e-7 is "0.0000001".
+ */
+export function decimalText(value: number): string {
+  const shortest = String(value);
+  const exponent = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(shortest);
+  if (!exponent) return shortest;
+  const [, sign = '', lead = '', fraction = '', power = '0'] = exponent;
+  const digits = lead + fraction;
+  const shift = Number(power);
+  return shift >= 0
+    ? sign + digits + '0'.repeat(Math.max(0, shift - fraction.length))
+    : `${sign}0.${'0'.repeat(-shift - 1)}${digits}`;
+}
+
+/** The price as stored: a text exactly, a number as its decimal text, anything else none. */
+export function priceText(price: unknown): string | null {
+  if (typeof price === 'string') return price;
+  if (typeof price === 'number' && Number.isFinite(price)) return decimalText(price);
+  return null;
+}
+
 export function medicineCardInputs(record: ProductRecord): MedicineCardInputs {
   const images = record[PRODUCT_IMG];
-  const price = record[PRODUCT_PRICE];
   return {
     productTitle: productTitle(record),
     productSubtitle: text(record[PRODUCT_SUBTITLE]),
-    productPrice: typeof price === 'string' ? price : null,
+    productPrice: priceText(record[PRODUCT_PRICE]),
     productImage: Array.isArray(images) ? text(images[0]) : '',
     rating: 5,
   };
@@ -102,6 +124,10 @@ export class _ShoppingState extends ScreenState {
   bannerStream: BannerStream = { state: 'waiting' };
   readonly carouselController = new CarouselController();
   private readonly watches: Unsubscribe[] = [];
+  /** The titles of `allProducts` in lower case, made once per delivery rather than per key press. */
+  private searchTitles: string[] = [];
+  /** Each record's key in the node: the grid keeps a product's cell by it. */
+  private readonly nodeKeys = new WeakMap<ProductRecord, string>();
 
   constructor(private readonly services: ShoppingServices) {
     super();
@@ -134,12 +160,16 @@ export class _ShoppingState extends ScreenState {
     const { value } = snapshot;
     // The tree hands a map with integer keys over as a list; it is the same map.
     if (!snapshot.exists || !(isEntryMap(value) || Array.isArray(value))) return;
-    const products = nodeChildren(value).flatMap(([, child]) =>
-      isEntryMap(child) ? [productRecord(child)] : [],
-    );
+    const products = nodeChildren(value).flatMap(([key, child]) => {
+      if (!isEntryMap(child)) return [];
+      const record = productRecord(child);
+      this.nodeKeys.set(record, key);
+      return [record];
+    });
     this.setState(() => {
       this.allProducts = products;
       this.filteredProducts = [...products];
+      this.searchTitles = products.map((record) => productTitle(record).toLowerCase());
     });
   }
 
@@ -147,10 +177,15 @@ export class _ShoppingState extends ScreenState {
   filterProducts(query: string): void {
     const needle = query.toLowerCase();
     this.setState(() => {
-      this.filteredProducts = this.allProducts.filter((record) =>
-        productTitle(record).toLowerCase().includes(needle),
+      this.filteredProducts = this.allProducts.filter((_, index) =>
+        this.searchTitles[index]?.includes(needle),
       );
     });
+  }
+
+  /** A key for the product's cell that stays with it while the search changes. */
+  productKey(record: ProductRecord): string {
+    return this.nodeKeys.get(record) ?? '';
   }
 
   onSearchChanged(query: string): void {

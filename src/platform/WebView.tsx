@@ -1,11 +1,30 @@
-import { useLayoutEffect, useRef, useState, type ReactNode, type SyntheticEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { reclaimBackKey } from './backKey';
 import './WebView.css';
 
-/**
- * The sandbox of every embedded page: its scripts, its own storage and its forms run;
- * it can open no windows and cannot navigate the app itself.
- */
+/** A page of another origin runs as a web view runs it: scripts, its own storage, forms. */
 export const WEB_VIEW_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
+
+/**
+ * A page of the app's own origin keeps its origin, so that the web view can follow its links,
+ * but runs no scripts: with scripts and the app's origin it could lift its own sandbox and
+ * read the app's storage. The same holds for anything that is not an http(s) address.
+ */
+export const OWN_ORIGIN_SANDBOX = 'allow-same-origin allow-forms';
+
+/** How often a page of another origin is checked for history entries it added unseen. */
+const HISTORY_CHECK_MS = 250;
+
+export function webViewSandbox(url: string, appHref: string): string {
+  let address: URL;
+  try {
+    address = new URL(url, appHref);
+  } catch {
+    return OWN_ORIGIN_SANDBOX;
+  }
+  const web = address.protocol === 'https:' || address.protocol === 'http:';
+  return web && address.origin !== new URL(appHref).origin ? WEB_VIEW_SANDBOX : OWN_ORIGIN_SANDBOX;
+}
 
 export interface WebViewProps {
   /** The address to load. */
@@ -22,68 +41,76 @@ function isLink(node: EventTarget): node is HTMLAnchorElement {
   return 'tagName' in node && node.tagName === 'A' && 'href' in node;
 }
 
+const withoutHash = (href: string) => href.split('#')[0];
+
 /**
- * A plain tap on a link of a page of our own origin replaces the page instead of adding it
- * to the browser's joint history, so the back key closes the view in one press, as a phone's
- * web view does, rather than walking back through the pages the frame visited.
+ * A plain tap on a web link of a page the view can reach: a jump within the page replaces the
+ * page's address; any other link, whatever its target, goes to `open`.
  */
-function replaceOnLinkTap(frameWindow: Window): (event: MouseEvent) => void {
-  return (event) => {
+function followLinkTaps(frameWindow: Window, open: (href: string) => void) {
+  return (event: MouseEvent) => {
     if (event.defaultPrevented || event.button !== 0) return;
     if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
     const link = event.composedPath().find(isLink);
     if (!link || !link.hasAttribute('href') || link.hasAttribute('download')) return;
-    if (link.target !== '' && link.target !== '_self') return;
+    // Other schemes (mailto:, javascript:) are left to the sandbox, which refuses them.
+    if (link.protocol !== 'https:' && link.protocol !== 'http:') return;
     event.preventDefault();
-    frameWindow.location.replace(link.href);
+    if (withoutHash(link.href) === withoutHash(frameWindow.location.href)) {
+      frameWindow.location.replace(link.href);
+    } else {
+      open(link.href);
+    }
   };
 }
 
 /**
- * An embedded web view filling its box. A browser frame tells only when a load has ended,
- * so the progress goes from 0 straight to 100; a link followed inside a page of our own
- * origin reports 0 again as the old page goes (other origins do not let us see that).
+ * An embedded web view filling its box, over a white page as a phone's web view has.
+ *
+ * A browser frame that navigates adds entries to the tab's history, which the browser's back
+ * (the app's back key on the web) would walk through instead of reaching the app. So a link
+ * followed in a page the view can reach loads in a fresh frame, which adds no entry; for pages
+ * of other origins, whose links cannot be seen, the app's back sentinel is put back on top
+ * whenever the page has added entries.
+ *
+ * A frame tells only when a load has ended, so the progress goes from 0 straight to 100; a
+ * followed link that the view loads itself reports 0 as it starts.
  */
 export function WebView({ url, title, onCreated, onProgress }: WebViewProps): ReactNode {
   const callbacks = useRef({ onCreated, onProgress });
   callbacks.current = { onCreated, onProgress };
-  const page = useRef<{ window: Window; onLeave: () => void } | null>(null);
+  // Each page the view loads itself gets a frame of its own.
+  const [frame, setFrame] = useState({ url, generation: 0 });
+  const loads = useRef(0);
   // Tells assistive technology (and tests) that the page is still on its way.
   const [loading, setLoading] = useState(true);
-
-  const forgetPage = () => {
-    const current = page.current;
-    page.current = null;
-    try {
-      current?.window.removeEventListener('pagehide', current.onLeave);
-    } catch {
-      // the frame has moved to another origin; its listener went with the old page
-    }
-  };
 
   // Layout effect: runs in the commit, so "created" and 0 always come before any load.
   useLayoutEffect(() => {
     callbacks.current.onCreated?.();
     callbacks.current.onProgress?.(0);
-    return forgetPage;
   }, []);
 
-  const onLoad = (event: SyntheticEvent<HTMLIFrameElement>) => {
-    forgetPage();
-    const frameWindow = event.currentTarget.contentWindow;
-    if (frameWindow) {
-      const onLeave = () => {
-        forgetPage();
-        setLoading(true);
-        callbacks.current.onProgress?.(0);
-      };
-      try {
-        frameWindow.addEventListener('pagehide', onLeave);
-        frameWindow.document.addEventListener('click', replaceOnLinkTap(frameWindow));
-        page.current = { window: frameWindow, onLeave };
-      } catch {
-        // a page of another origin
-      }
+  useEffect(() => {
+    const check = setInterval(() => reclaimBackKey(), HISTORY_CHECK_MS);
+    return () => clearInterval(check);
+  }, []);
+
+  const open = (href: string) => {
+    loads.current = 0;
+    setLoading(true);
+    setFrame((current) => ({ url: href, generation: current.generation + 1 }));
+    callbacks.current.onProgress?.(0);
+  };
+
+  const onLoad = (element: HTMLIFrameElement) => {
+    // A second load of one frame is a navigation the view did not make, with its own entry.
+    if (++loads.current > 1) reclaimBackKey(true);
+    try {
+      const frameWindow = element.contentWindow;
+      frameWindow?.document.addEventListener('click', followLinkTaps(frameWindow, open));
+    } catch {
+      // a page of another origin
     }
     setLoading(false);
     callbacks.current.onProgress?.(100);
@@ -91,12 +118,13 @@ export function WebView({ url, title, onCreated, onProgress }: WebViewProps): Re
 
   return (
     <iframe
+      key={frame.generation}
       className="web-view"
-      src={url}
+      src={frame.url}
       title={title}
-      sandbox={WEB_VIEW_SANDBOX}
+      sandbox={webViewSandbox(frame.url, location.href)}
       aria-busy={loading}
-      onLoad={onLoad}
+      onLoad={(event) => onLoad(event.currentTarget)}
     />
   );
 }

@@ -68,6 +68,22 @@ describe('createShareSheet', () => {
     expect(env.copyText).not.toHaveBeenCalled();
   });
 
+  it('takes a native chooser the user backed out of as shared; other native failures fail', async () => {
+    const failing = (message: string) =>
+      environment({
+        isNative: () => true,
+        nativeShare: vi.fn(async () => {
+          throw new Error(message);
+        }),
+      });
+    await expect(createShareSheet(failing('Share canceled')).share('t', 's')).resolves.toBe(
+      'shared',
+    );
+    await expect(createShareSheet(failing('No activity found')).share('t', 's')).rejects.toThrow(
+      'No activity',
+    );
+  });
+
   it('fails when the clipboard cannot take the text either', async () => {
     const env = environment({
       copyText: async () => {

@@ -16,6 +16,10 @@ function isAbort(error: unknown): boolean {
   return error instanceof Error && error.name === 'AbortError';
 }
 
+function isNativeCancel(error: unknown): boolean {
+  return error instanceof Error && error.message === 'Share canceled';
+}
+
 /**
  * The system share sheet: @capacitor/share on a phone, the Web Share API where the browser
  * has it, otherwise the text goes to the clipboard and the caller says so.
@@ -24,7 +28,12 @@ export function createShareSheet(env: ShareEnvironment = browserShareEnvironment
   return {
     async share(text, subject) {
       if (env.isNative()) {
-        await env.nativeShare(text, subject);
+        try {
+          await env.nativeShare(text, subject);
+        } catch (error) {
+          // The plugin rejects when the user backs out of the chooser; that is an answer too.
+          if (!isNativeCancel(error)) throw error;
+        }
         return 'shared';
       }
       const data: ShareData = { text, title: subject };
