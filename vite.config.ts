@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { vantoraDemoContent } from './tools/vite/demoContent.ts';
+import { loopbackMediaProxy } from './tools/vite/mediaProxy.ts';
 import { videoCacheWorker } from './src/platform/videoCache/buildPlugin.ts';
 
 export default defineConfig({
-  plugins: [react(), vantoraDemoContent(), videoCacheWorker()],
+  plugins: [react(), vantoraDemoContent(), videoCacheWorker(), loopbackMediaProxy()],
   define: {
     'import.meta.env.VITE_LOCAL_LATENCY_MS': JSON.stringify(process.env.VANTORA_LATENCY_MS ?? '0'),
   },
