@@ -15,7 +15,7 @@ const IMG = '/demo/media/categories/gentle.webp';
 const DAY_MS = 24 * 60 * 60 * 1000;
 const NOT_LOADED = 'This video could not be loaded';
 
-type Host = 'same-origin' | 'cors' | 'plain' | 'slow' | 'drop';
+type Host = 'same-origin' | 'cors' | 'plain' | 'slow' | 'drop' | 'flaky';
 
 interface Row {
   host: Host;
@@ -37,6 +37,7 @@ const PLAYS: Row[] = [
   { host: 'slow', file: 'faststart.mp4', seek: true },
   { host: 'drop', file: 'index-at-end.mp4' },
   { host: 'drop', file: 'clip.webm' },
+  { host: 'flaky', file: 'faststart.mp4' },
 ];
 
 let media: MediaServer;
@@ -93,6 +94,15 @@ async function closeClip(page: Page): Promise<void> {
 
 async function playToEnd(page: Page, seek?: 'faststart' | 'index at end'): Promise<void> {
   await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
+  // Whatever breaks on the way, the video never starts over.
+  await video(page).evaluate((v: HTMLVideoElement) => {
+    let furthest = 0;
+    v.dataset['rewound'] = 'no';
+    v.addEventListener('timeupdate', () => {
+      if (v.currentTime < furthest - 0.5) v.dataset['rewound'] = `to ${v.currentTime}`;
+      furthest = Math.max(furthest, v.currentTime);
+    });
+  });
   if (seek) {
     const ahead = await video(page).evaluate((v: HTMLVideoElement) => {
       const buffered = v.buffered.length ? v.buffered.end(v.buffered.length - 1) : 0;
@@ -109,8 +119,9 @@ async function playToEnd(page: Page, seek?: 'faststart' | 'index at end'): Promi
   const state = await video(page).evaluate((v: HTMLVideoElement) => ({
     error: v.error?.code ?? null,
     atEnd: v.duration - v.currentTime < 0.3,
+    rewound: v.dataset['rewound'],
   }));
-  expect(state).toEqual({ error: null, atEnd: true });
+  expect(state).toEqual({ error: null, atEnd: true, rewound: 'no' });
   await expect(playerScreen(page).getByText(NOT_LOADED)).toHaveCount(0);
 }
 
@@ -120,7 +131,7 @@ function seekOf(row: Row): 'faststart' | 'index at end' | undefined {
 }
 
 async function expectNotLoaded(page: Page): Promise<void> {
-  await expect(playerScreen(page).getByText(NOT_LOADED)).toBeVisible({ timeout: 20_000 });
+  await expect(playerScreen(page).getByText(NOT_LOADED)).toBeVisible({ timeout: 30_000 });
 }
 
 test.describe('on the development server', () => {
@@ -134,6 +145,22 @@ test.describe('on the development server', () => {
       await playToEnd(page, seekOf(row));
     });
   }
+
+  test('a host that goes down after the start: the message, and a tap plays on once it is back', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const name = `down-dev-faststart.mp4`;
+    media.replace(name, readFileSync(join(MEDIA_DIR, 'faststart.mp4')));
+    await openWith(page, `${media.origin}/down/${name}`);
+    await openClip(page);
+    await expectNotLoaded(page);
+    media.heal(name);
+    await playerScreen(page)
+      .getByRole('button', { name: /could not be loaded/ })
+      .click();
+    await playToEnd(page);
+  });
 
   test('a missing file says it could not be loaded', async ({ page }) => {
     await openWith(page, `${media.origin}/cors/missing.mp4`);
@@ -258,6 +285,22 @@ test.describe('in the production build', () => {
     expect(replaced?.[0]).toMatchObject({ status: 200 });
     expect(replaced).toHaveLength(1);
     expect(sameDay).toEqual([]);
+  });
+
+  test('a host that goes down after the start: the message, and a tap plays on once it is back', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const name = `down-built-faststart.mp4`;
+    media.replace(name, readFileSync(join(MEDIA_DIR, 'faststart.mp4')));
+    await openBuilt(page, `${media.origin}/down/${name}`);
+    await openClip(page);
+    await expectNotLoaded(page);
+    media.heal(name);
+    await playerScreen(page)
+      .getByRole('button', { name: /could not be loaded/ })
+      .click();
+    await playToEnd(page);
   });
 
   test('a missing file says it could not be loaded', async ({ page }) => {

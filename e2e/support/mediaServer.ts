@@ -6,7 +6,11 @@
  * - `/cors/<file>`: allows cross-origin reads (and the headers a cache sends in preflights);
  * - `/plain/<file>`: no CORS headers at all;
  * - `/slow/<file>`: as `cors`, at about 160 KB/s;
- * - `/drop/<file>`: as `cors`, but the first answer for each file is cut part-way.
+ * - `/drop/<file>`: as `cors`, but the first answer for each file is cut part-way;
+ * - `/flaky/<file>`: as `drop`, slowly (so the video has started when the cut comes), and
+ *   the request after the cut fails with 503;
+ * - `/down/<file>`: as `flaky`, but every request after the cut fails with 503 until
+ *   `heal(file)`.
  *
  * `requests` records every request; `replace(file, bytes)` puts another version at a name.
  */
@@ -32,12 +36,15 @@ export interface MediaServer {
   origin: string;
   requests: MediaRequest[];
   replace(file: string, bytes: Buffer): void;
+  heal(file: string): void;
   /** Requests for one file, by any host profile. */
   requestsFor(file: string): MediaRequest[];
   close(): Promise<void>;
 }
 
-const PROFILES = new Set(['cors', 'plain', 'slow', 'drop']);
+const PROFILES = new Set(['cors', 'plain', 'slow', 'drop', 'flaky', 'down']);
+const CUT_FIRST = new Set(['drop', 'flaky', 'down']);
+const SLOW = new Set(['slow', 'flaky', 'down']);
 const TYPES: Record<string, string> = { mp4: 'video/mp4', webm: 'video/webm' };
 const SLOW_PIECE = 16 * 1024;
 const SLOW_EVERY_MS = 100;
@@ -58,6 +65,8 @@ function versionOf(bytes: Buffer, at: Date): Version {
 export async function startMediaServer(): Promise<MediaServer> {
   const versions = new Map<string, Version>();
   const dropped = new Set<string>();
+  /** Requests still to fail, by file; Infinity until healed. */
+  const failing = new Map<string, number>();
   const requests: MediaRequest[] = [];
   const sockets = new Set<import('node:net').Socket>();
   const started = new Date(Date.now() - 60_000);
@@ -104,6 +113,12 @@ export async function startMediaServer(): Promise<MediaServer> {
       answer(404, { 'Content-Type': 'text/plain' });
       return res.end('not found');
     }
+    const fails = failing.get(name) ?? 0;
+    if (fails > 0 && req.method === 'GET') {
+      failing.set(name, fails - 1);
+      answer(503, { 'Content-Type': 'text/plain' });
+      return res.end('unavailable');
+    }
     const { bytes, etag, lastModified } = version;
     const common = {
       'Content-Type': TYPES[name.split('.').pop() ?? ''] ?? 'application/octet-stream',
@@ -136,11 +151,13 @@ export async function startMediaServer(): Promise<MediaServer> {
     }
     if (req.method === 'HEAD') return res.end();
     let cutAt = end;
-    if (profile === 'drop' && !dropped.has(name)) {
+    if (CUT_FIRST.has(profile) && !dropped.has(name)) {
       dropped.add(name);
+      if (profile === 'flaky') failing.set(name, 1);
+      if (profile === 'down') failing.set(name, Infinity);
       cutAt = Math.min(end, start + Math.floor(bytes.length * DROP_AT));
     }
-    send(res, bytes, start, end, cutAt, profile === 'slow');
+    send(res, bytes, start, end, cutAt, SLOW.has(profile));
   };
 
   const server: Server = createServer(handle);
@@ -155,6 +172,9 @@ export async function startMediaServer(): Promise<MediaServer> {
     requests,
     replace(name, bytes) {
       versions.set(name, versionOf(bytes, new Date()));
+    },
+    heal(name) {
+      failing.delete(name);
     },
     requestsFor: (name) => requests.filter((r) => r.path.endsWith(`/${name}`)),
     async close() {

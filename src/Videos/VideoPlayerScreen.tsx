@@ -9,6 +9,7 @@ import { AppBar } from '../utils/AppBar';
 import { AppColors } from '../utils/AppColors';
 import { useServices } from '../utils/appServices';
 import { _buildButton } from '../utils/MarkButton';
+import { VideoLoadFailed } from '../utils/VideoLoadFailed';
 import { _VideoPlayerScreenState, type VideoPlayerScreenProps } from './videoPlayerScreenState';
 import './VideoPlayerScreen.css';
 
@@ -40,9 +41,9 @@ function VideoPage({ state, index }: { state: _VideoPlayerScreenState; index: nu
   const player = state.players.get(index);
   if (content === 'failed') {
     return (
-      <p className="VideoPlayerScreen-centre VideoPlayerScreen-error">
-        This video could not be loaded
-      </p>
+      <div className="VideoPlayerScreen-centre">
+        <VideoLoadFailed onRetry={() => state.retryVideo(index)} />
+      </div>
     );
   }
   if (content === 'loading' || !player) {

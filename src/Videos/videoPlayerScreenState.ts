@@ -64,6 +64,10 @@ export class _VideoPlayerScreenState extends ScreenState<VideoPlayerScreenProps>
     this.players.togglePlay(index);
   }
 
+  retryVideo(index: number): void {
+    this.players.retry(index);
+  }
+
   onButtonPressed(kind: MarkKind, positionId: string): void {
     if (kind === 'tried') void this.toggleTried(positionId);
     else void this.toggleFavorite(positionId);

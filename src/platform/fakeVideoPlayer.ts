@@ -4,6 +4,10 @@ import type { VideoPlayer } from './videoPlayer';
 export class FakeVideoPlayer implements VideoPlayer {
   isInitialized = false;
   isPlaying = false;
+  hasFailed = false;
+  currentTime = 0;
+  /** The time `initialize` was asked to start at. */
+  startAt: number | undefined;
   released = false;
   playCalls = 0;
   private readonly listeners = new Set<() => void>();
@@ -15,7 +19,9 @@ export class FakeVideoPlayer implements VideoPlayer {
     this.initializing.catch(() => undefined);
   }
 
-  initialize(): Promise<void> {
+  initialize(startAt?: number): Promise<void> {
+    this.startAt = startAt;
+    if (startAt !== undefined) this.currentTime = startAt;
     return this.initializing;
   }
 
@@ -31,6 +37,13 @@ export class FakeVideoPlayer implements VideoPlayer {
     this.settle?.reject(new Error('could not load'));
     await this.initializing.catch(() => undefined);
     await Promise.resolve();
+  }
+
+  /** Playback breaks for good after the start, as after the element's own retry. */
+  breakAfterStart(): void {
+    this.hasFailed = true;
+    this.isPlaying = false;
+    this.emit();
   }
 
   async play(): Promise<void> {
