@@ -244,24 +244,34 @@ test.describe('the built app', () => {
     await app?.close();
   });
 
-  test('a second opening of a video is served from the download cache', async ({ page }) => {
-    await openMainPage(page, { catalogue: CATALOGUE, origin: app?.origin });
+  test('a second opening of a video is served from the download cache', async ({ page: first }) => {
+    await openMainPage(first, { catalogue: CATALOGUE, origin: app?.origin });
     await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .poll(() => first.evaluate(() => navigator.serviceWorker.controller !== null))
       .toBe(true);
-    await openCategory(page);
-    await openPosition(page, 'Quiet Lean');
-    await expectPlaying(page);
+    await openCategory(first);
+    await openPosition(first, 'Quiet Lean');
+    await expectPlaying(first);
     const url = `${app?.origin}/demo/media/video/flow-02.mp4`;
+    // Kept once the cache's bookkeeping lists every chunk of it.
     await expect
       .poll(() =>
-        page.evaluate(
-          async (u) => (await (await caches.open('vantora-videos-v1')).match(u)) !== undefined,
-          url,
-        ),
+        first.evaluate(async (u) => {
+          const cache = await caches.open('vantora-videos-v2');
+          const index = await cache.match(new URL('/video-cache/index.json', location.href).href);
+          const videos = ((await index?.json()) as { videos?: unknown[] } | undefined)?.videos;
+          const entry = videos?.find((v) => (v as { url: string }).url === u) as
+            { size: number; chunks: [number, number][] } | undefined;
+          const kept = (entry?.chunks ?? []).reduce((n, [a, b]) => n + b - a + 1, 0);
+          return entry !== undefined && kept === Math.ceil(entry.size / (128 * 1024));
+        }, url),
       )
       .toBe(true);
-    await pressBack(page);
+    // A new page holds none of the last one's media data: what it plays comes from the worker.
+    const page = await first.context().newPage();
+    await first.close();
+    await openMainPage(page, { origin: app?.origin });
+    await openCategory(page);
     const before = videoRequests.length;
     await openPosition(page, 'Quiet Lean');
     await expectPlaying(page);

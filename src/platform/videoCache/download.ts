@@ -4,6 +4,13 @@ import { sameVersion, validatorsOf } from './revalidation';
 
 export type Fetch = (input: Request | string, init?: RequestInit) => Promise<Response>;
 
+/** The host answered with an error status. */
+export class HostError extends Error {
+  constructor(readonly status: number) {
+    super(`host answered ${status}`);
+  }
+}
+
 /** What a download needs of the video it fills. */
 export interface DownloadTarget {
   readonly record: VideoRecord;
@@ -133,8 +140,8 @@ export class Download {
       return true;
     }
     void response.body?.cancel().catch(() => undefined);
-    if (response.status >= 500) throw new Error(`host answered ${response.status}`);
-    this.fail(new Error(`host answered ${response.status}`));
+    if (response.status >= 500) throw new HostError(response.status);
+    this.fail(new HostError(response.status));
     return false;
   }
 

@@ -1,5 +1,5 @@
 import type { VideoRecord } from './cacheIndex';
-import { Download, type DownloadOptions, type DownloadTarget } from './download';
+import { Download, HostError, type DownloadOptions, type DownloadTarget } from './download';
 
 /** Where a video's chunks are kept. */
 export interface ChunkStore {
@@ -31,6 +31,8 @@ export class LiveVideo implements DownloadTarget {
   private readers = 0;
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
   private replaced = false;
+  /** How the last download gave up, until a request is answered with it. */
+  private failure: Error | undefined;
 
   constructor(
     readonly record: VideoRecord,
@@ -44,6 +46,29 @@ export class LiveVideo implements DownloadTarget {
 
   get isReplaced(): boolean {
     return this.replaced;
+  }
+
+  /**
+   * The answer to give a request from `offset` in place of a stream, right after a download
+   * gave up: the host's status (or a network error), as the element would have had it. The
+   * element takes a stream that breaks for a dropped connection and asks again and again; an
+   * error answer is what ends its wait. Given once; the next request tries the host again.
+   */
+  refusal(offset: number): Response | undefined {
+    const failure = this.failure;
+    if (!failure || this.isAvailable(offset)) return undefined;
+    this.failure = undefined;
+    return failure instanceof HostError
+      ? new Response(null, { status: failure.status })
+      : Response.error();
+  }
+
+  private isAvailable(offset: number): boolean {
+    const k = this.record.chunks.chunkOf(offset);
+    if (this.record.chunks.has(k) || this.pending.has(k)) return true;
+    return [...this.downloads].some(
+      (d) => d.bytesAt(offset) !== undefined || d.willReach(offset, this.options.reachBytes),
+    );
   }
 
   /** Starts a download with an answer already in hand (the one that told the video's size). */
@@ -154,6 +179,7 @@ export class LiveVideo implements DownloadTarget {
 
   ended(download: Download): void {
     this.downloads.delete(download);
+    if (download.failure && !this.replaced) this.failure = download.failure;
     this.notify();
     // What is still missing is filled while someone reads the video or may come back to it.
     if (!this.replaced && download.failure === undefined && this.downloads.size === 0) {

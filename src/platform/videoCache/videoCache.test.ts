@@ -209,12 +209,23 @@ describe('VideoCache answers the element', () => {
     expect(seen.map((s) => s.range)).toEqual([null, 'bytes=1600-']);
   });
 
-  it('fails the stream once the connection keeps dropping, and a new request starts again', async () => {
-    const file = { bytes: bytesOf(3000), etag: '"v1"', cuts: [500, 0, 0] };
-    const { ask, read } = setup({ [VIDEO]: file });
-    await expect((await ask(VIDEO)).arrayBuffer()).rejects.toThrow();
-    expect((await read(VIDEO, 'bytes=0-')).bytes).toEqual(file.bytes);
-  });
+  it.each([
+    ['keeps dropping', { cuts: [500, 0, 0] }, 0],
+    ['fails after the cut', { cuts: [500], status: 503 }, 503],
+  ] as const)(
+    'when the connection %s: the stream fails, the next request gets the failure, the one after tries again',
+    async (_, fault, status) => {
+      const file: HostFile = { bytes: bytesOf(3000), etag: '"v1"', cuts: [...fault.cuts] };
+      const { ask, read } = setup({ [VIDEO]: file });
+      const first = await ask(VIDEO);
+      if ('status' in fault) file.status = fault.status;
+      await expect(first.arrayBuffer()).rejects.toThrow();
+      // As the host would answer the element's next request itself.
+      expect((await ask(VIDEO, 'bytes=500-')).status).toBe(status);
+      delete file.status;
+      expect((await read(VIDEO, 'bytes=0-')).bytes).toEqual(file.bytes);
+    },
+  );
 
   it('ends the streams of a video that changed while it downloaded, and then serves the new one', async () => {
     const file: HostFile = { bytes: bytesOf(3000), etag: '"v1"', cuts: [1500] };

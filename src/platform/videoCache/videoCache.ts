@@ -137,6 +137,8 @@ export class VideoCache implements ChunkStore {
     const { record } = video;
     const answer = rangeAnswer(range, record.size, record.type);
     if (answer.status === 416) return new Response(null, answer);
+    const refusal = video.refusal(answer.start);
+    if (refusal) return refusal;
     return new Response(video.stream(answer.start, answer.end), answer);
   }
 
