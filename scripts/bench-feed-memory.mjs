@@ -1,6 +1,6 @@
 // Renderer memory and live video players while paging the random feed of the production
 // build through 40 pages of ~3 MB clips, served by a local media host:
-//   npm run bench:feed-memory [pages]
+//   npm run bench:feed-memory [-- pages] [--no-worker]
 // The clip is made with ffmpeg when it is installed; otherwise a test clip is padded to size.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
@@ -11,7 +11,10 @@ import { serveBuiltApp } from '../e2e/support/builtApp.ts';
 import { chromiumLaunchOptions } from '../e2e/support/chromium.ts';
 import { MEDIA_DIR, startMediaServer } from '../e2e/support/mediaServer.ts';
 
-const PAGES = Number(process.argv[2] ?? 40);
+const args = process.argv.slice(2);
+const PAGES = Number(args.find((a) => /^\d+$/.test(a)) ?? 40);
+/** Without the download cache, to tell its share from the page's. */
+const NO_WORKER = args.includes('--no-worker');
 const CLIP_BYTES = 3 * 1024 * 1024;
 const MB = 1024 * 1024;
 
@@ -82,6 +85,42 @@ function rendererMemory(browserPid) {
   return { renderers: renderers / 1024, all: all / 1024 };
 }
 
+/**
+ * The browser's own share: a bare page plays the same clips one at a time, each element
+ * released as the app releases its players. Chromium keeps media data per address for a
+ * while, so this grows too; what the feed adds on top of it is the app's.
+ */
+async function barePage(urls) {
+  const server = await chromium.launchServer(chromiumLaunchOptions());
+  const browser = await chromium.connect(server.wsEndpoint());
+  const pid = server.process().pid;
+  try {
+    const page = await (await browser.newContext()).newPage();
+    await page.goto(`${media.origin}/cors/nothing-here`);
+    const start = rendererMemory(pid).renderers;
+    const at = [];
+    for (const url of urls) {
+      await page.evaluate(async (src) => {
+        const v = document.createElement('video');
+        v.muted = true;
+        document.body.appendChild(v);
+        v.src = src;
+        await v.play();
+        while (v.currentTime < 0.5) await new Promise((r) => setTimeout(r, 50));
+        v.pause();
+        v.removeAttribute('src');
+        v.load();
+        v.remove();
+      }, url);
+      at.push(rendererMemory(pid).renderers);
+    }
+    return { start, at5: at[Math.min(4, at.length - 1)], last: at[at.length - 1] };
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
 const clip = makeClip();
 const media = await startMediaServer();
 const positions = {};
@@ -97,6 +136,9 @@ for (let i = 1; i <= PAGES + 5; i++) {
   };
 }
 const catalogue = { firestore: {}, database: { Positions: positions }, auth: [] };
+const urls = Object.values(positions)
+  .slice(0, PAGES)
+  .map((p) => p['Position Url'][0]);
 
 console.log('building the app…');
 const app = await serveBuiltApp();
@@ -109,16 +151,18 @@ try {
     deviceScaleFactor: 2.6,
     isMobile: true,
     hasTouch: true,
+    serviceWorkers: NO_WORKER ? 'block' : 'allow',
   });
   const page = await context.newPage();
   await page.addInitScript(() => {
     Math.random = () => 0; // draws in key order, so page n shows clip n
+    // Weak, so counting the players keeps none of them alive.
     const made = [];
     window.__videos = made;
     const create = Document.prototype.createElement;
     Document.prototype.createElement = function (tag, options) {
       const element = create.call(this, tag, options);
-      if (element instanceof HTMLVideoElement) made.push(element);
+      if (element instanceof HTMLVideoElement) made.push(new WeakRef(element));
       return element;
     };
   });
@@ -128,9 +172,12 @@ try {
   const livePlayers = () =>
     page.evaluate(
       () =>
-        window.__videos.filter(
-          (v) => v.hasAttribute('src') || v.networkState !== HTMLMediaElement.NETWORK_EMPTY,
-        ).length,
+        window.__videos
+          .map((ref) => ref.deref())
+          .filter(
+            (v) =>
+              v && (v.hasAttribute('src') || v.networkState !== HTMLMediaElement.NETWORK_EMPTY),
+          ).length,
     );
   const measure = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
@@ -143,7 +190,7 @@ try {
   await page.waitForFunction(() => window.vantoraBackend !== undefined);
   await page.evaluate((c) => window.vantoraBackend.reset(c), catalogue);
   await page.reload();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  if (!NO_WORKER) await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   await page.getByRole('tab', { name: 'Random', exact: true }).waitFor({ timeout: 15_000 });
   await page.waitForTimeout(1000);
   const start = await measure();
@@ -182,6 +229,11 @@ try {
   await feed.waitFor({ state: 'detached' });
   await page.waitForTimeout(3000);
   const after = await measure();
+  // What the browser gives back when the system asks for memory (its media data cache is
+  // sized by the device's memory and let go under pressure, as on a phone).
+  await cdp.send('Memory.simulatePressureNotification', { level: 'critical' });
+  await page.waitForTimeout(3000);
+  const pressed = await measure();
 
   const fmt = (v) => v.toFixed(0).padStart(6);
   console.log(`\nclip: ${(clip.bytes.length / MB).toFixed(1)} MB (${clip.made}), ${PAGES} pages`);
@@ -202,7 +254,15 @@ try {
   console.log(
     `after leaving the tab:  renderers ${fmt(after.renderers)} MB (${fmt(after.renderers - start.renderers)} MB over the start), players ${after.players}`,
   );
+  console.log(
+    `after a memory pressure signal: renderers ${fmt(pressed.renderers)} MB (${fmt(pressed.renderers - start.renderers)} MB over the start)`,
+  );
   console.log(`most live players at once: ${peak}`);
+  const bare = await barePage(urls);
+  console.log(
+    `bare page, same ${PAGES} clips one at a time: ${fmt(bare.start)} MB at the start, ` +
+      `${fmt(bare.last - bare.at5)} MB growth from clip 5 to ${PAGES}`,
+  );
 } finally {
   await browser.close();
   await server.close();
