@@ -47,6 +47,20 @@ function makeClip() {
   }
 }
 
+/** The browser process started on `profile`. */
+function findBrowser(profile) {
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const cmdline = readFileSync(`/proc/${name}/cmdline`, 'utf8');
+      if (cmdline.includes(profile) && !cmdline.includes('--type=')) return Number(name);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  throw new Error('browser process not found');
+}
+
 /** Resident memory of the browser's renderer processes, from /proc (Linux). */
 function rendererMemory(browserPid) {
   const children = new Map();
@@ -142,18 +156,22 @@ const urls = Object.values(positions)
 
 console.log('building the app…');
 const app = await serveBuiltApp();
-const server = await chromium.launchServer(chromiumLaunchOptions());
-const browser = await chromium.connect(server.wsEndpoint());
-const browserPid = server.process().pid;
+// A profile on disk, as on a phone: an off-the-record context would keep Cache Storage in memory.
+const profile = mkdtempSync(join(tmpdir(), 'vantora-bench-profile-'));
+const launch = chromiumLaunchOptions();
+const context = await chromium.launchPersistentContext(profile, {
+  ...launch,
+  // So the bench can collect the worker's garbage too, and count only what is held.
+  args: [...launch.args, '--js-flags=--expose-gc'],
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.6,
+  isMobile: true,
+  hasTouch: true,
+  serviceWorkers: NO_WORKER ? 'block' : 'allow',
+});
+const browserPid = findBrowser(profile);
 try {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.6,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: NO_WORKER ? 'block' : 'allow',
-  });
-  const page = await context.newPage();
+  const page = context.pages()[0] ?? (await context.newPage());
   await page.addInitScript(() => {
     Math.random = () => 0; // draws in key order, so page n shows clip n
     // Weak, so counting the players keeps none of them alive.
@@ -181,6 +199,9 @@ try {
     );
   const measure = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
+    for (const worker of context.serviceWorkers()) {
+      await worker.evaluate(() => globalThis.gc?.()).catch(() => undefined);
+    }
     const { metrics } = await cdp.send('Performance.getMetrics');
     const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
     return { ...rendererMemory(browserPid), heap: heap / MB, players: await livePlayers() };
@@ -264,8 +285,8 @@ try {
       `${fmt(bare.last - bare.at5)} MB growth from clip 5 to ${PAGES}`,
   );
 } finally {
-  await browser.close();
-  await server.close();
+  await context.close();
+  rmSync(profile, { recursive: true, force: true });
   await app.close();
   await media.close();
 }
