@@ -110,6 +110,7 @@ export class Download {
     return this.options.fetch(this.target.record.url, {
       mode: 'cors',
       credentials: 'same-origin',
+      cache: 'no-store',
       headers: { Range: `bytes=${this.position}-` },
       signal: this.abort.signal,
     });

@@ -202,6 +202,15 @@ describe('VideoCache answers the element', () => {
     expect(seen.map((s) => s.range)).toEqual([null, 'bytes=1700-', 'bytes=2800-']);
   });
 
+  it('keeps a host that ignores ranges, when the first request starts past the first byte', async () => {
+    const file = { bytes: bytesOf(3000), etag: '"v1"', ignoreRanges: true };
+    const { read, seen, settle } = setup({ [VIDEO]: file });
+    expect((await read(VIDEO, 'bytes=2500-')).bytes).toEqual(file.bytes.slice(2500));
+    await settle();
+    expect((await read(VIDEO)).bytes).toEqual(file.bytes);
+    expect(seen).toHaveLength(1);
+  });
+
   it('reads on past the skipped bytes when the host answers a resume with the whole file', async () => {
     const file = { bytes: bytesOf(3000), etag: '"v1"', cuts: [1600], ignoreRanges: true };
     const { read, seen } = setup({ [VIDEO]: file });

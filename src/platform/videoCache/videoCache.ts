@@ -29,7 +29,8 @@ export interface VideoCacheOptions {
   wait?: (ms: number) => Promise<void>;
 }
 
-const CORS_INIT: RequestInit = { mode: 'cors', credentials: 'same-origin' };
+// The chunks are the copy; the browser's HTTP cache would only keep a second one.
+const CORS_INIT: RequestInit = { mode: 'cors', credentials: 'same-origin', cache: 'no-store' };
 
 /**
  * Keeps played videos on the device, in chunks, and answers every request of the element
@@ -162,9 +163,11 @@ export class VideoCache implements ChunkStore {
       const extent = servedExtent(response);
       const encoding = response.headers.get('Content-Encoding');
       if (!response.ok) return response;
+      // A host that ignores ranges sends the whole file whatever was asked.
+      const whole = response.status === 200;
       if (
         !extent ||
-        extent.start !== start ||
+        (extent.start !== start && !whole) ||
         extent.size > this.limitBytes ||
         (encoding && encoding !== 'identity')
       ) {
@@ -185,6 +188,7 @@ export class VideoCache implements ChunkStore {
       );
       if (replaced) this.replace(replaced);
       const video = this.liveVideo(record);
+      if (whole && start > 0) video.noRanges = true;
       video.adopt(response, extent.start);
       this.scheduleSave();
       return this.answer(video, range);
