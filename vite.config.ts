@@ -4,6 +4,7 @@ import { vantoraContentSecurityPolicy } from './tools/vite/contentSecurityPolicy
 import { vantoraDemoContent } from './tools/vite/demoContent.ts';
 import { appShellManifest } from './src/platform/videoCache/appShellPlugin.ts';
 import { videoCacheWorker } from './src/platform/videoCache/buildPlugin.ts';
+import { loopbackMediaProxy } from './tools/vite/mediaProxy.ts';
 
 export default defineConfig({
   plugins: [
@@ -12,6 +13,7 @@ export default defineConfig({
     videoCacheWorker(),
     appShellManifest(),
     vantoraContentSecurityPolicy(),
+    loopbackMediaProxy(),
   ],
   define: {
     'import.meta.env.VITE_LOCAL_LATENCY_MS': JSON.stringify(process.env.VANTORA_LATENCY_MS ?? '0'),

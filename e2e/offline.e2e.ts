@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { catalogueWith, openMainPage, SPLASH_GUEST_MS, waitForSplash } from './support/app';
 import { serveBuiltApp, type BuiltApp } from './support/builtApp';
+import { isVideoCached } from './support/videoCache';
 
 const IMG = '/demo/media/categories/gentle.webp';
 const CATEGORY = 'Gentle Beginnings';
@@ -63,14 +64,7 @@ test.describe('the built app without a network', () => {
       .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
       .toBe(true);
     await playPosition(page);
-    await expect
-      .poll(() =>
-        page.evaluate(
-          async (url) => (await caches.match(new URL(url, location.href).href)) !== undefined,
-          VIDEO,
-        ),
-      )
-      .toBe(true);
+    await expect.poll(() => isVideoCached(page, VIDEO)).toBe(true);
 
     await context.setOffline(true);
     offline = true;

@@ -73,6 +73,13 @@ async function nextPage(page: Page): Promise<void> {
   await page.clock.runFor(400);
 }
 
+/** Whether the current page's video plays; false while it has none yet. */
+async function videoPlaying(page: Page): Promise<boolean> {
+  const video = pages(page).locator('video');
+  if ((await video.count()) === 0) return false;
+  return video.evaluate((v: HTMLVideoElement) => !v.paused);
+}
+
 async function expectPage(page: Page, index: number, title: string): Promise<void> {
   await expect.poll(() => currentPage(page)).toBe(index);
   await expect(pages(page).getByRole('heading', { name: title })).toBeVisible();
@@ -92,10 +99,13 @@ test('seven entries: five pages, two more after the third change, the gate on ev
     await expect.poll(() => currentPage(page)).toBe(change);
     if (change % 3 === 0) {
       await expect(gate(page)).toBeVisible();
+      // The page's video waits under the gate and goes on once it closes.
+      await expect.poll(() => videoPlaying(page)).toBe(false);
       await page.mouse.click(8, 120);
       await expect(gate(page)).toBeVisible();
       await pressBack(page);
       await expect(gate(page)).toHaveCount(0);
+      await expect.poll(() => videoPlaying(page)).toBe(true);
     } else {
       await expect(gate(page)).toHaveCount(0);
     }
@@ -167,7 +177,9 @@ test('"No videos available" when no entry has both a video list and a title', as
   await expect(feed(page).getByText('No videos available', { exact: true })).toBeVisible();
 });
 
-test('twenty pages, a refresh and leaving the tab leave no player behind', async ({ page }) => {
+test('twenty pages hold at most four players; a refresh and leaving the tab leave none behind', async ({
+  page,
+}) => {
   await installVideoProbe(page);
   await openFeed(page, catalogueWith({ positions: entries(30) }));
   await expect(pages(page).getByRole('heading')).toBeVisible();
@@ -181,14 +193,14 @@ test('twenty pages, a refresh and leaving the tab leave no player behind', async
     }
     const { withSource, playing } = await videoCounts(page);
     peak = Math.max(peak, withSource);
-    expect(withSource).toBeLessThanOrEqual(change + 1 + 4);
+    expect(withSource).toBeLessThanOrEqual(4);
     expect(playing).toBeLessThanOrEqual(1);
   }
   test.info().annotations.push({ type: 'peak live players over 20 pages', description: `${peak}` });
   console.log(`peak live players over 20 pages: ${peak}`);
   await feed(page).getByRole('button', { name: 'Refresh' }).click();
   await expectPage(page, 0, (await pages(page).getByRole('heading').textContent()) ?? '');
-  expect((await videoCounts(page)).withSource).toBeLessThanOrEqual(5);
+  expect((await videoCounts(page)).withSource).toBeLessThanOrEqual(3);
   await tab(page, 'Positions').click();
   await page.clock.runFor(400);
   await expect(feed(page)).toHaveCount(0);

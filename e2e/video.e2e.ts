@@ -9,6 +9,7 @@ import {
   waitForSplash,
 } from './support/app';
 import { serveBuiltApp, type BuiltApp } from './support/builtApp';
+import { isVideoCached } from './support/videoCache';
 import { installVideoProbe, videoCounts } from './support/videoProbe';
 
 const IMG = '/demo/media/categories/gentle.webp';
@@ -301,24 +302,22 @@ test.describe('the built app', () => {
     await app?.close();
   });
 
-  test('a second opening of a video is served from the download cache', async ({ page }) => {
-    await openMainPage(page, { catalogue: CATALOGUE, origin: app?.origin });
+  test('a second opening of a video is served from the download cache', async ({ page: first }) => {
+    await openMainPage(first, { catalogue: CATALOGUE, origin: app?.origin });
     await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .poll(() => first.evaluate(() => navigator.serviceWorker.controller !== null))
       .toBe(true);
-    await openCategory(page);
-    await openPosition(page, 'Quiet Lean');
-    await expectPlaying(page);
+    await openCategory(first);
+    await openPosition(first, 'Quiet Lean');
+    await expectPlaying(first);
     const url = `${app?.origin}/demo/media/video/flow-02.mp4`;
-    await expect
-      .poll(() =>
-        page.evaluate(
-          async (u) => (await (await caches.open('vantora-videos-v1')).match(u)) !== undefined,
-          url,
-        ),
-      )
-      .toBe(true);
-    await pressBack(page);
+    // Kept once the cache's bookkeeping lists every chunk of it.
+    await expect.poll(() => isVideoCached(first, url)).toBe(true);
+    // A new page holds none of the last one's media data: what it plays comes from the worker.
+    const page = await first.context().newPage();
+    await first.close();
+    await openMainPage(page, { origin: app?.origin });
+    await openCategory(page);
     const before = videoRequests.length;
     await openPosition(page, 'Quiet Lean');
     await expectPlaying(page);

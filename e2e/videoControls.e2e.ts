@@ -10,6 +10,7 @@ import {
 } from './support/app';
 import { serveBuiltApp, type BuiltApp } from './support/builtApp';
 import { colourAt, type Rgb } from './support/pixel';
+import { isVideoCached } from './support/videoCache';
 
 const CATEGORY = 'Gentle Beginnings';
 const IMG = '/demo/media/categories/gentle.webp';
@@ -271,14 +272,7 @@ test.describe('the built app', () => {
       .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
       .toBe(true);
     const url = `${app?.origin}/demo/media/video/flow-02.mp4`;
-    await expect
-      .poll(() =>
-        page.evaluate(
-          async (u) => (await (await caches.open('vantora-videos-v1')).match(u)) !== undefined,
-          url,
-        ),
-      )
-      .toBe(true);
+    await expect.poll(() => isVideoCached(page, url)).toBe(true);
     await expect(first.video).toHaveCount(1);
     await pressBack(page);
     const before = videoRequests.length;

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,6 +19,8 @@ export interface BuiltAppOptions {
   env?: Record<string, string>;
   /** Sees every request before it is served. */
   onRequest?: (req: IncomingMessage) => void;
+  /** Answers a request itself instead of the build (true when it did). */
+  handle?: (req: IncomingMessage, res: ServerResponse) => boolean;
 }
 
 /**
@@ -50,6 +52,7 @@ export async function serveBuiltApp(options: BuiltAppOptions = {}): Promise<Buil
   const serve = sirv(outDir, { single: true, dev: true });
   const server: Server = createServer((req, res) => {
     options.onRequest?.(req);
+    if (options.handle?.(req, res)) return;
     serve(req, res);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -10,6 +10,7 @@ import { AppBar, AppBarIconButton } from '../utils/AppBar';
 import { AppColors } from '../utils/AppColors';
 import { useServices } from '../utils/appServices';
 import { _buildButton } from '../utils/MarkButton';
+import { VideoLoadFailed } from '../utils/VideoLoadFailed';
 import { positionId, positionTitle } from '../utils/positionRecord';
 import { _RandomVideoPlayerScreenState } from './randomVideoPlayerScreenState';
 import './RandomVideoPlayerScreen.css';
@@ -73,7 +74,11 @@ function FeedPage({
   const player = state.players.get(index);
   const content = state.pageContent(index);
   if (content === 'failed') {
-    return <p className="RandomVideoPlayerScreen-centre">This video could not be loaded</p>;
+    return (
+      <div className="RandomVideoPlayerScreen-centre">
+        <VideoLoadFailed onRetry={() => state.retryVideo(index)} />
+      </div>
+    );
   }
   if (content === 'loading' || !player || !entry) {
     return (

@@ -3,7 +3,7 @@ import type { Backend, TreeSnapshot } from '../cloud/Backend';
 import { createMemoryBackend } from '../cloud/local';
 import type { SeedCatalogue } from '../cloud/seed';
 import { config } from '../config';
-import { fakePlayerFactory } from '../platform/fakeVideoPlayer';
+import { fakePlayerFactory, type FakeVideoPlayer } from '../platform/fakeVideoPlayer';
 import { memoryPreferences } from '../platform/preferences';
 import { Navigator } from '../toolkit/Navigator';
 import type { FrameScheduler } from '../toolkit/PageController';
@@ -213,12 +213,13 @@ describe('_RandomVideoPlayerScreenState page changes', () => {
 
   it('plays only the current page, pauses the one left and resets the text', async () => {
     const { state, players, goTo } = await open({ node: positions(7) });
-    expect(players.made).toHaveLength(5);
+    expect(players.made).toHaveLength(3);
     for (const player of players.made) await player.ready();
-    expect(players.made.map((p) => p.isPlaying)).toEqual([true, false, false, false, false]);
+    expect(players.made.map((p) => p.isPlaying)).toEqual([true, false, false]);
     state.toggleTextExpanded();
     await goTo(1);
-    expect(players.made.map((p) => p.isPlaying)).toEqual([false, true, false, false, false]);
+    for (const player of players.made) await player.ready();
+    expect(players.made.map((p) => p.isPlaying)).toEqual([false, true, false, false]);
     expect(state.textExpanded).toBe(false);
   });
 
@@ -249,17 +250,20 @@ describe('_RandomVideoPlayerScreenState page changes', () => {
     expect(guest.state.snackBar.message?.text).toBe('User document not found');
   });
 
-  it('holds at most pages visited + 4 players, and releases them on refresh and on closing', async () => {
+  it('keeps players for the current page, one before and two after, and releases them on refresh and on closing', async () => {
     const { state, players, goTo } = await open({ node: positions(40) });
+    expect(state.players.indexes().sort()).toEqual([0, 1, 2]);
     for (let page = 1; page < 20; page++) {
       await goTo(page);
-      expect(state.players.size).toBeLessThanOrEqual(page + 1 + 4);
+      const kept = state.players.indexes().sort((a, b) => a - b);
+      expect(kept).toEqual([page - 1, page, page + 1, page + 2]);
     }
-    expect(state.peakPlayers).toBeLessThanOrEqual(24);
+    expect(state.peakPlayers).toBe(4);
+    expect(players.made.filter((p) => !p.released)).toHaveLength(4);
     const beforeRefresh = [...players.made];
     await state.refreshContent();
     expect(beforeRefresh.every((p) => p.released)).toBe(true);
-    expect(state.players.size).toBe(5);
+    expect(state.players.indexes().sort()).toEqual([0, 1, 2]);
     state.dispose();
     expect(players.made.every((p) => p.released && !p.isPlaying)).toBe(true);
   });
@@ -269,6 +273,68 @@ describe('_RandomVideoPlayerScreenState page changes', () => {
     const { players, state } = await open({ node });
     expect(state.pageContent(0)).toBe('failed');
     expect(players.made).toEqual([]);
+  });
+
+  it('makes a page that comes back a new player that goes on from where the old one was', async () => {
+    const { state, players, goTo } = await open({ node: positions(10) });
+    const first = players.made[0];
+    await first?.ready();
+    if (first) first.currentTime = 2.5;
+    await goTo(1);
+    await goTo(2);
+    expect(first?.released).toBe(true);
+    await goTo(1);
+    await goTo(0);
+    const again = state.players.get(0);
+    expect(again).not.toBe(first);
+    expect(again?.url).toBe(first?.url);
+    expect((again as FakeVideoPlayer | undefined)?.startAt).toBe(2.5);
+    expect(players.made.find((p) => p.url === again?.url && p !== again && !p.released)).toBe(
+      undefined,
+    );
+  });
+
+  it('preloads the pages of a batch drawn on a page change', async () => {
+    const { state, players, goTo } = await open({ node: positions(12) });
+    for (const page of [1, 2, 3]) await goTo(page);
+    expect(state.shownList).toHaveLength(10);
+    const urlOf = (page: number) => state.shownList[page]?.['Position Url'];
+    const live = players.made.filter((p) => !p.released).map((p) => [p.url]);
+    expect(live.sort()).toEqual([urlOf(2), urlOf(3), urlOf(4), urlOf(5)].sort());
+  });
+
+  it('pauses the video while the ad gate is open and plays it again once it closes', async () => {
+    const { state, players, navigator, goTo } = await open({ node: positions(12) });
+    // The main page the feed sits in, so the gate is not the last route.
+    void navigator.push({ name: 'MainPage', build: () => null });
+    for (const player of players.made) await player.ready();
+    await goTo(1);
+    await goTo(2);
+    for (const player of players.made) await player.ready();
+    await goTo(3);
+    const current = state.players.get(3) as FakeVideoPlayer;
+    expect(navigator.routes.some((r) => r.name === 'AdGateDialog')).toBe(true);
+    await current.ready();
+    expect(current.isPlaying).toBe(false);
+    navigator.pop();
+    await settle();
+    expect(current.isPlaying).toBe(true);
+  });
+
+  it('gives a video that failed a new player from the time it reached on a retry', async () => {
+    const { state, players } = await open({ node: positions(3) });
+    const first = players.made[0];
+    await first?.ready();
+    if (first) first.currentTime = 1.25;
+    first?.breakAfterStart();
+    expect(state.pageContent(0)).toBe('failed');
+    state.retryVideo(0);
+    const again = state.players.get(0) as FakeVideoPlayer;
+    expect([first?.released, again.startAt, state.pageContent(0)]).toEqual([true, 1.25, 'loading']);
+    await again.ready();
+    expect([state.pageContent(0), again.isPlaying]).toEqual(['ready', true]);
+    state.retryVideo(0);
+    expect(state.players.get(0)).toBe(again);
   });
 
   it('does not play a page whose player became ready after the feed moved on', async () => {

@@ -25,6 +25,9 @@ import {
 } from '../utils/positionRecord';
 
 export const BATCH_SIZE = 5;
+/** Players are kept for the current page, the one before it and the two after it. */
+export const KEEP_BEHIND = 1;
+export const KEEP_AHEAD = 2;
 export const IS_TRIED = 'isTried';
 const FEED_KEYS = [
   POSITION_TITLE,
@@ -45,7 +48,10 @@ export class _RandomVideoPlayerScreenState extends ScreenState {
   pool: PositionRecord[] = [];
   /** The pages of the feed, in order. */
   shownList: PositionRecord[] = [];
-  /** Page index to player; kept, paused, until a refresh or until the screen closes. */
+  /**
+   * Page index to player, for the pages around the current one only; the others are
+   * released and made again, at the same time, when their page comes back.
+   */
   readonly players: PagePlayers;
   currentPage = 0;
   loading = true;
@@ -61,6 +67,8 @@ export class _RandomVideoPlayerScreenState extends ScreenState {
   private readonly stopPageListener: () => void;
   /** A load or a refresh is running; another refresh meanwhile is ignored. */
   private busy = false;
+  /** The ad gate is over the feed: no video plays under it. */
+  private adOpen = false;
 
   constructor(
     private readonly services: FeedServices,
@@ -138,8 +146,12 @@ export class _RandomVideoPlayerScreenState extends ScreenState {
       );
       batch.push(...this.pool.splice(index, 1));
     }
+    const first = this.shownList.length;
     this.setState(() => (this.shownList = [...this.shownList, ...batch]));
-    for (let i = 0; i < batch.length; i++) this._initializeController(this.currentPage + i);
+    // The new pages, as far as they lie around the current one.
+    for (let i = 0; i < batch.length; i++) {
+      if (this.isKept(first + i)) this._initializeController(first + i);
+    }
   }
 
   _initializeController(index: number): void {
@@ -149,8 +161,26 @@ export class _RandomVideoPlayerScreenState extends ScreenState {
     const [url] = positionUrls(entry);
     if (url === undefined) return;
     this.players.create(index, url, (player) => {
-      if (index === this.currentPage) void player.play();
+      if (index === this.currentPage && !this.adOpen) void player.play();
     });
+  }
+
+  private isKept(index: number): boolean {
+    return index >= this.currentPage - KEEP_BEHIND && index <= this.currentPage + KEEP_AHEAD;
+  }
+
+  /** Releases the players of pages far from the current one and makes those near it. */
+  private keepPlayersAround(): void {
+    for (const index of this.players.indexes()) {
+      if (!this.isKept(index)) this.players.release(index);
+    }
+    for (
+      let index = this.currentPage - KEEP_BEHIND;
+      index <= this.currentPage + KEEP_AHEAD;
+      index++
+    ) {
+      if (index >= 0) this._initializeController(index);
+    }
   }
 
   /** The most players alive at once so far, for measuring. */
@@ -171,6 +201,7 @@ export class _RandomVideoPlayerScreenState extends ScreenState {
     this._initializeController(index);
     const player = this.players.get(index);
     if (player?.isInitialized) void player.play();
+    this.keepPlayersAround();
     this.pageChangeCounter++;
     this.adCounter++;
     if (this.adCounter % 3 === 0) void this._showAd();
@@ -179,8 +210,18 @@ export class _RandomVideoPlayerScreenState extends ScreenState {
     }
   }
 
+  /** The page's video waits, paused, while the gate is open, and goes on once it closes. */
   async _showAd(): Promise<void> {
-    await this._openAdDialog(pickAdLink(this.adLinks, this.services.random));
+    const link = pickAdLink(this.adLinks, this.services.random);
+    this.adOpen = true;
+    this.players.get(this.currentPage)?.pause();
+    try {
+      await this._openAdDialog(link);
+    } finally {
+      this.adOpen = false;
+    }
+    const player = this.players.get(this.currentPage);
+    if (this.mounted && player?.isInitialized) void player.play();
   }
 
   async _openAdDialog(link: string): Promise<void> {
@@ -226,6 +267,10 @@ export class _RandomVideoPlayerScreenState extends ScreenState {
 
   onVideoTap(index: number): void {
     this.players.togglePlay(index);
+  }
+
+  retryVideo(index: number): void {
+    this.players.retry(index);
   }
 
   toggleTextExpanded(): void {

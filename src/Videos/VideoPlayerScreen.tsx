@@ -9,6 +9,7 @@ import { AppBar } from '../utils/AppBar';
 import { AppColors } from '../utils/AppColors';
 import { useServices } from '../utils/appServices';
 import { _buildButton } from '../utils/MarkButton';
+import { VideoLoadFailed } from '../utils/VideoLoadFailed';
 import { _VideoPlayerScreenState, type VideoPlayerScreenProps } from './videoPlayerScreenState';
 import './VideoPlayerScreen.css';
 
@@ -56,6 +57,10 @@ function VideoPage({ state, index }: { state: _VideoPlayerScreenState; index: nu
           label={player.isPlaying ? 'Pause video' : 'Play video'}
           onTogglePlay={() => state.onVideoTap(index)}
         />
+      ) : state.hasVideo(index) ? (
+        <div className="VideoPlayerScreen-video">
+          <VideoLoadFailed onRetry={() => state.retryVideo(index)} />
+        </div>
       ) : (
         <p className="VideoPlayerScreen-video VideoPlayerScreen-error">
           This video could not be loaded

@@ -53,14 +53,23 @@ export class _VideoPlayerScreenState extends ScreenState<VideoPlayerScreenProps>
     this.players.create(index, url, (player) => void player.play());
   }
 
+  /** Whether the page has an address to play (and so to try again). */
+  hasVideo(index: number): boolean {
+    return isUsableVideoUrl(this.props.videoUrls[index]);
+  }
+
   /** A page without a usable address says so at once rather than loading for ever. */
   pageContent(index: number): PageContent {
-    if (!isUsableVideoUrl(this.props.videoUrls[index])) return 'failed';
+    if (!this.hasVideo(index)) return 'failed';
     return this.players.pageContent(index);
   }
 
   onVideoTap(index: number): void {
     this.players.togglePlay(index);
+  }
+
+  retryVideo(index: number): void {
+    this.players.retry(index);
   }
 
   onButtonPressed(kind: MarkKind, positionId: string): void {

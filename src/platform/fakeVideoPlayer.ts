@@ -4,9 +4,12 @@ import type { VideoPlayer } from './videoPlayer';
 export class FakeVideoPlayer implements VideoPlayer {
   isInitialized = false;
   isPlaying = false;
+  hasFailed = false;
+  currentTime = 0;
+  /** The time `initialize` was asked to start at. */
+  startAt: number | undefined;
   released = false;
   playCalls = 0;
-  currentTime = 0;
   duration = 0;
   muted = false;
   private readonly listeners = new Set<() => void>();
@@ -19,7 +22,9 @@ export class FakeVideoPlayer implements VideoPlayer {
     this.initializing.catch(() => undefined);
   }
 
-  initialize(): Promise<void> {
+  initialize(startAt?: number): Promise<void> {
+    this.startAt = startAt;
+    if (startAt !== undefined) this.currentTime = startAt;
     return this.initializing;
   }
 
@@ -35,6 +40,13 @@ export class FakeVideoPlayer implements VideoPlayer {
     this.settle?.reject(new Error('could not load'));
     await this.initializing.catch(() => undefined);
     await Promise.resolve();
+  }
+
+  /** Playback breaks for good after the start, as after the element's own retry. */
+  breakAfterStart(): void {
+    this.hasFailed = true;
+    this.isPlaying = false;
+    this.emit();
   }
 
   async play(): Promise<void> {

@@ -6,6 +6,11 @@ export class HtmlVideoPlayer implements VideoPlayer {
   readonly url: string;
   private element: HTMLVideoElement | null;
   private initialized = false;
+  private failed = false;
+  /** A playback error after the start gets one reload from where it stopped. */
+  private retried = false;
+  /** The last position played, kept apart since an element in error may lose it. */
+  private lastTime = 0;
   private initializing: Promise<void> | null = null;
   private failInitializing: ((error: Error) => void) | null = null;
   /** Set when the browser only let the video start without sound; a tap gives it back. */
@@ -27,6 +32,10 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this.listen('click', this.onTap);
     this.listen('volumechange', this.emit);
     for (const type of TIME_EVENTS) this.listen(type, this.emitTime);
+    this.listen('timeupdate', () => {
+      if (!element.error) this.lastTime = element.currentTime;
+    });
+    this.listen('error', this.onPlaybackError);
   }
 
   get isInitialized(): boolean {
@@ -38,15 +47,25 @@ export class HtmlVideoPlayer implements VideoPlayer {
     return element !== null && !element.paused && !element.ended;
   }
 
-  initialize(): Promise<void> {
+  get hasFailed(): boolean {
+    return this.failed;
+  }
+
+  initialize(startAt = 0): Promise<void> {
     if (this.initializing) return this.initializing;
     const element = this.element;
     if (!element) return Promise.reject(new Error('released'));
+    this.lastTime = startAt;
     this.initializing = new Promise<void>((resolve, reject) => {
       const done = () => {
         this.failInitializing = null;
+        element.removeEventListener('loadedmetadata', onMetadata);
         element.removeEventListener('loadeddata', onLoaded);
         element.removeEventListener('error', onError);
+      };
+      // Seeking before the first frame makes that frame the one at `startAt`.
+      const onMetadata = () => {
+        if (startAt > 0) element.currentTime = startAt;
       };
       const onLoaded = () => {
         done();
@@ -62,6 +81,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
         done();
         reject(error);
       };
+      element.addEventListener('loadedmetadata', onMetadata);
       element.addEventListener('loadeddata', onLoaded);
       element.addEventListener('error', onError);
       element.src = this.url;
@@ -93,8 +113,10 @@ export class HtmlVideoPlayer implements VideoPlayer {
     return () => this.listeners.delete(listener);
   }
 
+  /** The element's time; after an error, the last time it reached before it broke. */
   get currentTime(): number {
-    return this.element?.currentTime ?? 0;
+    const element = this.element;
+    return element && !element.error ? element.currentTime : this.lastTime;
   }
 
   get duration(): number {
@@ -158,6 +180,33 @@ export class HtmlVideoPlayer implements VideoPlayer {
     element.addEventListener(type, handler);
     this.unlisten.push(() => element.removeEventListener(type, handler));
   }
+
+  /**
+   * An error once the video has shown its first frame (a host gone mid-way, a broken file):
+   * the first one reloads the video and goes on from where it was; the second one is final.
+   */
+  private readonly onPlaybackError = (): void => {
+    const element = this.element;
+    if (!element || !this.initialized || this.failed) return;
+    if (this.retried) {
+      this.failed = true;
+      element.pause();
+      this.emit();
+      return;
+    }
+    this.retried = true;
+    const resumeAt = this.lastTime;
+    const wasPlaying = !element.paused;
+    const onMetadata = () => {
+      element.removeEventListener('loadedmetadata', onMetadata);
+      if (resumeAt > 0) element.currentTime = resumeAt;
+      if (wasPlaying && this.element === element) void this.play();
+    };
+    element.addEventListener('loadedmetadata', onMetadata);
+    element.src = this.url;
+    element.load();
+    this.emit();
+  };
 
   /** The first tap on a video that had to start muted unmutes it instead of pausing it. */
   private readonly onTap = (event: Event): void => {

@@ -1,12 +1,17 @@
 /** A network video player for one URL; the screens use only these operations. */
 export interface VideoPlayer {
   readonly url: string;
-  /** Settles once the first frame can be shown; rejects when the video cannot be loaded. */
-  initialize(): Promise<void>;
+  /**
+   * Settles once the first frame can be shown, at `startAt` seconds when given; rejects when
+   * the video cannot be loaded.
+   */
+  initialize(startAt?: number): Promise<void>;
   play(): Promise<void>;
   pause(): void;
   readonly isInitialized: boolean;
   readonly isPlaying: boolean;
+  /** Playback broke after the start and a retry from that point failed too. */
+  readonly hasFailed: boolean;
   /** Called after every change of the flags above and of `muted`. */
   onChange(listener: () => void): () => void;
   /** Playback position in seconds. */

@@ -6,18 +6,23 @@ export type PageContent = 'loading' | 'failed' | 'ready';
 
 type PlayersHost = Pick<ScreenState<unknown>, 'mounted' | 'setState'>;
 type PlayersServices = Pick<AppServices, 'createVideoPlayer' | 'log'>;
+type OnReady = (player: VideoPlayer) => void;
 
 /**
  * The video players of a pager's pages, by page index: each made on demand, re-rendering its
- * screen on every change, all released together. A result for a player that has been released
- * meanwhile is dropped.
+ * screen on every change. A page's player can be released on its own and made again later,
+ * going on from where it was. A result for a player that has been released meanwhile is
+ * dropped.
  */
 export class PagePlayers {
   /** The most players alive at once so far, for measuring. */
   peak = 0;
   private readonly players = new Map<number, VideoPlayer>();
+  /** What each page plays, kept while its player is released. */
+  private readonly pages = new Map<number, { url: string; onReady: OnReady }>();
+  private readonly resumeAt = new Map<number, number>();
   private readonly failedPages = new Set<number>();
-  private readonly unwatch: (() => void)[] = [];
+  private readonly unwatch = new Map<number, () => void>();
 
   constructor(
     private readonly host: PlayersHost,
@@ -36,13 +41,28 @@ export class PagePlayers {
     return this.players.get(index);
   }
 
-  /** Makes and initialises the page's player; `onReady` runs once it can show its first frame. */
-  create(index: number, url: string, onReady: (player: VideoPlayer) => void): void {
+  /** Pages that have a player now. */
+  indexes(): number[] {
+    return [...this.players.keys()];
+  }
+
+  /**
+   * Makes and initialises the page's player, at the time its last player reached if it had
+   * one; `onReady` runs once it can show its first frame.
+   */
+  create(index: number, url: string, onReady: OnReady): void {
+    this.pages.set(index, { url, onReady });
     const player = this.services.createVideoPlayer(url);
     this.players.set(index, player);
+    this.failedPages.delete(index);
     this.peak = Math.max(this.peak, this.players.size);
-    this.unwatch.push(player.onChange(() => this.host.setState()));
-    player.initialize().then(
+    this.unwatch.set(
+      index,
+      player.onChange(() => this.host.setState()),
+    );
+    const startAt = this.resumeAt.get(index);
+    this.resumeAt.delete(index);
+    player.initialize(startAt).then(
       () => {
         if (!this.isCurrent(index, player)) return;
         this.host.setState();
@@ -57,8 +77,9 @@ export class PagePlayers {
   }
 
   pageContent(index: number): PageContent {
-    if (this.failedPages.has(index)) return 'failed';
-    return this.players.get(index)?.isInitialized ? 'ready' : 'loading';
+    const player = this.players.get(index);
+    if (this.failedPages.has(index) || player?.hasFailed) return 'failed';
+    return player?.isInitialized ? 'ready' : 'loading';
   }
 
   /** A tap on the video: pauses a playing one, plays a paused one; nothing before it is ready. */
@@ -70,11 +91,30 @@ export class PagePlayers {
     this.host.setState();
   }
 
+  /** A tap on "could not be loaded": a new player from where the failed one stopped. */
+  retry(index: number): void {
+    const page = this.pages.get(index);
+    if (!page || this.pageContent(index) !== 'failed') return;
+    this.release(index);
+    this.host.setState(() => this.create(index, page.url, page.onReady));
+  }
+
+  /** Frees one page's player; a later `create` for the page goes on from the same time. */
+  release(index: number): void {
+    const player = this.players.get(index);
+    if (!player) return;
+    this.resumeAt.set(index, player.currentTime);
+    this.unwatch.get(index)?.();
+    this.unwatch.delete(index);
+    player.release();
+    this.players.delete(index);
+    this.failedPages.delete(index);
+  }
+
   releaseAll(): void {
-    for (const stop of this.unwatch.splice(0)) stop();
-    for (const player of this.players.values()) player.release();
-    this.players.clear();
-    this.failedPages.clear();
+    for (const index of this.indexes()) this.release(index);
+    this.pages.clear();
+    this.resumeAt.clear();
   }
 
   private isCurrent(index: number, player: VideoPlayer): boolean {

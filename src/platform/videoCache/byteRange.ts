@@ -29,38 +29,57 @@ export function parseRange(
   return { start, end };
 }
 
-/** The answer to a request for `blob`, sliced to its Range header when it has one. */
-export function rangeResponse(
-  blob: Blob,
-  rangeHeader: string | null,
-  contentType: string,
-): Response {
-  const range = parseRange(rangeHeader, blob.size);
-  const type = contentType || blob.type || 'application/octet-stream';
+/** The first byte a Range header asks for, before the resource's size is known. */
+export function rangeStart(header: string | null): number {
+  const match = header ? /^\s*bytes\s*=\s*(\d+)\s*-/i.exec(header) : null;
+  return match ? Number(match[1]) : 0;
+}
+
+export interface RangeAnswer {
+  readonly status: 200 | 206 | 416;
+  /** The bytes to send: from `start` up to, not including, `end`. */
+  readonly start: number;
+  readonly end: number;
+  readonly headers: Headers;
+}
+
+/** Status, extent and headers of the answer to a request for a resource of `size` bytes. */
+export function rangeAnswer(header: string | null, size: number, contentType: string): RangeAnswer {
+  const range = parseRange(header, size);
+  const type = contentType || 'application/octet-stream';
   if (range === 'unsatisfiable') {
-    return new Response(null, {
+    return {
       status: 416,
-      headers: { 'Content-Range': `bytes */${blob.size}` },
-    });
+      start: 0,
+      end: 0,
+      headers: new Headers({ 'Content-Range': `bytes */${size}` }),
+    };
   }
+  const headers = new Headers({ 'Content-Type': type, 'Accept-Ranges': 'bytes' });
   if (range === null) {
-    return new Response(blob, {
-      status: 200,
-      headers: {
-        'Content-Type': type,
-        'Content-Length': String(blob.size),
-        'Accept-Ranges': 'bytes',
-      },
-    });
+    headers.set('Content-Length', String(size));
+    return { status: 200, start: 0, end: size, headers };
   }
-  const part = blob.slice(range.start, range.end + 1);
-  return new Response(part, {
-    status: 206,
-    headers: {
-      'Content-Type': type,
-      'Content-Length': String(part.size),
-      'Content-Range': `bytes ${range.start}-${range.end}/${blob.size}`,
-      'Accept-Ranges': 'bytes',
-    },
-  });
+  headers.set('Content-Length', String(range.end - range.start + 1));
+  headers.set('Content-Range', `bytes ${range.start}-${range.end}/${size}`);
+  return { status: 206, start: range.start, end: range.end + 1, headers };
+}
+
+/**
+ * The start and full size an answer of the host covers; null when it does not say. A
+ * cross-origin host may hide Content-Range; a partial answer to `bytes=asked-` then covers
+ * Content-Length bytes from there.
+ */
+export function servedExtent(
+  response: Response,
+  asked = 0,
+): { start: number; size: number } | null {
+  const length = Number(response.headers.get('Content-Length') ?? NaN);
+  const known = Number.isInteger(length) && length >= 0;
+  if (response.status === 200) return known ? { start: 0, size: length } : null;
+  if (response.status !== 206) return null;
+  const contentRange = response.headers.get('Content-Range');
+  if (contentRange === null) return known ? { start: asked, size: asked + length } : null;
+  const match = /^\s*bytes\s+(\d+)-(\d+)\/(\d+)\s*$/i.exec(contentRange);
+  return match ? { start: Number(match[1]), size: Number(match[3]) } : null;
 }

@@ -1,87 +1,157 @@
+import { CHUNK_SIZE, ChunkMap } from './chunkMap';
+import type { Validators } from './revalidation';
+
 /** How much video the device keeps: the least recently used go out past this. */
 export const VIDEO_CACHE_LIMIT_BYTES = 300 * 1024 * 1024;
 
-export interface CacheEntry {
+/** One kept video: what the host said about it and which of its chunks are on the device. */
+export interface VideoRecord {
   readonly url: string;
+  /** Names the chunks of this copy; a replaced video gets a new one. */
+  readonly id: number;
   readonly size: number;
-  readonly lastUsed: number;
+  readonly type: string;
+  readonly validators: Validators;
+  readonly chunks: ChunkMap;
+  /** When the host last confirmed this copy. */
+  checkedAt: number;
+  lastUsed: number;
 }
 
-/** The bookkeeping of the download cache: what is kept, how big, and when it was last used. */
+/** The bookkeeping of the download cache, and which videos go when it is full. */
 export class VideoCacheIndex {
-  private readonly entries = new Map<string, CacheEntry>();
+  private readonly records = new Map<string, VideoRecord>();
+  private nextId = 1;
 
   constructor(
-    entries: readonly CacheEntry[] = [],
     readonly limitBytes = VIDEO_CACHE_LIMIT_BYTES,
-  ) {
-    for (const entry of entries) this.entries.set(entry.url, entry);
-  }
+    readonly chunkSize = CHUNK_SIZE,
+  ) {}
 
   get totalBytes(): number {
     let total = 0;
-    for (const entry of this.entries.values()) total += entry.size;
+    for (const record of this.records.values()) total += record.chunks.storedBytes;
     return total;
   }
 
-  has(url: string): boolean {
-    return this.entries.has(url);
+  get(url: string): VideoRecord | undefined {
+    return this.records.get(url);
   }
 
-  /** Marks a kept video as used now; false when it is not kept. */
-  touch(url: string, now: number): boolean {
-    const entry = this.entries.get(url);
-    if (!entry) return false;
-    this.entries.set(url, { ...entry, lastUsed: now });
-    return true;
+  /** A new, empty copy of a video, in place of any older one (returned so its chunks go). */
+  create(
+    url: string,
+    details: Pick<VideoRecord, 'size' | 'type' | 'validators'>,
+    now: number,
+  ): { record: VideoRecord; replaced: VideoRecord | undefined } {
+    const replaced = this.records.get(url);
+    const record: VideoRecord = {
+      url,
+      id: this.nextId++,
+      size: details.size,
+      type: details.type,
+      validators: details.validators,
+      chunks: new ChunkMap(details.size, this.chunkSize),
+      checkedAt: now,
+      lastUsed: now,
+    };
+    this.records.set(url, record);
+    return { record, replaced };
+  }
+
+  /** Whether chunk k of the copy named `id` is recorded as kept. */
+  holds(id: number, k: number): boolean {
+    for (const record of this.records.values()) if (record.id === id) return record.chunks.has(k);
+    return false;
+  }
+
+  remove(url: string): void {
+    this.records.delete(url);
   }
 
   /**
-   * Records a newly kept video and returns the URLs to drop, oldest use first, until the
-   * total fits the limit again. A video larger than the whole limit is dropped itself.
+   * The videos to drop, least recently used first, until the total fits the limit; videos in
+   * `inUse` stay even when that leaves the total above it for a while.
    */
-  add(url: string, size: number, now: number): string[] {
-    if (size > this.limitBytes) {
-      this.entries.delete(url);
-      return [url];
-    }
-    this.entries.set(url, { url, size, lastUsed: now });
-    const evicted: string[] = [];
-    const byAge = [...this.entries.values()].sort((a, b) => a.lastUsed - b.lastUsed);
+  evictions(inUse: ReadonlySet<string>): VideoRecord[] {
     let total = this.totalBytes;
-    for (const entry of byAge) {
+    if (total <= this.limitBytes) return [];
+    const evicted: VideoRecord[] = [];
+    const byAge = [...this.records.values()].sort((a, b) => a.lastUsed - b.lastUsed);
+    for (const record of byAge) {
       if (total <= this.limitBytes) break;
-      if (entry.url === url) continue;
-      this.entries.delete(entry.url);
-      evicted.push(entry.url);
-      total -= entry.size;
+      if (inUse.has(record.url)) continue;
+      this.records.delete(record.url);
+      evicted.push(record);
+      total -= record.chunks.storedBytes;
     }
     return evicted;
   }
 
-  remove(url: string): void {
-    this.entries.delete(url);
-  }
-
-  toJSON(): CacheEntry[] {
-    return [...this.entries.values()];
+  toJSON(): { nextId: number; videos: unknown[] } {
+    return {
+      nextId: this.nextId,
+      videos: [...this.records.values()].map((r) => ({
+        url: r.url,
+        id: r.id,
+        size: r.size,
+        type: r.type,
+        validators: r.validators,
+        chunks: r.chunks.toRuns(),
+        checkedAt: r.checkedAt,
+        lastUsed: r.lastUsed,
+      })),
+    };
   }
 
   /** Reads stored bookkeeping; anything malformed is left out rather than trusted. */
-  static fromJSON(value: unknown, limitBytes = VIDEO_CACHE_LIMIT_BYTES): VideoCacheIndex {
-    const entries = Array.isArray(value) ? value.filter(isEntry) : [];
-    return new VideoCacheIndex(entries, limitBytes);
+  static fromJSON(
+    value: unknown,
+    limitBytes = VIDEO_CACHE_LIMIT_BYTES,
+    chunkSize = CHUNK_SIZE,
+  ): VideoCacheIndex {
+    const index = new VideoCacheIndex(limitBytes, chunkSize);
+    if (typeof value !== 'object' || value === null) return index;
+    const { nextId, videos } = value as Record<string, unknown>;
+    for (const video of Array.isArray(videos) ? videos : []) {
+      const record = readRecord(video, chunkSize);
+      if (record) index.records.set(record.url, record);
+    }
+    const highest = Math.max(0, ...[...index.records.values()].map((r) => r.id));
+    index.nextId = Math.max(highest + 1, Number.isInteger(nextId) ? (nextId as number) : 1);
+    return index;
   }
 }
 
-function isEntry(value: unknown): value is CacheEntry {
-  if (typeof value !== 'object' || value === null) return false;
-  const { url, size, lastUsed } = value as Record<string, unknown>;
-  return (
-    typeof url === 'string' &&
-    typeof size === 'number' &&
-    Number.isFinite(size) &&
-    size >= 0 &&
-    typeof lastUsed === 'number'
-  );
+function readRecord(value: unknown, chunkSize: number): VideoRecord | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const v = value as Record<string, unknown>;
+  const { url, id, size, type, checkedAt, lastUsed } = v;
+  if (
+    typeof url !== 'string' ||
+    !Number.isInteger(id) ||
+    !Number.isInteger(size) ||
+    (size as number) < 0 ||
+    typeof type !== 'string' ||
+    typeof checkedAt !== 'number' ||
+    typeof lastUsed !== 'number'
+  ) {
+    return undefined;
+  }
+  const stored = (typeof v['validators'] === 'object' && v['validators']) || {};
+  const { etag, lastModified } = stored as Record<string, unknown>;
+  const validators: Validators = {
+    ...(typeof etag === 'string' ? { etag } : {}),
+    ...(typeof lastModified === 'string' ? { lastModified } : {}),
+  };
+  return {
+    url,
+    id: id as number,
+    size: size as number,
+    type,
+    validators,
+    chunks: ChunkMap.fromRuns(size as number, v['chunks'], chunkSize),
+    checkedAt,
+    lastUsed,
+  };
 }

@@ -1,194 +1,373 @@
 import { describe, expect, it } from 'vitest';
-import { parseRange, rangeResponse } from './byteRange';
-import { VideoCacheIndex } from './cacheIndex';
+import { REVALIDATE_AFTER_MS } from './revalidation';
 import { VideoCache, type CacheLike, type Fetch } from './videoCache';
 
-describe('parseRange', () => {
-  it.each([
-    [null, 100, null],
-    ['bytes=0-', 100, { start: 0, end: 99 }],
-    ['bytes=10-19', 100, { start: 10, end: 19 }],
-    ['bytes=90-200', 100, { start: 90, end: 99 }],
-    ['bytes=-30', 100, { start: 70, end: 99 }],
-    ['bytes=-300', 100, { start: 0, end: 99 }],
-    ['bytes=100-', 100, 'unsatisfiable'],
-    ['bytes=-0', 100, 'unsatisfiable'],
-    ['bytes=20-10', 100, null],
-    ['bytes=0-1,5-9', 100, null],
-    ['items=0-9', 100, null],
-  ] as const)('%s of %i bytes', (header, size, expected) => {
-    expect(parseRange(header, size)).toEqual(expected);
-  });
-});
-
-describe('rangeResponse', () => {
-  const blob = new Blob([new Uint8Array(Array.from({ length: 100 }, (_, i) => i))]);
-
-  it('slices a range with the headers a media element expects', async () => {
-    const response = rangeResponse(blob, 'bytes=10-14', 'video/mp4');
-    expect(response.status).toBe(206);
-    expect(response.headers.get('Content-Range')).toBe('bytes 10-14/100');
-    expect(response.headers.get('Content-Length')).toBe('5');
-    expect([...new Uint8Array(await response.arrayBuffer())]).toEqual([10, 11, 12, 13, 14]);
-  });
-
-  it('answers the whole file without a range and 416 outside it', async () => {
-    const whole = rangeResponse(blob, null, 'video/mp4');
-    expect(whole.status).toBe(200);
-    expect((await whole.arrayBuffer()).byteLength).toBe(100);
-    const outside = rangeResponse(blob, 'bytes=500-', 'video/mp4');
-    expect(outside.status).toBe(416);
-    expect(outside.headers.get('Content-Range')).toBe('bytes */100');
-  });
-});
-
-describe('VideoCacheIndex', () => {
-  it('drops the least recently used videos once the total passes the limit', () => {
-    const index = new VideoCacheIndex([], 100);
-    expect(index.add('a', 40, 1)).toEqual([]);
-    expect(index.add('b', 40, 2)).toEqual([]);
-    index.touch('a', 3);
-    expect(index.add('c', 40, 4)).toEqual(['b']);
-    expect(index.totalBytes).toBe(80);
-    expect(index.add('d', 90, 5)).toEqual(['a', 'c']);
-    expect(index.toJSON().map((e) => e.url)).toEqual(['d']);
-  });
-
-  it('never keeps a video larger than the whole limit, and keeps the rest', () => {
-    const index = new VideoCacheIndex([], 100);
-    index.add('a', 30, 1);
-    expect(index.add('huge', 150, 2)).toEqual(['huge']);
-    expect(index.has('a')).toBe(true);
-  });
-
-  it('reads back its own bookkeeping and leaves malformed entries out', () => {
-    const index = new VideoCacheIndex([], 100);
-    index.add('a', 10, 1);
-    const stored = JSON.parse(JSON.stringify([...index.toJSON(), { url: 'x', size: 'big' }, 7]));
-    const read = VideoCacheIndex.fromJSON(stored, 100);
-    expect(read.toJSON()).toEqual([{ url: 'a', size: 10, lastUsed: 1 }]);
-    expect(VideoCacheIndex.fromJSON({ not: 'a list' }).totalBytes).toBe(0);
-  });
-});
-
 class MemoryCache implements CacheLike {
-  readonly bodies = new Map<string, { bytes: ArrayBuffer; headers: Headers }>();
+  readonly bodies = new Map<string, ArrayBuffer>();
   async match(key: string) {
     const hit = this.bodies.get(key);
-    return hit ? new Response(hit.bytes.slice(0), { headers: hit.headers }) : undefined;
+    return hit ? new Response(hit.slice(0)) : undefined;
   }
   async put(key: string, response: Response) {
-    this.bodies.set(key, { bytes: await response.arrayBuffer(), headers: response.headers });
+    this.bodies.set(key, await response.arrayBuffer());
   }
   async delete(key: string) {
     return this.bodies.delete(key);
   }
+  async keys() {
+    return [...this.bodies.keys()].map((k) => new Request(k));
+  }
+  chunkKeys(): string[] {
+    return [...this.bodies.keys()].filter((k) => k.includes('/chunks/'));
+  }
 }
 
+const BASE = 'https://app.example/video-cache/';
 const VIDEO = 'https://media.example/v1.mp4';
-const INDEX = 'https://app.example/video-cache-index.json';
+const CHUNK = 1000;
 
-function videoBytes(size: number): Uint8Array<ArrayBuffer> {
-  return new Uint8Array(Array.from({ length: size }, (_, i) => i % 251));
+function bytesOf(size: number, salt = 0): Uint8Array<ArrayBuffer> {
+  return new Uint8Array(Array.from({ length: size }, (_, i) => (i * 7 + salt) % 251));
 }
 
-function setup(files: Record<string, number>, limitBytes = 1000) {
-  const cache = new MemoryCache();
-  const requests: { url: string; range: string | null }[] = [];
-  const fetch: Fetch = async (input) => {
-    const request = typeof input === 'string' ? new Request(input) : input;
-    requests.push({ url: request.url, range: request.headers.get('Range') });
-    const size = files[request.url];
-    if (size === undefined) return new Response('missing', { status: 404 });
-    return new Response(videoBytes(size), {
-      headers: { 'Content-Type': 'video/mp4', 'Content-Length': String(size) },
+interface HostFile {
+  bytes: Uint8Array<ArrayBuffer>;
+  etag?: string;
+  /** Bytes each connection sends before it is cut, one entry per connection. */
+  cuts?: number[];
+  ignoreRanges?: boolean;
+  noCors?: boolean;
+  offline?: boolean;
+  status?: number;
+}
+
+interface Seen {
+  url: string;
+  range: string | null;
+  ifNoneMatch: string | null;
+  sent: number;
+}
+
+/** A media host as real ones behave: ranges, validators, slow pieces, cut connections. */
+function mediaHost(files: Record<string, HostFile>) {
+  const seen: Seen[] = [];
+  const fetch: Fetch = async (input, init) => {
+    const url = typeof input === 'string' ? input : input.url;
+    const headers = new Headers(init?.headers ?? (typeof input === 'string' ? {} : input.headers));
+    const mode = init?.mode ?? (typeof input === 'string' ? 'cors' : 'no-cors');
+    const file = files[url];
+    const entry: Seen = {
+      url,
+      range: headers.get('Range'),
+      ifNoneMatch: headers.get('If-None-Match'),
+      sent: 0,
+    };
+    seen.push(entry);
+    if (!file) return new Response('missing', { status: 404 });
+    if (file.offline || (file.noCors && mode === 'cors')) throw new TypeError('Failed to fetch');
+    if (file.status) return new Response('', { status: file.status });
+    const etag: Record<string, string> = file.etag ? { ETag: file.etag } : {};
+    if (entry.ifNoneMatch && entry.ifNoneMatch === file.etag) {
+      return new Response(null, { status: 304, headers: etag });
+    }
+    const { bytes } = file;
+    const size = bytes.length;
+    const range = /bytes=(\d+)-/.exec(entry.range ?? '');
+    const rangeOk = range && !file.ignoreRanges;
+    const start = rangeOk ? Number(range[1]) : 0;
+    const cut = file.cuts?.shift();
+    const signal = init?.signal;
+    let at = start;
+    const body = new ReadableStream<Uint8Array>({
+      async pull(controller) {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        if (signal?.aborted) return controller.error(new DOMException('aborted', 'AbortError'));
+        if (at >= size) return controller.close();
+        if (cut !== undefined && at - start >= cut) return controller.error(new TypeError('cut'));
+        const end = Math.min(size, at + 250, cut !== undefined ? start + cut : size);
+        controller.enqueue(bytes.slice(at, end));
+        entry.sent += end - at;
+        at = end;
+      },
+    });
+    const common = { 'Content-Type': 'video/mp4', 'Accept-Ranges': 'bytes', ...etag };
+    if (!rangeOk) {
+      return new Response(body, { headers: { ...common, 'Content-Length': String(size) } });
+    }
+    return new Response(body, {
+      status: 206,
+      headers: {
+        ...common,
+        'Content-Length': String(size - start),
+        'Content-Range': `bytes ${start}-${size - 1}/${size}`,
+      },
     });
   };
-  let clock = 0;
-  const videoCache = new VideoCache({
-    openCache: async () => cache,
-    fetch,
-    now: () => ++clock,
-    indexKey: INDEX,
-    limitBytes,
-  });
-  const ask = (url: string, range?: string) =>
-    videoCache.respond(new Request(url, { headers: range ? { Range: range } : {} }));
-  return { cache, requests, videoCache, ask };
+  return { fetch, seen };
 }
 
-describe('VideoCache', () => {
-  it('downloads a video once and serves later ranges from the device', async () => {
-    const { requests, videoCache, ask } = setup({ [VIDEO]: 300 });
-    const first = await ask(VIDEO, 'bytes=0-');
-    expect(first.status).toBe(206);
-    expect(first.headers.get('Content-Range')).toBe('bytes 0-299/300');
-    expect((await first.arrayBuffer()).byteLength).toBe(300);
+function setup(
+  files: Record<string, HostFile>,
+  options: { limitBytes?: number; cache?: MemoryCache } = {},
+) {
+  const host = mediaHost(files);
+  const cache = options.cache ?? new MemoryCache();
+  let now = 1_000_000;
+  const make = () =>
+    new VideoCache({
+      openCache: async () => cache,
+      fetch: host.fetch,
+      // Each look at the clock is a moment later, so uses have an order.
+      now: () => (now += 0.001),
+      keyBase: BASE,
+      limitBytes: options.limitBytes ?? 100_000,
+      chunkSize: CHUNK,
+      idleMs: 5,
+      retryDelaysMs: [0, 0],
+      wait: async () => undefined,
+    });
+  let videoCache = make();
+  const ask = (url: string, range?: string) =>
+    videoCache.respond(new Request(url, { headers: range ? { Range: range } : {} }));
+  const read = async (url: string, range?: string) => {
+    const response = await ask(url, range);
+    return { response, bytes: new Uint8Array(await response.arrayBuffer()) };
+  };
+  /** Lets the downloads of a video that nobody reads any more stop and be stored. */
+  const settle = async () => {
+    await new Promise((resolve) => setTimeout(resolve, 20));
     await videoCache.settled();
+  };
+  return {
+    ...host,
+    cache,
+    ask,
+    read,
+    settle,
+    moveClock: (ms: number) => (now += ms),
+    restart: () => (videoCache = make()),
+    handles: (url: string) => videoCache.handles(url),
+  };
+}
 
-    const part = await ask(VIDEO, 'bytes=100-109');
-    expect(part.status).toBe(206);
-    expect([...new Uint8Array(await part.arrayBuffer())]).toEqual([
-      ...videoBytes(300).slice(100, 110),
-    ]);
-    expect(requests).toEqual([{ url: VIDEO, range: null }]);
+describe('VideoCache answers the element', () => {
+  it('downloads a video once, in chunks, and serves any range later from the device', async () => {
+    const file = { bytes: bytesOf(4500), etag: '"v1"' };
+    const { read, seen, cache, settle } = setup({ [VIDEO]: file });
+    const first = await read(VIDEO, 'bytes=0-');
+    expect(first.response.status).toBe(206);
+    expect(first.response.headers.get('Content-Range')).toBe('bytes 0-4499/4500');
+    expect(first.bytes).toEqual(file.bytes);
+    await settle();
+    expect(cache.chunkKeys()).toHaveLength(5);
+    for (const key of cache.chunkKeys()) {
+      expect(cache.bodies.get(key)?.byteLength).toBeLessThanOrEqual(CHUNK);
+    }
+
+    for (const [range, from, to] of [
+      ['bytes=1999-2000', 1999, 2001],
+      ['bytes=4000-', 4000, 4500],
+      [undefined, 0, 4500],
+    ] as const) {
+      const part = await read(VIDEO, range);
+      expect(part.bytes).toEqual(file.bytes.slice(from, to));
+    }
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toMatchObject({ range: null, sent: 4500 });
   });
 
-  it('keeps nothing of a download its player gave up', async () => {
-    const { cache, requests, videoCache, ask } = setup({ [VIDEO]: 300 });
-    const first = await ask(VIDEO, 'bytes=0-');
-    await first.body?.cancel();
-    await videoCache.settled();
-    expect(cache.bodies.has(VIDEO)).toBe(false);
-    await (await ask(VIDEO, 'bytes=0-')).arrayBuffer();
-    expect(requests).toHaveLength(2);
+  it('serves ranges asked while the first download runs from that download, seeking ahead with one range', async () => {
+    const file = { bytes: bytesOf(20_000), etag: '"v1"' };
+    const { ask, read, seen, settle } = setup({ [VIDEO]: file });
+    // As the element reads a file whose index is at its end: the start, then the end.
+    const start = await ask(VIDEO, 'bytes=0-');
+    const end = await read(VIDEO, 'bytes=19500-');
+    expect(end.bytes).toEqual(file.bytes.slice(19500));
+    const middle = await read(VIDEO, 'bytes=1200-1299');
+    expect(middle.bytes).toEqual(file.bytes.slice(1200, 1300));
+    expect(new Uint8Array(await start.arrayBuffer())).toEqual(file.bytes);
+    await settle();
+    expect(seen.map((s) => s.range)).toEqual([null, 'bytes=19000-']);
+    expect(seen.reduce((total, s) => total + s.sent, 0)).toBeLessThan(20_000 + 2 * CHUNK);
+    const again = await read(VIDEO);
+    expect(again.bytes).toEqual(file.bytes);
+    expect(seen).toHaveLength(2);
   });
 
-  it('passes a range past the start of an uncached video straight to the network', async () => {
-    const { cache, requests, ask } = setup({ [VIDEO]: 300 });
-    await ask(VIDEO, 'bytes=200-');
-    expect(requests).toEqual([{ url: VIDEO, range: 'bytes=200-' }]);
+  it('resumes a dropped connection with a range request from where it stopped', async () => {
+    const file = { bytes: bytesOf(5000), etag: '"v1"', cuts: [1700, 1100] };
+    const { read, seen } = setup({ [VIDEO]: file });
+    const { bytes } = await read(VIDEO, 'bytes=0-');
+    expect(bytes).toEqual(file.bytes);
+    expect(seen.map((s) => s.range)).toEqual([null, 'bytes=1700-', 'bytes=2800-']);
+  });
+
+  it('keeps a host that ignores ranges, when the first request starts past the first byte', async () => {
+    const file = { bytes: bytesOf(3000), etag: '"v1"', ignoreRanges: true };
+    const { read, seen, settle } = setup({ [VIDEO]: file });
+    expect((await read(VIDEO, 'bytes=2500-')).bytes).toEqual(file.bytes.slice(2500));
+    await settle();
+    expect((await read(VIDEO)).bytes).toEqual(file.bytes);
+    expect(seen).toHaveLength(1);
+  });
+
+  it('reads on past the skipped bytes when the host answers a resume with the whole file', async () => {
+    const file = { bytes: bytesOf(3000), etag: '"v1"', cuts: [1600], ignoreRanges: true };
+    const { read, seen } = setup({ [VIDEO]: file });
+    expect((await read(VIDEO)).bytes).toEqual(file.bytes);
+    expect(seen.map((s) => s.range)).toEqual([null, 'bytes=1600-']);
+  });
+
+  it.each([
+    ['keeps dropping', { cuts: [500, 0, 0] }, 0],
+    ['fails after the cut', { cuts: [500], status: 503 }, 503],
+  ] as const)(
+    'when the connection %s: the stream fails, the next request gets the failure, the one after tries again',
+    async (_, fault, status) => {
+      const file: HostFile = { bytes: bytesOf(3000), etag: '"v1"', cuts: [...fault.cuts] };
+      const { ask, read } = setup({ [VIDEO]: file });
+      const first = await ask(VIDEO);
+      if ('status' in fault) file.status = fault.status;
+      await expect(first.arrayBuffer()).rejects.toThrow();
+      // As the host would answer the element's next request itself.
+      expect((await ask(VIDEO, 'bytes=500-')).status).toBe(status);
+      delete file.status;
+      expect((await read(VIDEO, 'bytes=0-')).bytes).toEqual(file.bytes);
+    },
+  );
+
+  it('ends the streams of a video that changed while it downloaded, and then serves the new one', async () => {
+    const file: HostFile = { bytes: bytesOf(3000), etag: '"v1"', cuts: [1500] };
+    const { ask, read, settle } = setup({ [VIDEO]: file });
+    const first = await ask(VIDEO);
+    file.bytes = bytesOf(3200, 9);
+    file.etag = '"v2"';
+    await expect(first.arrayBuffer()).rejects.toThrow(/changed/);
+    await settle();
+    expect((await read(VIDEO)).bytes).toEqual(bytesOf(3200, 9));
+  });
+
+  it('stops a download nobody reads, keeps its chunks and later fetches only the rest', async () => {
+    const file = { bytes: bytesOf(8000), etag: '"v1"' };
+    const { ask, read, seen, cache, settle } = setup({ [VIDEO]: file });
+    const response = await ask(VIDEO);
+    const reader = response.body?.getReader();
+    await reader?.read();
+    await reader?.cancel();
+    await settle();
+    const kept = cache.chunkKeys().length;
+    expect(kept).toBeGreaterThan(0);
+    expect(kept).toBeLessThan(8);
+    expect((await read(VIDEO)).bytes).toEqual(file.bytes);
+    expect(seen[1]?.range).toBe(`bytes=${kept * CHUNK}-`);
+  });
+
+  it.each([
+    ['a missing file', { [VIDEO]: undefined }, 404],
+    ['a host error', { [VIDEO]: { bytes: bytesOf(10), status: 503 } }, 503],
+  ])('passes %s on and keeps nothing', async (_, files, status) => {
+    const { read, cache, settle } = setup(files as Record<string, HostFile>);
+    expect((await read(VIDEO)).response.status).toBe(status);
+    await settle();
     expect(cache.bodies.size).toBe(0);
   });
 
-  it('drops the video used longest ago when a new one passes the limit', async () => {
+  it('leaves a host without CORS to the element after its first refusal', async () => {
+    const file = { bytes: bytesOf(500), noCors: true };
+    const { read, seen, handles } = setup({ [VIDEO]: file });
+    expect(handles(VIDEO)).toBe(true);
+    expect((await read(VIDEO)).bytes).toEqual(file.bytes);
+    expect(handles(VIDEO)).toBe(false);
+    expect(handles('https://media.example/other.mp4')).toBe(false);
+    expect(handles('https://cdn.example/v.mp4')).toBe(true);
+    expect(seen).toHaveLength(2);
+  });
+
+  it('keeps 300 MB (here 10 000 bytes) by dropping the video used longest ago, chunks and all', async () => {
     const [a, b, c] = ['a', 'b', 'c'].map((n) => `https://media.example/${n}.mp4`) as [
       string,
       string,
       string,
     ];
-    const { cache, videoCache, ask } = setup({ [a]: 400, [b]: 400, [c]: 400 }, 1000);
-    for (const url of [a, b]) {
-      await (await ask(url)).arrayBuffer();
-      await videoCache.settled();
+    const files = {
+      [a]: { bytes: bytesOf(4000) },
+      [b]: { bytes: bytesOf(4000) },
+      [c]: { bytes: bytesOf(4000) },
+    };
+    const { read, cache, seen, settle } = setup(files, { limitBytes: 10_000 });
+    for (const url of [a, b, a, c]) {
+      await read(url);
+      await settle();
     }
-    await (await ask(a, 'bytes=0-')).arrayBuffer(); // a is now the more recent one
-    await (await ask(c)).arrayBuffer();
-    await videoCache.settled();
-    expect([...cache.bodies.keys()].filter((k) => k !== INDEX).sort()).toEqual([a, c]);
+    expect(cache.chunkKeys()).toHaveLength(8);
+    const before = seen.length;
+    await read(a);
+    await read(c);
+    expect(seen.length).toBe(before);
+    await read(b);
+    expect(seen.length).toBe(before + 1);
+  });
+});
+
+describe('VideoCache keeps copies fresh', () => {
+  async function played(file: HostFile) {
+    const context = setup({ [VIDEO]: file });
+    await context.read(VIDEO);
+    await context.settle();
+    context.seen.length = 0;
+    return context;
+  }
+
+  it('asks nothing within a day, then once with the validators: 304 keeps the copy', async () => {
+    const file = { bytes: bytesOf(2500), etag: '"v1"' };
+    const { read, seen, moveClock } = await played(file);
+    moveClock(REVALIDATE_AFTER_MS - 1);
+    await read(VIDEO);
+    expect(seen).toEqual([]);
+    moveClock(1);
+    expect((await read(VIDEO)).bytes).toEqual(file.bytes);
+    expect(seen.map((s) => s.ifNoneMatch)).toEqual(['"v1"']);
+    await read(VIDEO, 'bytes=100-');
+    expect(seen).toHaveLength(1);
   });
 
-  it('finds its videos again after the worker restarts', async () => {
-    const { cache, requests, videoCache, ask } = setup({ [VIDEO]: 50 });
-    await (await ask(VIDEO)).arrayBuffer();
-    await videoCache.settled();
-    const restarted = new VideoCache({
-      openCache: async () => cache,
-      fetch: async () => {
-        throw new Error('offline');
-      },
-      now: () => 99,
-      indexKey: INDEX,
-    });
-    const again = await restarted.respond(new Request(VIDEO, { headers: { Range: 'bytes=0-9' } }));
-    expect(again.status).toBe(206);
-    expect(requests).toHaveLength(1);
+  it('replaces the copy when the host sends another version', async () => {
+    const file = { bytes: bytesOf(2500), etag: '"v1"' };
+    const { read, seen, moveClock, cache, settle } = await played(file);
+    file.bytes = bytesOf(1800, 3);
+    file.etag = '"v2"';
+    moveClock(REVALIDATE_AFTER_MS);
+    expect((await read(VIDEO, 'bytes=0-')).bytes).toEqual(file.bytes);
+    await settle();
+    expect(cache.chunkKeys()).toHaveLength(2);
+    expect((await read(VIDEO, 'bytes=1000-')).bytes).toEqual(file.bytes.slice(1000));
+    expect(seen).toHaveLength(1);
   });
 
-  it('does not keep a failed answer', async () => {
-    const { cache, videoCache, ask } = setup({});
-    expect((await ask(VIDEO)).status).toBe(404);
-    await videoCache.settled();
-    expect(cache.bodies.has(VIDEO)).toBe(false);
+  it.each([
+    ['offline', { offline: true }],
+    ['failing', { status: 503 }],
+  ] as const)('plays the copy while the host is %s and checks again later', async (_, fault) => {
+    const file: HostFile = { bytes: bytesOf(2500), etag: '"v1"' };
+    const { read, seen, moveClock } = await played(file);
+    moveClock(REVALIDATE_AFTER_MS);
+    Object.assign(file, fault);
+    expect((await read(VIDEO)).bytes).toEqual(file.bytes);
+    delete file.offline;
+    delete file.status;
+    await read(VIDEO);
+    expect(seen.map((s) => s.ifNoneMatch)).toEqual(['"v1"', '"v1"']);
+    await read(VIDEO);
+    expect(seen).toHaveLength(2);
+  });
+
+  it('finds its chunks again after the worker restarts and drops chunks it never recorded', async () => {
+    const file = { bytes: bytesOf(2500), etag: '"v1"' };
+    const { read, seen, cache, restart } = await played(file);
+    await cache.put(`${BASE}chunks/99/0`, new Response('stray'));
+    restart();
+    expect((await read(VIDEO, 'bytes=1500-')).bytes).toEqual(file.bytes.slice(1500));
+    expect(seen).toEqual([]);
+    expect(cache.bodies.has(`${BASE}chunks/99/0`)).toBe(false);
   });
 });

@@ -1,44 +1,23 @@
-// The service worker of the built app: it answers video requests from the download cache.
+// The service worker of the built app: the app shell, and handlers that each answer the requests
+// they claim; any other request goes to the network as if there were no worker.
 import { serveAppShell, type ShellWorkerScope } from './appShellWorker';
-import { VideoCache } from './videoCache';
-
-export const VIDEO_CACHE_NAME = 'vantora-videos-v1';
-
-interface ExtendableEventLike extends Event {
-  waitUntil(promise: Promise<unknown>): void;
-}
-
-interface FetchEventLike extends Event {
-  readonly request: Request;
-  respondWith(response: Promise<Response>): void;
-}
-
-interface WorkerScope {
-  readonly registration: { readonly scope: string };
-  readonly clients: { claim(): Promise<void> };
-  skipWaiting(): Promise<void>;
-  addEventListener(
-    type: 'install' | 'activate',
-    listener: (event: ExtendableEventLike) => void,
-  ): void;
-  addEventListener(type: 'fetch', listener: (event: FetchEventLike) => void): void;
-}
+import { videoCacheHandler } from './videoHandler';
+import type { FetchHandler, WorkerScope } from './workerScope';
 
 const scope = self as unknown as WorkerScope;
 
-const cache = new VideoCache({
-  openCache: () => caches.open(VIDEO_CACHE_NAME),
-  fetch: (input, init) => fetch(input, init),
-  now: () => Date.now(),
-  indexKey: new URL('video-cache-index.json', scope.registration.scope).href,
-});
+const handlers: readonly FetchHandler[] = [videoCacheHandler(scope)];
 
+// The shell decides when a new worker takes over: at once where it keeps no shell, else when
+// the page lets it in ("Reload").
 serveAppShell(self as unknown as ShellWorkerScope);
-scope.addEventListener('activate', (event) => event.waitUntil(scope.clients.claim()));
+scope.addEventListener('activate', (event) =>
+  event.waitUntil(
+    Promise.all(handlers.map((h) => h.activate?.())).then(() => scope.clients.claim()),
+  ),
+);
 
 scope.addEventListener('fetch', (event) => {
-  const { request } = event;
-  if (request.method !== 'GET' || request.destination !== 'video') return;
-  if (!/^https?:/.test(request.url)) return;
-  event.respondWith(cache.respond(request));
+  const handler = handlers.find((h) => h.claims(event.request));
+  if (handler) event.respondWith(handler.respond(event.request));
 });

@@ -1,0 +1,212 @@
+/**
+ * A media host for the playback tests, on a free loopback port, behaving as real hosts do:
+ * byte ranges, ETag and Last-Modified, conditional requests. The first path segment picks
+ * how it behaves:
+ *
+ * - `/cors/<file>`: allows cross-origin reads (and the headers a cache sends in preflights);
+ * - `/plain/<file>`: no CORS headers at all;
+ * - `/slow/<file>`: as `cors`, at about 160 KB/s;
+ * - `/drop/<file>`: as `cors`, but the first answer for each file is cut part-way;
+ * - `/flaky/<file>`: as `drop`, slowly (so the video has started when the cut comes), and
+ *   the request after the cut fails with 503;
+ * - `/down/<file>`: as `flaky`, but every request after the cut fails with 503 until
+ *   `heal(file)`.
+ *
+ * `requests` records every request; `replace(file, bytes)` puts another version at a name.
+ */
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+export const MEDIA_DIR = join(import.meta.dirname, '..', 'media');
+
+export interface MediaRequest {
+  path: string;
+  method: string;
+  range: string | undefined;
+  ifNoneMatch: string | undefined;
+  /** `cors` for the worker's reads, `no-cors` for the element's own. */
+  fetchMode: string | undefined;
+  status: number;
+}
+
+export interface MediaServer {
+  origin: string;
+  requests: MediaRequest[];
+  replace(file: string, bytes: Buffer): void;
+  heal(file: string): void;
+  /** Requests for one file, by any host profile. */
+  requestsFor(file: string): MediaRequest[];
+  close(): Promise<void>;
+}
+
+const PROFILES = new Set(['cors', 'plain', 'slow', 'drop', 'flaky', 'down']);
+const CUT_FIRST = new Set(['drop', 'flaky', 'down']);
+const SLOW = new Set(['slow', 'flaky', 'down']);
+const TYPES: Record<string, string> = { mp4: 'video/mp4', webm: 'video/webm' };
+const SLOW_PIECE = 16 * 1024;
+const SLOW_EVERY_MS = 100;
+/** How much of the file the first answer of a dropping host sends. */
+const DROP_AT = 0.4;
+
+interface Version {
+  bytes: Buffer;
+  etag: string;
+  lastModified: string;
+}
+
+function versionOf(bytes: Buffer, at: Date): Version {
+  const hash = createHash('sha1').update(bytes).digest('hex').slice(0, 16);
+  return { bytes, etag: `"${hash}"`, lastModified: at.toUTCString() };
+}
+
+export async function startMediaServer(): Promise<MediaServer> {
+  const versions = new Map<string, Version>();
+  const dropped = new Set<string>();
+  /** Requests still to fail, by file; Infinity until healed. */
+  const failing = new Map<string, number>();
+  const requests: MediaRequest[] = [];
+  const sockets = new Set<import('node:net').Socket>();
+  const started = new Date(Date.now() - 60_000);
+
+  const file = (name: string): Version | undefined => {
+    if (!versions.has(name)) {
+      try {
+        versions.set(name, versionOf(readFileSync(join(MEDIA_DIR, name)), started));
+      } catch {
+        return undefined;
+      }
+    }
+    return versions.get(name);
+  };
+
+  const handle = (req: IncomingMessage, res: ServerResponse) => {
+    const [, profile = '', name = ''] = (req.url ?? '').split('?')[0]?.split('/') ?? [];
+    const record: MediaRequest = {
+      path: `/${profile}/${name}`,
+      method: req.method ?? 'GET',
+      range: req.headers.range,
+      ifNoneMatch: req.headers['if-none-match'],
+      fetchMode: req.headers['sec-fetch-mode'] as string | undefined,
+      status: 200,
+    };
+    requests.push(record);
+    const answer = (status: number, headers: Record<string, string> = {}) => {
+      record.status = status;
+      res.writeHead(status, headers);
+    };
+    if (profile !== 'plain') {
+      res.setHeader('Access-Control-Allow-Origin', '*');
+      res.setHeader('Access-Control-Expose-Headers', 'Content-Range, Accept-Ranges, ETag');
+    }
+    if (req.method === 'OPTIONS' && profile !== 'plain') {
+      answer(204, {
+        'Access-Control-Allow-Headers': 'Range, If-None-Match, If-Modified-Since',
+        'Access-Control-Max-Age': '600',
+      });
+      return res.end();
+    }
+    const version = PROFILES.has(profile) ? file(name) : undefined;
+    if (!version || (req.method !== 'GET' && req.method !== 'HEAD')) {
+      answer(404, { 'Content-Type': 'text/plain' });
+      return res.end('not found');
+    }
+    const fails = failing.get(name) ?? 0;
+    if (fails > 0 && req.method === 'GET') {
+      failing.set(name, fails - 1);
+      answer(503, { 'Content-Type': 'text/plain' });
+      return res.end('unavailable');
+    }
+    const { bytes, etag, lastModified } = version;
+    const common = {
+      'Content-Type': TYPES[name.split('.').pop() ?? ''] ?? 'application/octet-stream',
+      'Accept-Ranges': 'bytes',
+      ETag: etag,
+      'Last-Modified': lastModified,
+      'Cache-Control': 'no-cache',
+    };
+    if (req.headers['if-none-match'] === etag) {
+      answer(304, { ETag: etag, 'Last-Modified': lastModified });
+      return res.end();
+    }
+    const range = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? '');
+    let start = 0;
+    let end = bytes.length;
+    if (range) {
+      start = Number(range[1]);
+      end = range[2] ? Math.min(Number(range[2]) + 1, bytes.length) : bytes.length;
+      if (start >= bytes.length) {
+        answer(416, { 'Content-Range': `bytes */${bytes.length}` });
+        return res.end();
+      }
+      answer(206, {
+        ...common,
+        'Content-Length': String(end - start),
+        'Content-Range': `bytes ${start}-${end - 1}/${bytes.length}`,
+      });
+    } else {
+      answer(200, { ...common, 'Content-Length': String(bytes.length) });
+    }
+    if (req.method === 'HEAD') return res.end();
+    let cutAt = end;
+    if (CUT_FIRST.has(profile) && !dropped.has(name)) {
+      dropped.add(name);
+      if (profile === 'flaky') failing.set(name, 1);
+      if (profile === 'down') failing.set(name, Infinity);
+      cutAt = Math.min(end, start + Math.floor(bytes.length * DROP_AT));
+    }
+    send(res, bytes, start, end, cutAt, SLOW.has(profile));
+  };
+
+  const server: Server = createServer(handle);
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    requests,
+    replace(name, bytes) {
+      versions.set(name, versionOf(bytes, new Date()));
+    },
+    heal(name) {
+      failing.delete(name);
+    },
+    requestsFor: (name) => requests.filter((r) => r.path.endsWith(`/${name}`)),
+    async close() {
+      for (const socket of sockets) socket.destroy();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+}
+
+/** Writes bytes [start, end), slowly if asked; at `cutAt` the connection is cut instead. */
+function send(
+  res: ServerResponse,
+  bytes: Buffer,
+  start: number,
+  end: number,
+  cutAt: number,
+  slow: boolean,
+): void {
+  const limit = Math.min(end, cutAt);
+  let at = start;
+  const step = () => {
+    if (res.destroyed) return;
+    if (at >= limit) {
+      if (limit < end) res.socket?.destroy();
+      else res.end();
+      return;
+    }
+    const next = slow ? Math.min(at + SLOW_PIECE, limit) : limit;
+    const piece = bytes.subarray(at, next);
+    at = next;
+    // Once written out, the next piece (after a pause on the slow host) or the cut.
+    res.write(piece, () => (slow ? setTimeout(step, SLOW_EVERY_MS) : step()));
+  };
+  step();
+}

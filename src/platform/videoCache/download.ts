@@ -1,0 +1,236 @@
+import { servedExtent } from './byteRange';
+import type { VideoRecord } from './cacheIndex';
+import { sameVersion, validatorsOf } from './revalidation';
+
+export type Fetch = (input: Request | string, init?: RequestInit) => Promise<Response>;
+
+/** The host answered with an error status. */
+export class HostError extends Error {
+  constructor(readonly status: number) {
+    super(`host answered ${status}`);
+  }
+}
+
+/** What a download needs of the video it fills. */
+export interface DownloadTarget {
+  readonly record: VideoRecord;
+  /** The host answered a range with the whole file: later downloads must start at 0. */
+  noRanges: boolean;
+  /** A finished chunk, to keep. */
+  chunkDone(k: number, bytes: Uint8Array): void;
+  /** Whether chunk k is kept, being written, or being filled by another download. */
+  isCovered(k: number, by: Download): boolean;
+  /** The host now serves another version: everything kept of this one is void. */
+  versionChanged(): void;
+  /** Something changed that readers may be waiting for. */
+  notify(): void;
+  ended(download: Download): void;
+}
+
+export interface DownloadOptions {
+  fetch: Fetch;
+  /** Pauses before each attempt to resume a dropped connection; their count is the limit. */
+  retryDelaysMs: readonly number[];
+  wait: (ms: number) => Promise<void>;
+}
+
+/**
+ * One network read of a video from a byte on, split into chunks as it arrives. A dropped
+ * connection is resumed with a range request from the byte where it stopped; the download
+ * ends at the end of the file or where the next chunk is already covered.
+ */
+export class Download {
+  /** The next byte the network will bring. */
+  position: number;
+  failure: Error | undefined;
+  private chunk: { k: number; start: number; bytes: Uint8Array; filled: number } | undefined;
+  private readonly abort = new AbortController();
+  private finished = false;
+  private skip = 0;
+
+  constructor(
+    private readonly target: DownloadTarget,
+    start: number,
+    private readonly options: DownloadOptions,
+    private first?: Response,
+  ) {
+    this.position = start;
+  }
+
+  get active(): boolean {
+    return !this.finished;
+  }
+
+  /** The bytes from `offset` that this download holds in memory, if any. */
+  bytesAt(offset: number): Uint8Array | undefined {
+    const chunk = this.chunk;
+    if (!chunk || offset < chunk.start || offset >= chunk.start + chunk.filled) return undefined;
+    return chunk.bytes.subarray(offset - chunk.start, chunk.filled);
+  }
+
+  /** Whether this download brings `offset` within `reach` bytes from where it is. */
+  willReach(offset: number, reach: number): boolean {
+    if (this.finished || offset < this.position) return false;
+    return this.target.noRanges || offset - this.position < reach;
+  }
+
+  /** The chunk this download is filling now. */
+  get currentChunk(): number | undefined {
+    return this.finished ? undefined : this.chunkIndexOf(this.position);
+  }
+
+  stop(): void {
+    this.finish();
+  }
+
+  async run(): Promise<void> {
+    let failures = 0;
+    while (!this.finished) {
+      try {
+        const response = this.first ?? (await this.request());
+        this.first = undefined;
+        if (!this.accept(response)) return;
+        const progressed = await this.read(response);
+        if (progressed) failures = 0;
+        if (this.finished) return;
+        // The body ended short of the file's end: the connection was cut.
+        throw new Error('connection closed early');
+      } catch (error) {
+        if (this.finished) return;
+        const delay = this.options.retryDelaysMs[failures++];
+        if (delay === undefined) return this.fail(asError(error));
+        await this.options.wait(delay);
+      }
+    }
+  }
+
+  private request(): Promise<Response> {
+    // No If-Range: on another origin it would cost a preflight per resume. The answer's own
+    // validators and size tell whether it continues the same version.
+    return this.options.fetch(this.target.record.url, {
+      mode: 'cors',
+      credentials: 'same-origin',
+      cache: 'no-store',
+      headers: { Range: `bytes=${this.position}-` },
+      signal: this.abort.signal,
+    });
+  }
+
+  /** Checks that the answer continues this version from `position`; false ends the download. */
+  private accept(response: Response): boolean {
+    const { record } = this.target;
+    const extent = servedExtent(response, this.position);
+    if ((response.status === 206 || response.status === 200) && extent) {
+      const same =
+        extent.size === record.size &&
+        sameVersion(record.validators, validatorsOf(response.headers));
+      if (!same) {
+        void response.body?.cancel().catch(() => undefined);
+        this.target.versionChanged();
+        this.fail(new Error('the video changed at its address'));
+        return false;
+      }
+      if (response.status === 206) {
+        if (extent.start === this.position) return true;
+        throw new Error(`host answered bytes from ${extent.start}`);
+      }
+      if (this.position > 0) {
+        this.target.noRanges = true;
+        this.skip = this.position;
+      }
+      return true;
+    }
+    void response.body?.cancel().catch(() => undefined);
+    if (response.status >= 500) throw new HostError(response.status);
+    this.fail(new HostError(response.status));
+    return false;
+  }
+
+  /** Reads the body into chunks; true when it brought anything new. */
+  private async read(response: Response): Promise<boolean> {
+    if (!response.body) return false;
+    const reader = response.body.getReader();
+    const stop = () => void reader.cancel().catch(() => undefined);
+    this.abort.signal.addEventListener('abort', stop);
+    let progressed = false;
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done || this.finished) return progressed;
+        if (this.take(value)) progressed = true;
+        if (this.finished) return progressed;
+      }
+    } finally {
+      this.abort.signal.removeEventListener('abort', stop);
+    }
+  }
+
+  private take(value: Uint8Array): boolean {
+    let bytes = value;
+    if (this.skip > 0) {
+      const dropped = Math.min(this.skip, bytes.length);
+      this.skip -= dropped;
+      bytes = bytes.subarray(dropped);
+    }
+    if (bytes.length === 0) return false;
+    const { size } = this.target.record;
+    while (bytes.length > 0 && !this.finished) {
+      const chunk = this.chunkAt(this.position);
+      const room = chunk.bytes.length - chunk.filled;
+      const part = bytes.subarray(0, Math.min(room, bytes.length));
+      chunk.bytes.set(part, chunk.filled);
+      chunk.filled += part.length;
+      this.position += part.length;
+      bytes = bytes.subarray(part.length);
+      if (chunk.filled === chunk.bytes.length) this.completeChunk(chunk.k, chunk.bytes);
+      if (this.position >= size) {
+        this.finish();
+        break;
+      }
+    }
+    this.target.notify();
+    return true;
+  }
+
+  private chunkAt(offset: number): { k: number; start: number; bytes: Uint8Array; filled: number } {
+    const chunks = this.target.record.chunks;
+    const k = chunks.chunkOf(offset);
+    if (this.chunk?.k !== k) {
+      const { start, end } = chunks.bounds(k);
+      // A resume mid-chunk keeps the start of the chunk it already has.
+      this.chunk = { k, start, bytes: new Uint8Array(end - start), filled: offset - start };
+    }
+    return this.chunk;
+  }
+
+  private completeChunk(k: number, bytes: Uint8Array): void {
+    this.target.chunkDone(k, bytes);
+    this.chunk = undefined;
+    const next = k + 1;
+    if (next >= this.target.record.chunks.count) return;
+    // Another download or the device already has what comes next; a host that ignores ranges
+    // would have to send the file from its start again, so that one reads on.
+    if (!this.target.noRanges && this.target.isCovered(next, this)) this.finish();
+  }
+
+  private finish(): void {
+    if (this.finished) return;
+    this.finished = true;
+    this.abort.abort();
+    this.target.ended(this);
+  }
+
+  private fail(error: Error): void {
+    if (this.finished) return;
+    this.failure = error;
+    this.finish();
+  }
+
+  private chunkIndexOf(offset: number): number {
+    return this.target.record.chunks.chunkOf(offset);
+  }
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
