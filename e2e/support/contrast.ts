@@ -156,7 +156,9 @@ function findTexts(): FoundText[] {
   return found;
 }
 
-function luminance([r, g, b]: readonly number[]): number {
+type Colour = readonly [number, number, number];
+
+function luminance([r, g, b]: Colour): number {
   const channel = (value: number) => {
     const c = value / 255;
     return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
@@ -164,9 +166,9 @@ function luminance([r, g, b]: readonly number[]): number {
   return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
 }
 
-export function contrastRatio(a: readonly number[], b: readonly number[]): number {
-  const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (high + 0.05) / (low + 0.05);
+export function contrastRatio(a: Colour, b: Colour): number {
+  const [x, y] = [luminance(a), luminance(b)];
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
 }
 
 /** The lowest contrast of the colour, laid over each pixel of the boxes, against that pixel. */
@@ -182,8 +184,12 @@ function worstRatio(image: RgbImage, scale: number, found: FoundText): number {
     for (let y = y0; y < y1; y++) {
       for (let x = x0; x < x1; x++) {
         const at = (y * image.width + x) * image.channels;
-        const behind = [image.data[at], image.data[at + 1], image.data[at + 2]];
-        const front = [
+        const behind: Colour = [
+          image.data.readUInt8(at),
+          image.data.readUInt8(at + 1),
+          image.data.readUInt8(at + 2),
+        ];
+        const front: Colour = [
           r * alpha + behind[0] * (1 - alpha),
           g * alpha + behind[1] * (1 - alpha),
           b * alpha + behind[2] * (1 - alpha),
@@ -200,7 +206,7 @@ async function textsOf(frame: Frame): Promise<FoundText[]> {
   const texts = await frame.evaluate(findTexts).catch(() => []);
   const owner = await frame.frameElement().catch(() => null);
   if (!owner) return texts;
-  const inert = await owner.evaluate((el) => el.closest('[inert]') !== null);
+  const inert = await owner.evaluate((el) => (el as Element).closest('[inert]') !== null);
   const box = await owner.boundingBox();
   if (inert || !box) return [];
   return texts

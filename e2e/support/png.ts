@@ -45,14 +45,14 @@ export function decodePng(png: Buffer): RgbImage {
   const stride = width * channels;
   const data = Buffer.alloc(stride * height);
   for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)];
+    const filter = raw.readUInt8(y * (stride + 1));
     const source = y * (stride + 1) + 1;
     const row = y * stride;
     for (let x = 0; x < stride; x++) {
-      const a = x >= channels ? data[row + x - channels] : 0;
-      const b = y > 0 ? data[row - stride + x] : 0;
-      const c = x >= channels && y > 0 ? data[row - stride + x - channels] : 0;
-      const value = raw[source + x];
+      const a = x >= channels ? data.readUInt8(row + x - channels) : 0;
+      const b = y > 0 ? data.readUInt8(row - stride + x) : 0;
+      const c = x >= channels && y > 0 ? data.readUInt8(row - stride + x - channels) : 0;
+      const value = raw.readUInt8(source + x);
       const predicted =
         filter === 1
           ? a

@@ -12,6 +12,7 @@ import { useServices } from '../utils/appServices';
 import { _buildButton } from '../utils/MarkButton';
 import { positionId, positionTitle } from '../utils/positionRecord';
 import { _RandomVideoPlayerScreenState } from './randomVideoPlayerScreenState';
+import { langOfText } from '../utils/language';
 import './RandomVideoPlayerScreen.css';
 
 /** The "Random" tab: a vertical feed of position videos drawn at random. */
@@ -113,6 +114,7 @@ function FeedPage({
           <div className="RandomVideoPlayerScreen-gap" />
           <div className="RandomVideoPlayerScreen-textBlock">
             <p
+              lang={langOfText(state.pageText(index))}
               className={
                 expanded
                   ? 'RandomVideoPlayerScreen-text'

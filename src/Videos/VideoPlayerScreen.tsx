@@ -10,6 +10,7 @@ import { AppColors } from '../utils/AppColors';
 import { useServices } from '../utils/appServices';
 import { _buildButton } from '../utils/MarkButton';
 import { _VideoPlayerScreenState, type VideoPlayerScreenProps } from './videoPlayerScreenState';
+import { langOfText } from '../utils/language';
 import './VideoPlayerScreen.css';
 
 export type { VideoPlayerScreenProps } from './videoPlayerScreenState';
@@ -63,7 +64,9 @@ function VideoPage({ state, index }: { state: _VideoPlayerScreenState; index: nu
       />
       <div className="VideoPlayerScreen-gap" />
       <h2 className="VideoPlayerScreen-name">{positionName}</h2>
-      <p className="VideoPlayerScreen-text">{bodyText}</p>
+      <p className="VideoPlayerScreen-text" lang={langOfText(bodyText)}>
+        {bodyText}
+      </p>
       <div className="VideoPlayerScreen-gap" />
       <div className="MarkButton-row">
         {_buildButton(state, 'tried', state.isTried, positionId)}
