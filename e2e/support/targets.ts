@@ -1,8 +1,8 @@
 /**
  * `smallTargets(page)`: the controls on screen whose hit area does not cover 48 × 48 CSS px.
  * A hit area may reach beyond the drawn shape, so it is probed as a finger would find it: the
- * square of 48 around the control's centre must hit the control at its corners, edges and
- * centre. Controls not wholly on screen, or in inert content, are left out.
+ * control must take touches 24 px each way from its centre, across and down (a round button
+ * of 48 does). Controls not wholly on screen, or in inert content, are left out.
  */
 import type { Page } from '@playwright/test';
 
@@ -28,14 +28,21 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
       if (box.width === 0 || box.height === 0) continue;
       const cx = box.left + box.width / 2;
       const cy = box.top + box.height / 2;
-      const half = size / 2 - 0.5;
+      // A pixel in from the edge: boxes sit on fractional pixels.
+      const half = size / 2 - 1;
       if (cx - half < 0 || cy - half < 0 || cx + half > innerWidth || cy + half > innerHeight) {
         continue;
       }
       // Not the one on top at its own centre: covered (a sheet, a bar): not reachable anyway.
       const atCentre = document.elementFromPoint(cx, cy);
       if (!atCentre || !(el.contains(atCentre) || atCentre.contains(el))) continue;
-      const probes = [-half, 0, half].flatMap((dx) => [-half, 0, half].map((dy) => [dx, dy]));
+      const probes = [
+        [0, 0],
+        [-half, 0],
+        [half, 0],
+        [0, -half],
+        [0, half],
+      ];
       const missed = probes.some(([dx = 0, dy = 0]) => {
         const hit = document.elementFromPoint(cx + dx, cy + dy);
         return !hit || !el.contains(hit);

@@ -90,7 +90,7 @@ export function Account(): ReactNode {
               {state.isLoggedIn && (
                 <button
                   type="button"
-                  className="Account-edit"
+                  className="Account-edit touch-target"
                   aria-label="Edit name"
                   onClick={() => void state._editUserName()}
                 >

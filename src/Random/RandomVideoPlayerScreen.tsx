@@ -125,7 +125,7 @@ function FeedPage({
             </p>
             <button
               type="button"
-              className="RandomVideoPlayerScreen-more"
+              className="RandomVideoPlayerScreen-more touch-target"
               aria-expanded={expanded}
               onClick={() => state.toggleTextExpanded()}
             >

@@ -36,7 +36,7 @@ function MarkButton({ label, background, icon, pressed, onPress }: MarkButtonPro
   return (
     <button
       type="button"
-      className="MarkButton"
+      className="MarkButton touch-target"
       style={{ background }}
       aria-pressed={pressed}
       onClick={onPress}
