@@ -41,7 +41,7 @@ function demoWithFavorites(ids: string[]): SeedCatalogue {
 const SIGNED_IN = { signedIn: true, catalogue: demoWithFavorites(['pos-001', 'pos-004']) };
 
 /** Pictures on screen have loaded; lazy ones further down are left alone. */
-export async function visiblePictures(page: Page): Promise<void> {
+async function visiblePictures(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     [...document.images]
       .filter((image) => {
