@@ -54,7 +54,7 @@ test.describe('the frame on a phone', () => {
       const s = getComputedStyle(el);
       return { top: s.borderTopColor, bottom: s.borderBottomColor, width: s.borderBottomWidth };
     });
-    expect(style).toEqual({ top: 'rgb(255, 65, 54)', bottom: 'rgb(128, 0, 32)', width: '24px' });
+    expect(style).toEqual({ top: 'rgb(218, 56, 46)', bottom: 'rgb(128, 0, 32)', width: '24px' });
     const bar = await tabBar(page).boundingBox();
     expect((bar?.y ?? 0) + (bar?.height ?? 0)).toBeCloseTo(915 - 24, 0);
     const appBar = await page.locator('[data-route="MainPage"]').boundingBox();

@@ -122,7 +122,7 @@ test.describe('main page', () => {
     await expect(icon('Positions')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
     for (const label of ['Favorites', 'Random', 'Shop', 'Settings']) {
       await expect(tab(page, label)).toBeVisible();
-      await expect(icon(label)).toHaveCSS('background-color', 'rgba(255, 255, 255, 0.6)');
+      await expect(icon(label)).toHaveCSS('background-color', 'rgba(255, 255, 255, 0.62)');
     }
     const iconBox = await icon('Shop').boundingBox();
     expect(iconBox?.height).toBeCloseTo(915 * 0.025, 0);

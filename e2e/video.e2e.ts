@@ -113,7 +113,7 @@ test('signed in: the video plays, the marks toggle, and favourites list and remo
   await expect(favorite).toHaveCSS('background-color', 'rgb(123, 31, 162)');
   await favorite.click();
   await expectToast(page, 'Item removed from Favorites');
-  await expect(favorite).toHaveCSS('background-color', 'rgb(186, 104, 200)');
+  await expect(favorite).toHaveCSS('background-color', 'rgb(162, 90, 174)');
 
   await markButton(page, 'Tried').click();
   await expectToast(page, 'Position marked as tried');

@@ -90,7 +90,7 @@ export function Account(): ReactNode {
               {state.isLoggedIn && (
                 <button
                   type="button"
-                  className="Account-edit"
+                  className="Account-edit touch-target"
                   aria-label="Edit name"
                   onClick={() => void state._editUserName()}
                 >
@@ -103,12 +103,14 @@ export function Account(): ReactNode {
         </div>
         <hr className="Account-divider" />
         <nav aria-label="Account menu">
-          {menu.map((item) => (
-            <div key={item.title}>
-              <AccountMenuCard title={item.title} iconName={item.iconName} onTap={item.onTap} />
-              <hr className="Account-divider" />
-            </div>
-          ))}
+          <ul className="Account-menu">
+            {menu.map((item) => (
+              <li key={item.title}>
+                <AccountMenuCard title={item.title} iconName={item.iconName} onTap={item.onTap} />
+                <hr className="Account-divider" />
+              </li>
+            ))}
+          </ul>
         </nav>
         <div className="Account-footer">
           {state.isLoggedIn ? (

@@ -28,12 +28,12 @@ function EditNameDialog({ name }: { name: string }): ReactNode {
         autoFocus
       />
       <div className="AccountDialog-actions">
-        <button type="button" className="AccountDialog-action" onClick={() => close()}>
+        <button type="button" className="AccountDialog-action touch-target" onClick={() => close()}>
           Cancel
         </button>
         <button
           type="button"
-          className="AccountDialog-action"
+          className="AccountDialog-action touch-target"
           onClick={() => close(input.current?.value ?? name)}
         >
           Save
@@ -53,7 +53,7 @@ function LanguageDialog({ current }: { current: string }): ReactNode {
       <div className="AccountDialog-dropdown">
         <button
           type="button"
-          className="AccountDialog-dropdownButton"
+          className="AccountDialog-dropdownButton touch-target"
           aria-haspopup="listbox"
           aria-expanded={open}
           aria-label={`Language: ${current}`}
@@ -96,10 +96,14 @@ function LogoutDialog({ onLogOut }: { onLogOut: (dialog: Route) => void }): Reac
       <h2 className="AccountDialog-title">Logout</h2>
       <p className="AccountDialog-text">Are you sure you want to log out?</p>
       <div className="AccountDialog-actions">
-        <button type="button" className="AccountDialog-action" onClick={() => close()}>
+        <button type="button" className="AccountDialog-action touch-target" onClick={() => close()}>
           Cancel
         </button>
-        <button type="button" className="AccountDialog-action" onClick={() => onLogOut(route)}>
+        <button
+          type="button"
+          className="AccountDialog-action touch-target"
+          onClick={() => onLogOut(route)}
+        >
           Log Out
         </button>
       </div>

@@ -88,7 +88,7 @@ export function PasswordField({
       trailing={
         <button
           type="button"
-          className="AuthField-trailing"
+          className="AuthField-trailing touch-target"
           aria-label={visible ? 'Hide password' : 'Show password'}
           onClick={onToggleVisible}
         >

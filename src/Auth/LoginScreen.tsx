@@ -16,7 +16,11 @@ function PhoneLoginSlot({ state }: { state: _LoginScreenState }): ReactNode {
   const value = useSyncExternalStore(state.phoneLoginSwitch.subscribe, state.phoneLoginSwitch.get);
   if (value !== '1') return null;
   return (
-    <button type="button" className="AuthPanel-phoneButton" onClick={() => state.openPhoneLogin()}>
+    <button
+      type="button"
+      className="AuthPanel-phoneButton touch-target"
+      onClick={() => state.openPhoneLogin()}
+    >
       Login With Phone No
     </button>
   );
@@ -66,7 +70,7 @@ export function LoginScreen({ backPolicySlot }: { backPolicySlot: BackPolicySlot
           </div>
           <button
             type="button"
-            className="AuthPanel-forgot"
+            className="AuthPanel-forgot touch-target"
             onClick={() => state.openForgotPassword()}
           >
             Forgot Password?
@@ -74,7 +78,11 @@ export function LoginScreen({ backPolicySlot }: { backPolicySlot: BackPolicySlot
         </section>
         <div className="AuthPanel-switchRow">
           <span>Don&apos;t have an account?</span>
-          <button type="button" className="AuthPanel-link" onClick={() => state.openSignUp()}>
+          <button
+            type="button"
+            className="AuthPanel-link touch-target"
+            onClick={() => state.openSignUp()}
+          >
             Sign Up
           </button>
         </div>

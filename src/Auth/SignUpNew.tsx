@@ -80,7 +80,11 @@ export function SignUpNew(): ReactNode {
         </section>
         <div className="AuthPanel-switchRow">
           <span>Already have an account?</span>
-          <button type="button" className="AuthPanel-link" onClick={() => state.openLogin()}>
+          <button
+            type="button"
+            className="AuthPanel-link touch-target"
+            onClick={() => state.openLogin()}
+          >
             Login
           </button>
         </div>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScreenState } from '../toolkit/ScreenState';
 import { useScreenState } from '../toolkit/useScreenState';
+import { langOfText } from '../utils/language';
 import './FAQItem.css';
 
 export interface FAQItemProps {
@@ -33,12 +34,16 @@ export function FAQItem(props: FAQItemProps): ReactNode {
           state.toggle();
         }}
       >
-        <span className="FAQItem-questionText">{props.question}</span>
+        <span className="FAQItem-questionText" lang={langOfText(props.question)}>
+          {props.question}
+        </span>
         <svg className="FAQItem-arrow" viewBox="0 0 24 24" aria-hidden="true">
           <path d="M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z" />
         </svg>
       </summary>
-      <p className="FAQItem-answer">{props.answer}</p>
+      <p className="FAQItem-answer" lang={langOfText(props.answer)}>
+        {props.answer}
+      </p>
     </details>
   );
 }

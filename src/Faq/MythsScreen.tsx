@@ -23,7 +23,7 @@ export function MythsScreen(): ReactNode {
         actions={
           <button
             type="button"
-            className="MythsScreen-language"
+            className="MythsScreen-language touch-target"
             aria-haspopup="menu"
             onClick={() => void state.openLanguageMenu()}
           >

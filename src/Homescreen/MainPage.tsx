@@ -53,30 +53,32 @@ export function MainPage({ backPolicySlot, pages }: MainPageProps): ReactNode {
         pageCount={TABS.length}
         buildPage={buildPage}
       />
-      <div className="MainPage-tabBar" role="tablist" aria-label="Main">
-        {TABS.map((tab) => {
-          const selected = tab.index === state.currentIndex;
-          return (
-            <button
-              key={tab.index}
-              type="button"
-              role="tab"
-              id={tabId(tab.index)}
-              aria-selected={selected}
-              aria-controls={selected ? panelId(tab.index) : undefined}
-              className={selected ? 'MainPage-tab MainPage-tab-selected' : 'MainPage-tab'}
-              onClick={() => state.onTabTapped(tab.index)}
-            >
-              <span
-                className="MainPage-tabIcon"
-                aria-hidden="true"
-                style={{ '--MainPage-icon': `url("${tab.icon}")` } as CSSProperties}
-              />
-              <span className="MainPage-tabLabel">{tab.label}</span>
-            </button>
-          );
-        })}
-      </div>
+      <nav className="MainPage-nav" aria-label="Main">
+        <div className="MainPage-tabBar" role="tablist" aria-label="Main">
+          {TABS.map((tab) => {
+            const selected = tab.index === state.currentIndex;
+            return (
+              <button
+                key={tab.index}
+                type="button"
+                role="tab"
+                id={tabId(tab.index)}
+                aria-selected={selected}
+                aria-controls={selected ? panelId(tab.index) : undefined}
+                className={selected ? 'MainPage-tab MainPage-tab-selected' : 'MainPage-tab'}
+                onClick={() => state.onTabTapped(tab.index)}
+              >
+                <span
+                  className="MainPage-tabIcon"
+                  aria-hidden="true"
+                  style={{ '--MainPage-icon': `url("${tab.icon}")` } as CSSProperties}
+                />
+                <span className="MainPage-tabLabel">{tab.label}</span>
+              </button>
+            );
+          })}
+        </div>
+      </nav>
     </div>
   );
 }

@@ -54,6 +54,7 @@ export function AdGateDialog(options: AdGateOptions): ReactNode {
             type="button"
             className="AdGateDialog-close"
             aria-label="Close"
+            autoFocus
             onClick={() => state.close()}
           >
             <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">

@@ -13,6 +13,7 @@ import { _buildButton } from '../utils/MarkButton';
 import { VideoLoadFailed } from '../utils/VideoLoadFailed';
 import { positionId, positionTitle } from '../utils/positionRecord';
 import { _RandomVideoPlayerScreenState } from './randomVideoPlayerScreenState';
+import { langOfText } from '../utils/language';
 import './RandomVideoPlayerScreen.css';
 
 /** The "Random" tab: a vertical feed of position videos drawn at random. */
@@ -118,6 +119,7 @@ function FeedPage({
           <div className="RandomVideoPlayerScreen-gap" />
           <div className="RandomVideoPlayerScreen-textBlock">
             <p
+              lang={langOfText(state.pageText(index))}
               className={
                 expanded
                   ? 'RandomVideoPlayerScreen-text'
@@ -128,7 +130,7 @@ function FeedPage({
             </p>
             <button
               type="button"
-              className="RandomVideoPlayerScreen-more"
+              className="RandomVideoPlayerScreen-more touch-target"
               aria-expanded={expanded}
               onClick={() => state.toggleTextExpanded()}
             >

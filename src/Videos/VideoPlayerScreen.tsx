@@ -11,6 +11,7 @@ import { useServices } from '../utils/appServices';
 import { _buildButton } from '../utils/MarkButton';
 import { VideoLoadFailed } from '../utils/VideoLoadFailed';
 import { _VideoPlayerScreenState, type VideoPlayerScreenProps } from './videoPlayerScreenState';
+import { langOfText } from '../utils/language';
 import './VideoPlayerScreen.css';
 
 export type { VideoPlayerScreenProps } from './videoPlayerScreenState';
@@ -68,7 +69,9 @@ function VideoPage({ state, index }: { state: _VideoPlayerScreenState; index: nu
       )}
       <div className="VideoPlayerScreen-gap" />
       <h2 className="VideoPlayerScreen-name">{positionName}</h2>
-      <p className="VideoPlayerScreen-text">{bodyText}</p>
+      <p className="VideoPlayerScreen-text" lang={langOfText(bodyText)}>
+        {bodyText}
+      </p>
       <div className="VideoPlayerScreen-gap" />
       <div className="MarkButton-row">
         {_buildButton(state, 'tried', state.isTried, positionId)}

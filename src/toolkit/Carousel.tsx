@@ -11,6 +11,7 @@ import {
   wrapDistance,
 } from './carouselMotion';
 import { ownSwipe } from './PageView';
+import { prefersReducedMotion } from './motion';
 import './Carousel.css';
 
 export interface CarouselAutoPlay {
@@ -116,6 +117,8 @@ export function Carousel({
   const { intervalMs, durationMs, curve } = options.autoPlay ?? {};
   useEffect(() => {
     if (!api || intervalMs === undefined || durationMs === undefined || !curve) return;
+    // Pages that move by themselves are motion the user did not ask for.
+    if (prefersReducedMotion()) return;
     const timer = new AutoPlayTimer(intervalMs, () =>
       controller.nextPage(onScreenRef.current ? durationMs : 0, curve),
     );

@@ -1,5 +1,15 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type HTMLAttributes,
+  type ReactNode,
+} from 'react';
 import type { Navigator, Route } from './Navigator';
+import { RouteFocus } from './routeFocus';
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const RouteContext = createContext<Route | null>(null);
@@ -27,11 +37,25 @@ export function useIsTopRoute(): boolean {
 
 /**
  * Renders the whole stack. Lower pages stay mounted (and keep scroll and state) but are
- * hidden and inert; a page under a dialog stays visible but takes no input.
+ * hidden and inert; a page under a dialog stays visible but takes no input. Each page is the
+ * main landmark while it is on top. Escape closes the top dialog as the back key would.
  */
 export function NavigatorView({ navigator }: { navigator: Navigator }): ReactNode {
   const routes = useSyncExternalStore(navigator.subscribe, navigator.getRoutes);
   const lastPage = routes.findLastIndex((r) => r.kind === 'page');
+  const elements = useRef(new Map<number, HTMLElement>());
+  const [focus] = useState(() => new RouteFocus(navigator));
+  useEffect(() => focus.attach(), [focus]);
+  useEffect(() => focus.settle((id) => elements.current.get(id)), [focus, routes]);
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || navigator.top?.kind !== 'dialog') return;
+      event.preventDefault();
+      navigator.handleBack();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [navigator]);
   return (
     <NavigatorContext.Provider value={navigator}>
       {routes.map((route, index) => {
@@ -40,17 +64,34 @@ export function NavigatorView({ navigator }: { navigator: Navigator }): ReactNod
         const hidden = index < lastPage;
         return (
           <RouteContext.Provider key={route.id} value={route}>
-            <div
+            <RouteElement
+              kind={route.kind}
               className={`route route-${route.kind}${hidden ? ' route-hidden' : ''}`}
               data-route={route.name}
               inert={covered || undefined}
               aria-hidden={covered || undefined}
+              ref={(el: HTMLElement | null) => {
+                if (el) elements.current.set(route.id, el);
+                else elements.current.delete(route.id);
+              }}
             >
               {route.build()}
-            </div>
+            </RouteElement>
           </RouteContext.Provider>
         );
       })}
     </NavigatorContext.Provider>
   );
+}
+
+type RouteElementProps = HTMLAttributes<HTMLElement> & {
+  kind: Route['kind'];
+  inert?: boolean;
+  'data-route': string;
+  ref: (el: HTMLElement | null) => void;
+};
+
+/** A page is a `main`; a dialog's own element carries its role. */
+function RouteElement({ kind, ...props }: RouteElementProps): ReactNode {
+  return kind === 'page' ? <main {...props} /> : <div {...props} />;
 }

@@ -1,4 +1,5 @@
 import { Curves, type Curve } from './curves';
+import { prefersReducedMotion } from './motion';
 
 /** The frame clock of animated moves; the browser's by default, a fake one in tests. */
 export interface FrameScheduler {
@@ -79,11 +80,14 @@ export class PageController {
     return lo === hi ? [lo] : [lo, hi];
   }
 
-  /** Moves to `page` over `durationMs`; settles when it lands or another move takes over. */
+  /**
+   * Moves to `page` over `durationMs`; settles when it lands or another move takes over.
+   * With reduced motion asked for, it jumps.
+   */
   animateTo(page: number, durationMs: number, curve: Curve = Curves.easeInOut): Promise<void> {
     this.stopAnimation();
     const to = this.clamp(page);
-    if (durationMs <= 0 || to === this._position) {
+    if (durationMs <= 0 || to === this._position || prefersReducedMotion()) {
       this.jumpTo(to);
       return Promise.resolve();
     }

@@ -9,6 +9,6 @@ export const AppColors = {
   },
   /** App bar background: one flat red-orange. */
   getOrangeGradient(): string {
-    return 'linear-gradient(to bottom, #FF4136, #FF4136)';
+    return 'linear-gradient(to bottom, #DA382E, #DA382E)';
   },
 };

@@ -3,9 +3,9 @@ import './MarkButton.css';
 
 export type MarkKind = 'tried' | 'favorite';
 
-export const TRIED_COLOR = '#E91E63';
-export const ALREADY_TRIED_COLOR = '#9E9E9E';
-export const FAVORITE_OFF_COLOR = '#BA68C8';
+export const TRIED_COLOR = '#E31D61';
+export const ALREADY_TRIED_COLOR = '#757575';
+export const FAVORITE_OFF_COLOR = '#A25AAE';
 export const FAVORITE_ON_COLOR = '#7B1FA2';
 
 export type MarkIcon = 'check' | 'heart';
@@ -36,7 +36,7 @@ function MarkButton({ label, background, icon, pressed, onPress }: MarkButtonPro
   return (
     <button
       type="button"
-      className="MarkButton"
+      className="MarkButton touch-target"
       style={{ background }}
       aria-pressed={pressed}
       onClick={onPress}

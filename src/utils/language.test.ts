@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { memoryPreferences, type PreferencesStore } from '../platform/preferences';
-import { getStoredLanguage, saveLanguage } from './language';
+import { getStoredLanguage, langOfText, saveLanguage } from './language';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -32,5 +32,17 @@ describe('language preference', () => {
       process.off('unhandledRejection', record);
     }
     expect(unhandled).toEqual([]);
+  });
+});
+
+describe('langOfText', () => {
+  it.each([
+    ['जहाँ आप दोनों सहज महसूस करें', 'hi'],
+    ['Sit or lie where you feel at ease', undefined],
+    ['Mixed: नमस्ते friend', 'hi'],
+    ['', undefined],
+    ['Price ₹ 499', undefined],
+  ])('%j is read as %s', (text, lang) => {
+    expect(langOfText(text)).toBe(lang);
   });
 });

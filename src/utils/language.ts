@@ -14,3 +14,11 @@ export async function getStoredLanguage(preferences: PreferencesStore): Promise<
 export function saveLanguage(preferences: PreferencesStore, language: Language): void {
   preferences.set(LANGUAGE_KEY, language).catch(() => undefined);
 }
+
+// Devanagari letters; Hindi texts of the catalogue are written in it.
+const DEVANAGARI = /\p{Script=Devanagari}/u;
+
+/** "hi" for a text in Devanagari, so it is read with a Hindi voice; otherwise none. */
+export function langOfText(text: string): 'hi' | undefined {
+  return DEVANAGARI.test(text) ? 'hi' : undefined;
+}
