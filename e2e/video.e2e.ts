@@ -8,7 +8,7 @@ import {
   tab,
   waitForSplash,
 } from './support/app';
-import { serveBuiltApp, type BuiltApp } from './support/builtApp';
+import { useBuiltApp } from './support/builtApp';
 import { isVideoCached } from './support/videoCache';
 import { installVideoProbe, videoCounts } from './support/videoProbe';
 
@@ -286,37 +286,24 @@ test('opening and closing the player ten times leaves no video with a source', a
 });
 
 test.describe('the built app', () => {
-  const videoRequests: string[] = [];
-  let app: BuiltApp | undefined;
-
-  test.beforeAll(async () => {
-    test.setTimeout(120_000);
-    app = await serveBuiltApp({
-      onRequest: (req) => {
-        if (req.url?.startsWith('/demo/media/video/')) videoRequests.push(req.url);
-      },
-    });
-  });
-
-  test.afterAll(async () => {
-    await app?.close();
-  });
+  const build = useBuiltApp();
+  const { videoRequests } = build;
 
   test('a second opening of a video is served from the download cache', async ({ page: first }) => {
-    await openMainPage(first, { catalogue: CATALOGUE, origin: app?.origin });
+    await openMainPage(first, { catalogue: CATALOGUE, origin: build.origin() });
     await expect
       .poll(() => first.evaluate(() => navigator.serviceWorker.controller !== null))
       .toBe(true);
     await openCategory(first);
     await openPosition(first, 'Quiet Lean');
     await expectPlaying(first);
-    const url = `${app?.origin}/demo/media/video/flow-02.mp4`;
+    const url = `${build.origin()}/demo/media/video/flow-02.mp4`;
     // Kept once the cache's bookkeeping lists every chunk of it.
     await expect.poll(() => isVideoCached(first, url)).toBe(true);
     // A new page holds none of the last one's media data: what it plays comes from the worker.
     const page = await first.context().newPage();
     await first.close();
-    await openMainPage(page, { origin: app?.origin });
+    await openMainPage(page, { origin: build.origin() });
     await openCategory(page);
     const before = videoRequests.length;
     await openPosition(page, 'Quiet Lean');

@@ -8,7 +8,7 @@ import {
   tab,
   type OpenAppOptions,
 } from './support/app';
-import { serveBuiltApp, type BuiltApp } from './support/builtApp';
+import { useBuiltApp } from './support/builtApp';
 import { colourAt, type Rgb } from './support/pixel';
 import { isVideoCached } from './support/videoCache';
 
@@ -250,28 +250,15 @@ test('the feed: every page has the controls, and a drag on the seek bar stays on
 });
 
 test.describe('the built app', () => {
-  const videoRequests: string[] = [];
-  let app: BuiltApp | undefined;
-
-  test.beforeAll(async () => {
-    test.setTimeout(120_000);
-    app = await serveBuiltApp({
-      onRequest: (req) => {
-        if (req.url?.startsWith('/demo/media/video/')) videoRequests.push(req.url);
-      },
-    });
-  });
-
-  test.afterAll(async () => {
-    await app?.close();
-  });
+  const build = useBuiltApp();
+  const { videoRequests } = build;
 
   test('the controls seek a video the download cache serves', async ({ page }) => {
-    const first = await openPlayer(page, { origin: app?.origin });
+    const first = await openPlayer(page, { origin: build.origin() });
     await expect
       .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
       .toBe(true);
-    const url = `${app?.origin}/demo/media/video/flow-02.mp4`;
+    const url = `${build.origin()}/demo/media/video/flow-02.mp4`;
     await expect.poll(() => isVideoCached(page, url)).toBe(true);
     await expect(first.video).toHaveCount(1);
     await pressBack(page);

@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { test } from '@playwright/test';
 import sirv from 'sirv';
 
 export interface BuiltApp {
@@ -65,4 +66,28 @@ export async function serveBuiltApp(options: BuiltAppOptions = {}): Promise<Buil
       await rm(outDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A build shared by the tests of one describe block, and the demo videos they asked it for. */
+export interface SharedBuild {
+  readonly origin: () => string | undefined;
+  readonly videoRequests: string[];
+}
+
+/** Serves one build for the describe block it is called in, from its first test to its last. */
+export function useBuiltApp(): SharedBuild {
+  const videoRequests: string[] = [];
+  let app: BuiltApp | undefined;
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    app = await serveBuiltApp({
+      onRequest: (req) => {
+        if (req.url?.startsWith('/demo/media/video/')) videoRequests.push(req.url);
+      },
+    });
+  });
+  test.afterAll(async () => {
+    await app?.close();
+  });
+  return { origin: () => app?.origin, videoRequests };
 }

@@ -144,6 +144,19 @@ async function openShop(page: Page): Promise<void> {
   await visiblePictures(page);
 }
 
+/** The lock turned on through its settings screen, which stays open. */
+async function turnOnAppLock(page: Page): Promise<void> {
+  await openAccount(page, false);
+  await menuRow(page, 'App Lock').click();
+  await page.getByRole('button', { name: 'Turn on App Lock' }).click();
+  for (const pass of ['Next', 'OK']) {
+    for (const digit of '2580')
+      await page.getByRole('button', { name: digit, exact: true }).click();
+    await page.getByRole('button', { name: pass, exact: true }).click();
+  }
+  await expect(page.getByRole('button', { name: 'Turn off App Lock' })).toBeVisible();
+}
+
 export const SCREENS: readonly AppScreen[] = [
   {
     name: 'splash',
@@ -322,29 +335,13 @@ export const SCREENS: readonly AppScreen[] = [
   {
     name: 'app lock settings, on',
     open: async (page) => {
-      await openAccount(page, false);
-      await menuRow(page, 'App Lock').click();
-      await page.getByRole('button', { name: 'Turn on App Lock' }).click();
-      for (const pass of ['Next', 'OK']) {
-        for (const digit of '2580')
-          await page.getByRole('button', { name: digit, exact: true }).click();
-        await page.getByRole('button', { name: pass, exact: true }).click();
-      }
-      await expect(page.getByRole('button', { name: 'Turn off App Lock' })).toBeVisible();
+      await turnOnAppLock(page);
     },
   },
   {
     name: 'lock screen',
     open: async (page) => {
-      await openAccount(page, false);
-      await menuRow(page, 'App Lock').click();
-      await page.getByRole('button', { name: 'Turn on App Lock' }).click();
-      for (const pass of ['Next', 'OK']) {
-        for (const digit of '2580')
-          await page.getByRole('button', { name: digit, exact: true }).click();
-        await page.getByRole('button', { name: pass, exact: true }).click();
-      }
-      await expect(page.getByRole('button', { name: 'Turn off App Lock' })).toBeVisible();
+      await turnOnAppLock(page);
       await page.reload();
       await waitForSplash(page);
       await page.clock.runFor(5000);
