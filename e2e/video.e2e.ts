@@ -8,7 +8,7 @@ import {
   tab,
   waitForSplash,
 } from './support/app';
-import { serveBuiltApp, type BuiltApp } from './support/builtApp';
+import { activateWorker, serveBuiltApp, type BuiltApp } from './support/builtApp';
 import { isVideoCached } from './support/videoCache';
 import { installVideoProbe, videoCounts } from './support/videoProbe';
 
@@ -303,6 +303,7 @@ test.describe('the built app', () => {
   });
 
   test('a second opening of a video is served from the download cache', async ({ page: first }) => {
+    await activateWorker(first, app?.origin ?? '');
     await openMainPage(first, { catalogue: CATALOGUE, origin: app?.origin });
     await expect
       .poll(() => first.evaluate(() => navigator.serviceWorker.controller !== null))

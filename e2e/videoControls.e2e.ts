@@ -8,7 +8,7 @@ import {
   tab,
   type OpenAppOptions,
 } from './support/app';
-import { serveBuiltApp, type BuiltApp } from './support/builtApp';
+import { activateWorker, serveBuiltApp, type BuiltApp } from './support/builtApp';
 import { colourAt, type Rgb } from './support/pixel';
 import { isVideoCached } from './support/videoCache';
 
@@ -267,6 +267,7 @@ test.describe('the built app', () => {
   });
 
   test('the controls seek a video the download cache serves', async ({ page }) => {
+    await activateWorker(page, app?.origin ?? '');
     const first = await openPlayer(page, { origin: app?.origin });
     await expect
       .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
