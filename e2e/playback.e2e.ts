@@ -208,9 +208,17 @@ test.describe('in the production build', () => {
     return next;
   }
 
+  /** Moves the worker's clock, once it says it has. */
   async function moveWorkerClock(page: Page, byMs: number): Promise<void> {
     await page.evaluate(
-      ({ type, byMs }) => navigator.serviceWorker.controller?.postMessage({ type, byMs }),
+      ({ type, byMs }) =>
+        new Promise<void>((resolve, reject) => {
+          const worker = navigator.serviceWorker.controller;
+          if (!worker) return reject(new Error('no worker controls the page'));
+          const { port1, port2 } = new MessageChannel();
+          port1.onmessage = () => resolve();
+          worker.postMessage({ type, byMs }, [port2]);
+        }),
       { type: MOVE_CLOCK_MESSAGE, byMs },
     );
   }
