@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { catalogueWith, openMainPage, SPLASH_GUEST_MS, waitForSplash } from './support/app';
-import { serveBuiltApp, type BuiltApp } from './support/builtApp';
+import { activateWorker, serveBuiltApp, type BuiltApp } from './support/builtApp';
 import { isVideoCached } from './support/videoCache';
 
 const IMG = '/demo/media/categories/gentle.webp';
@@ -59,6 +59,7 @@ test.describe('the built app without a network', () => {
     page,
     context,
   }) => {
+    await activateWorker(page, app?.origin ?? '');
     await openMainPage(page, { catalogue: CATALOGUE, origin: app?.origin });
     await expect
       .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))

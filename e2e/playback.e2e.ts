@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { MOVE_CLOCK_MESSAGE } from '../src/platform/videoCache/videoHandler';
 import { proxyLoopbackMedia } from '../tools/vite/mediaProxy';
 import { catalogueWith, openMainPage, pressBack } from './support/app';
-import { serveBuiltApp, type BuiltApp } from './support/builtApp';
+import { activateWorker, serveBuiltApp, type BuiltApp } from './support/builtApp';
 import { MEDIA_DIR, startMediaServer, type MediaServer } from './support/mediaServer';
 
 // The playback matrix: every kind of host and file plays to its end, or says it cannot, on
@@ -187,6 +187,7 @@ test.describe('in the production build', () => {
   });
 
   async function openBuilt(page: Page, url: string): Promise<void> {
+    await activateWorker(page, app?.origin ?? '');
     await openWith(page, url, app?.origin);
     await expect
       .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
@@ -207,9 +208,17 @@ test.describe('in the production build', () => {
     return next;
   }
 
+  /** Moves the worker's clock, once it says it has. */
   async function moveWorkerClock(page: Page, byMs: number): Promise<void> {
     await page.evaluate(
-      ({ type, byMs }) => navigator.serviceWorker.controller?.postMessage({ type, byMs }),
+      ({ type, byMs }) =>
+        new Promise<void>((resolve, reject) => {
+          const worker = navigator.serviceWorker.controller;
+          if (!worker) return reject(new Error('no worker controls the page'));
+          const { port1, port2 } = new MessageChannel();
+          port1.onmessage = () => resolve();
+          worker.postMessage({ type, byMs }, [port2]);
+        }),
       { type: MOVE_CLOCK_MESSAGE, byMs },
     );
   }

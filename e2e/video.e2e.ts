@@ -8,7 +8,7 @@ import {
   tab,
   waitForSplash,
 } from './support/app';
-import { useBuiltApp } from './support/builtApp';
+import { activateWorker, useBuiltApp } from './support/builtApp';
 import { isVideoCached } from './support/videoCache';
 import { installVideoProbe, videoCounts } from './support/videoProbe';
 
@@ -290,6 +290,7 @@ test.describe('the built app', () => {
   const { videoRequests } = build;
 
   test('a second opening of a video is served from the download cache', async ({ page: first }) => {
+    await activateWorker(first, build.origin() ?? '');
     await openMainPage(first, { catalogue: CATALOGUE, origin: build.origin() });
     await expect
       .poll(() => first.evaluate(() => navigator.serviceWorker.controller !== null))

@@ -8,7 +8,7 @@ import {
   tab,
   type OpenAppOptions,
 } from './support/app';
-import { useBuiltApp } from './support/builtApp';
+import { activateWorker, useBuiltApp } from './support/builtApp';
 import { colourAt, type Rgb } from './support/pixel';
 import { isVideoCached } from './support/videoCache';
 
@@ -254,6 +254,7 @@ test.describe('the built app', () => {
   const { videoRequests } = build;
 
   test('the controls seek a video the download cache serves', async ({ page }) => {
+    await activateWorker(page, build.origin() ?? '');
     const first = await openPlayer(page, { origin: build.origin() });
     await expect
       .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))

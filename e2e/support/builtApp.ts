@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test } from '@playwright/test';
+import { test, type Page } from '@playwright/test';
 import sirv from 'sirv';
 
 export interface BuiltApp {
@@ -90,4 +90,17 @@ export function useBuiltApp(): SharedBuild {
     await app?.close();
   });
   return { origin: () => app?.origin, videoRequests };
+}
+
+/**
+ * Loads the build once and waits until its service worker is active, so that every page the
+ * context opens from then on starts under the worker. A page that is still loading when the
+ * worker activates (the reload after a test sets the app's data, say) is not taken over by
+ * its claim and stays without a controller until it navigates again.
+ */
+export async function activateWorker(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/`);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
 }

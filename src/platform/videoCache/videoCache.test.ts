@@ -252,7 +252,12 @@ describe('VideoCache answers the element', () => {
     const { ask, read, seen, cache, settle } = setup({ [VIDEO]: file });
     const response = await ask(VIDEO);
     const reader = response.body?.getReader();
-    await reader?.read();
+    // Past the first chunk, so one is whole whatever the timers do before the download stops.
+    for (let got = 0; got <= CHUNK;) {
+      const { value } = (await reader?.read()) ?? {};
+      if (!value) throw new Error('the stream ended early');
+      got += value.length;
+    }
     await reader?.cancel();
     await settle();
     const kept = cache.chunkKeys().length;

@@ -16,6 +16,8 @@ export function videoCacheHandler(scope: WorkerScope): FetchHandler {
       const data = event.data as { type?: unknown; byMs?: unknown } | null;
       if (data?.type === MOVE_CLOCK_MESSAGE && typeof data.byMs === 'number') {
         clockOffset += data.byMs;
+        // The sender waits for this before it plays, so no request sees the old clock.
+        event.ports[0]?.postMessage(clockOffset);
       }
     });
   }

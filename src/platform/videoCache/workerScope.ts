@@ -11,6 +11,7 @@ export interface FetchEventLike extends Event {
 
 export interface MessageEventLike extends Event {
   readonly data: unknown;
+  readonly ports: readonly MessagePort[];
 }
 
 export interface WorkerScope {
