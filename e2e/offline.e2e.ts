@@ -66,6 +66,11 @@ test.describe('the built app without a network', () => {
       .toBe(true);
     await playPosition(page);
     await expect.poll(() => isVideoCached(page, VIDEO)).toBe(true);
+    // The browser checks the worker's script for updates after navigations; let any such check
+    // end (update jobs run one after another) before the network goes.
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
 
     await context.setOffline(true);
     offline = true;
