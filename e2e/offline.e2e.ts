@@ -1,12 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { catalogueWith, openMainPage, SPLASH_GUEST_MS, waitForSplash } from './support/app';
 import { activateWorker, serveBuiltApp, type BuiltApp } from './support/builtApp';
+import { VIDEO_CACHE_WORKER_FILE } from '../src/platform/videoCache/register';
 import { isVideoCached } from './support/videoCache';
 
 const IMG = '/demo/media/categories/gentle.webp';
 const CATEGORY = 'Gentle Beginnings';
 const TITLE = 'Quiet Lean';
 const VIDEO = '/demo/media/video/flow-02.mp4';
+const WORKER_SCRIPT = `/${VIDEO_CACHE_WORKER_FILE}`;
 
 const CATALOGUE = catalogueWith({
   categories: [
@@ -66,12 +68,6 @@ test.describe('the built app without a network', () => {
       .toBe(true);
     await playPosition(page);
     await expect.poll(() => isVideoCached(page, VIDEO)).toBe(true);
-    // The browser checks the worker's script for updates after navigations; let any such check
-    // end (update jobs run one after another) before the network goes.
-    await page.evaluate(async () => {
-      await (await navigator.serviceWorker.getRegistration())?.update();
-    });
-
     await context.setOffline(true);
     offline = true;
     await page.reload();
@@ -84,7 +80,10 @@ test.describe('the built app without a network', () => {
 
     await playPosition(page);
     // Nothing came from the server: the shell, the catalogue and the video were all on the device.
-    expect(servedOffline).toEqual([]);
+    // The one exception is the browser's own check of the worker's script after a navigation:
+    // the browser makes it itself, outside the page's offline switch, and offline for real it
+    // fails and the installed worker goes on serving.
+    expect(servedOffline.filter((url) => url !== WORKER_SCRIPT)).toEqual([]);
   });
 });
 
