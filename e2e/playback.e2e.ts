@@ -134,6 +134,29 @@ async function expectNotLoaded(page: Page): Promise<void> {
   await expect(playerScreen(page).getByText(NOT_LOADED)).toBeVisible({ timeout: 30_000 });
 }
 
+/** Opens the app on a position whose video is at `url`, on the dev server or the build. */
+type OpenOn = (page: Page, url: string) => Promise<void>;
+
+/** The host fails after the start: the message shows; once it is back, a tap plays on. */
+async function hostDownThenBack(page: Page, where: string, open: OpenOn): Promise<void> {
+  const name = `down-${where}-faststart.mp4`;
+  media.replace(name, readFileSync(join(MEDIA_DIR, 'faststart.mp4')));
+  await open(page, `${media.origin}/down/${name}`);
+  await openClip(page);
+  await expectNotLoaded(page);
+  media.heal(name);
+  await playerScreen(page)
+    .getByRole('button', { name: /could not be loaded/ })
+    .click();
+  await playToEnd(page);
+}
+
+async function missingFile(page: Page, open: OpenOn): Promise<void> {
+  await open(page, `${media.origin}/cors/missing.mp4`);
+  await openClip(page);
+  await expectNotLoaded(page);
+}
+
 test.describe('on the development server', () => {
   for (const row of PLAYS) {
     test(`${row.host} ${row.file} plays to its end${row.seek ? ', seeking ahead' : ''}`, async ({
@@ -150,22 +173,11 @@ test.describe('on the development server', () => {
     page,
   }) => {
     test.setTimeout(90_000);
-    const name = `down-dev-faststart.mp4`;
-    media.replace(name, readFileSync(join(MEDIA_DIR, 'faststart.mp4')));
-    await openWith(page, `${media.origin}/down/${name}`);
-    await openClip(page);
-    await expectNotLoaded(page);
-    media.heal(name);
-    await playerScreen(page)
-      .getByRole('button', { name: /could not be loaded/ })
-      .click();
-    await playToEnd(page);
+    await hostDownThenBack(page, 'dev', openWith);
   });
 
   test('a missing file says it could not be loaded', async ({ page }) => {
-    await openWith(page, `${media.origin}/cors/missing.mp4`);
-    await openClip(page);
-    await expectNotLoaded(page);
+    await missingFile(page, openWith);
   });
 });
 
@@ -301,21 +313,10 @@ test.describe('in the production build', () => {
     page,
   }) => {
     test.setTimeout(90_000);
-    const name = `down-built-faststart.mp4`;
-    media.replace(name, readFileSync(join(MEDIA_DIR, 'faststart.mp4')));
-    await openBuilt(page, `${media.origin}/down/${name}`);
-    await openClip(page);
-    await expectNotLoaded(page);
-    media.heal(name);
-    await playerScreen(page)
-      .getByRole('button', { name: /could not be loaded/ })
-      .click();
-    await playToEnd(page);
+    await hostDownThenBack(page, 'built', openBuilt);
   });
 
   test('a missing file says it could not be loaded', async ({ page }) => {
-    await openBuilt(page, `${media.origin}/cors/missing.mp4`);
-    await openClip(page);
-    await expectNotLoaded(page);
+    await missingFile(page, openBuilt);
   });
 });
