@@ -100,6 +100,38 @@ function rendererMemory(browserPid) {
 }
 
 /**
+ * The largest Blink buffer partition of any process, in MB, from a memory dump: where the
+ * bytes of played videos stay behind (the media player's own cache is elsewhere and bounded).
+ */
+async function blinkBuffers(session) {
+  const events = [];
+  const collect = (e) => events.push(...e.value);
+  session.on('Tracing.dataCollected', collect);
+  const complete = new Promise((resolve) => session.once('Tracing.tracingComplete', resolve));
+  await session.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: ['disabled-by-default-memory-infra'],
+      memoryDumpConfig: { triggers: [] },
+    },
+    transferMode: 'ReportEvents',
+  });
+  await session.send('Tracing.requestMemoryDump', {
+    deterministic: true,
+    levelOfDetail: 'detailed',
+  });
+  await session.send('Tracing.end');
+  await complete;
+  session.off('Tracing.dataCollected', collect);
+  let largest = 0;
+  for (const event of events) {
+    const buffer = event.args?.dumps?.allocators?.['partition_alloc/partitions/buffer'];
+    if (event.ph === 'v' && buffer)
+      largest = Math.max(largest, parseInt(buffer.attrs.size.value, 16));
+  }
+  return largest / MB;
+}
+
+/**
  * The browser's own share: a bare page plays the same clips one at a time, each element
  * released as the app releases its players. Chromium keeps media data per address for a
  * while, so this grows too; what the feed adds on top of it is the app's.
@@ -110,9 +142,12 @@ async function barePage(urls) {
   const pid = server.process().pid;
   try {
     const page = await (await browser.newContext()).newPage();
+    const session = await page.context().newCDPSession(page);
     await page.goto(`${media.origin}/cors/nothing-here`);
     const start = rendererMemory(pid).renderers;
+    const startBuffers = await blinkBuffers(session);
     const at = [];
+    const buffers = [];
     for (const url of urls) {
       await page.evaluate(async (src) => {
         const v = document.createElement('video');
@@ -127,8 +162,15 @@ async function barePage(urls) {
         v.remove();
       }, url);
       at.push(rendererMemory(pid).renderers);
+      buffers.push(await blinkBuffers(session));
     }
-    return { start, at5: at[Math.min(4, at.length - 1)], last: at[at.length - 1] };
+    const at5 = Math.min(4, at.length - 1);
+    return {
+      start,
+      at5: at[at5],
+      last: at[at.length - 1],
+      buffers: { start: startBuffers, at5: buffers[at5], last: buffers[buffers.length - 1] },
+    };
   } finally {
     await browser.close();
     await server.close();
@@ -155,7 +197,8 @@ const urls = Object.values(positions)
   .map((p) => p['Position Url'][0]);
 
 console.log('building the app…');
-const app = await serveBuiltApp();
+// The build's content security policy lets in the local media host, as it does https hosts.
+const app = await serveBuiltApp({ env: { VITE_CSP_MEDIA_ORIGINS: media.origin } });
 // A profile on disk, as on a phone: an off-the-record context would keep Cache Storage in memory.
 const profile = mkdtempSync(join(tmpdir(), 'vantora-bench-profile-'));
 const launch = chromiumLaunchOptions();
@@ -204,7 +247,12 @@ try {
     }
     const { metrics } = await cdp.send('Performance.getMetrics');
     const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
-    return { ...rendererMemory(browserPid), heap: heap / MB, players: await livePlayers() };
+    return {
+      ...rendererMemory(browserPid),
+      heap: heap / MB,
+      buffers: await blinkBuffers(cdp),
+      players: await livePlayers(),
+    };
   };
 
   await page.goto(`${app.origin}/`);
@@ -258,11 +306,11 @@ try {
 
   const fmt = (v) => v.toFixed(0).padStart(6);
   console.log(`\nclip: ${(clip.bytes.length / MB).toFixed(1)} MB (${clip.made}), ${PAGES} pages`);
-  console.log('  page  players  renderers MB  all MB  JS heap MB');
+  console.log('  page  players  renderers MB  all MB  JS heap MB  Blink buffers MB');
   for (const r of rows) {
     if (r.page <= 5 || r.page % 5 === 0) {
       console.log(
-        `  ${String(r.page).padStart(4)}  ${String(r.players).padStart(7)}  ${fmt(r.renderers)}        ${fmt(r.all)}  ${fmt(r.heap)}`,
+        `  ${String(r.page).padStart(4)}  ${String(r.players).padStart(7)}  ${fmt(r.renderers)}        ${fmt(r.all)}  ${fmt(r.heap)}      ${fmt(r.buffers)}`,
       );
     }
   }
@@ -270,10 +318,12 @@ try {
   const last = rows[rows.length - 1];
   console.log(`\nbefore the feed:        renderers ${fmt(start.renderers)} MB`);
   console.log(
-    `page 5 → page ${last.page}:      renderers ${fmt(last.renderers - at5.renderers)} MB growth`,
+    `page 5 → page ${last.page}:      renderers ${fmt(last.renderers - at5.renderers)} MB growth, ` +
+      `Blink buffers ${fmt(last.buffers - at5.buffers)} MB`,
   );
   console.log(
-    `after leaving the tab:  renderers ${fmt(after.renderers)} MB (${fmt(after.renderers - start.renderers)} MB over the start), players ${after.players}`,
+    `after leaving the tab:  renderers ${fmt(after.renderers)} MB (${fmt(after.renderers - start.renderers)} MB over the start), ` +
+      `Blink buffers ${fmt(after.buffers - start.buffers)} MB over the start, players ${after.players}`,
   );
   console.log(
     `after a memory pressure signal: renderers ${fmt(pressed.renderers)} MB (${fmt(pressed.renderers - start.renderers)} MB over the start)`,
@@ -282,7 +332,8 @@ try {
   const bare = await barePage(urls);
   console.log(
     `bare page, same ${PAGES} clips one at a time: ${fmt(bare.start)} MB at the start, ` +
-      `${fmt(bare.last - bare.at5)} MB growth from clip 5 to ${PAGES}`,
+      `${fmt(bare.last - bare.at5)} MB growth from clip 5 to ${PAGES}, ` +
+      `Blink buffers ${fmt(bare.buffers.last - bare.buffers.at5)} MB`,
   );
 } finally {
   await context.close();
