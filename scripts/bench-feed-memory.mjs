@@ -2,50 +2,19 @@
 // build through 40 pages of ~3 MB clips, served by a local media host:
 //   npm run bench:feed-memory [-- pages] [--no-worker]
 // The clip is made with ffmpeg when it is installed; otherwise a test clip is padded to size.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { serveBuiltApp } from '../e2e/support/builtApp.ts';
 import { chromiumLaunchOptions } from '../e2e/support/chromium.ts';
-import { MEDIA_DIR, startMediaServer } from '../e2e/support/mediaServer.ts';
+import { startMediaServer } from '../e2e/support/mediaServer.ts';
+import { blinkBuffers, makeClip, MB } from './mediaBench.mjs';
 
 const args = process.argv.slice(2);
 const PAGES = Number(args.find((a) => /^\d+$/.test(a)) ?? 40);
 /** Without the download cache, to tell its share from the page's. */
 const NO_WORKER = args.includes('--no-worker');
-const CLIP_BYTES = 3 * 1024 * 1024;
-const MB = 1024 * 1024;
-
-/** A ~3 MB, 10 s clip: ffmpeg's when there is one, else a short clip with a padding box. */
-function makeClip() {
-  const dir = mkdtempSync(join(tmpdir(), 'vantora-clip-'));
-  const file = join(dir, 'clip.mp4');
-  try {
-    execFileSync(
-      'ffmpeg',
-      [
-        ...['-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=480x480:rate=25'],
-        ...['-f', 'lavfi', '-i', 'sine=frequency=330', '-t', '10'],
-        ...['-vf', 'noise=alls=30:allf=t', '-pix_fmt', 'yuv420p', '-c:v', 'libx264'],
-        ...['-b:v', '2300k', '-maxrate', '2300k', '-bufsize', '2300k', '-c:a', 'aac'],
-        ...['-movflags', '+faststart', file],
-      ],
-      { stdio: 'ignore' },
-    );
-    return { bytes: readFileSync(file), made: 'ffmpeg, 10 s' };
-  } catch {
-    // A top-level "free" box after the rest is valid MP4 that players skip.
-    const clip = readFileSync(join(MEDIA_DIR, 'faststart.mp4'));
-    const pad = Buffer.alloc(Math.max(8, CLIP_BYTES - clip.length));
-    pad.writeUInt32BE(pad.length, 0);
-    pad.write('free', 4, 'latin1');
-    return { bytes: Buffer.concat([clip, pad]), made: 'padded 4 s test clip' };
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
 
 /** The browser process started on `profile`. */
 function findBrowser(profile) {
@@ -97,38 +66,6 @@ function rendererMemory(browserPid) {
     }
   }
   return { renderers: renderers / 1024, all: all / 1024 };
-}
-
-/**
- * The largest Blink buffer partition of any process, in MB, from a memory dump: where the
- * bytes of played videos stay behind (the media player's own cache is elsewhere and bounded).
- */
-async function blinkBuffers(session) {
-  const events = [];
-  const collect = (e) => events.push(...e.value);
-  session.on('Tracing.dataCollected', collect);
-  const complete = new Promise((resolve) => session.once('Tracing.tracingComplete', resolve));
-  await session.send('Tracing.start', {
-    traceConfig: {
-      includedCategories: ['disabled-by-default-memory-infra'],
-      memoryDumpConfig: { triggers: [] },
-    },
-    transferMode: 'ReportEvents',
-  });
-  await session.send('Tracing.requestMemoryDump', {
-    deterministic: true,
-    levelOfDetail: 'detailed',
-  });
-  await session.send('Tracing.end');
-  await complete;
-  session.off('Tracing.dataCollected', collect);
-  let largest = 0;
-  for (const event of events) {
-    const buffer = event.args?.dumps?.allocators?.['partition_alloc/partitions/buffer'];
-    if (event.ph === 'v' && buffer)
-      largest = Math.max(largest, parseInt(buffer.attrs.size.value, 16));
-  }
-  return largest / MB;
 }
 
 /**
