@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumLaunchOptions } from '../e2e/support/chromium.ts';
 import { startMediaServer } from '../e2e/support/mediaServer.ts';
-import { blinkBuffers, makeClip } from './mediaBench.mjs';
+import { blinkBuffers, makeClip, playBriefly } from './mediaBench.mjs';
 
 const CLIPS = Number(process.argv[2] ?? 12);
 
@@ -119,19 +119,7 @@ async function runCase({ worker, read }) {
           [url, read],
         );
       } else {
-        // Played a moment and released, as the feed releases a page's player.
-        await page.evaluate(async (src) => {
-          const video = document.createElement('video');
-          video.muted = true;
-          document.body.append(video);
-          video.src = src;
-          await video.play();
-          while (video.currentTime < 0.5) await new Promise((r) => setTimeout(r, 50));
-          video.pause();
-          video.removeAttribute('src');
-          video.load();
-          video.remove();
-        }, url);
+        await playBriefly(page, url);
       }
       // From the second clip on, so that what the first use sets up once does not count.
       if (i === 1) afterSecond = await reading();

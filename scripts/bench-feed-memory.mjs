@@ -9,7 +9,7 @@ import { chromium } from 'playwright-core';
 import { serveBuiltApp } from '../e2e/support/builtApp.ts';
 import { chromiumLaunchOptions } from '../e2e/support/chromium.ts';
 import { startMediaServer } from '../e2e/support/mediaServer.ts';
-import { blinkBuffers, makeClip, MB } from './mediaBench.mjs';
+import { blinkBuffers, makeClip, MB, playBriefly } from './mediaBench.mjs';
 
 const args = process.argv.slice(2);
 const PAGES = Number(args.find((a) => /^\d+$/.test(a)) ?? 40);
@@ -86,18 +86,7 @@ async function barePage(urls) {
     const at = [];
     const buffers = [];
     for (const url of urls) {
-      await page.evaluate(async (src) => {
-        const v = document.createElement('video');
-        v.muted = true;
-        document.body.appendChild(v);
-        v.src = src;
-        await v.play();
-        while (v.currentTime < 0.5) await new Promise((r) => setTimeout(r, 50));
-        v.pause();
-        v.removeAttribute('src');
-        v.load();
-        v.remove();
-      }, url);
+      await playBriefly(page, url);
       at.push(rendererMemory(pid).renderers);
       buffers.push(await blinkBuffers(session));
     }

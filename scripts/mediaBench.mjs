@@ -68,3 +68,19 @@ export async function blinkBuffers(session) {
   }
   return largest / MB;
 }
+
+/** Plays `url` in a new `<video>` on the page for a moment, then releases it, as the feed does. */
+export function playBriefly(page, url) {
+  return page.evaluate(async (src) => {
+    const video = document.createElement('video');
+    video.muted = true;
+    document.body.append(video);
+    video.src = src;
+    await video.play();
+    while (video.currentTime < 0.5) await new Promise((r) => setTimeout(r, 50));
+    video.pause();
+    video.removeAttribute('src');
+    video.load();
+    video.remove();
+  }, url);
+}
