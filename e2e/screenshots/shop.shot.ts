@@ -1,17 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openMainPage, tab } from '../support/app';
-
-/** Every picture on screen has loaded; lazy ones further down are left alone. */
-async function visiblePictures(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    [...document.images]
-      .filter((image) => {
-        const box = image.getBoundingClientRect();
-        return box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
-      })
-      .every((image) => image.complete && image.naturalWidth > 0),
-  );
-}
+import { openMainPage, tab, visiblePictures } from '../support/app';
 
 async function openShop(page: Page): Promise<void> {
   await openMainPage(page);

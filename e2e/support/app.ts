@@ -195,3 +195,15 @@ export function catalogueWith(parts: CatalogueParts = {}): SeedCatalogue {
   if (parts.products) database['Products'] = keyed(parts.products, 'product');
   return { firestore, database, auth: [...(parts.accounts ?? [DEMO_ACCOUNT])] };
 }
+
+/** Pictures on screen have loaded; lazy ones further down are left alone. */
+export async function visiblePictures(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.images]
+      .filter((image) => {
+        const box = image.getBoundingClientRect();
+        return box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+      })
+      .every((image) => image.complete && image.naturalWidth > 0),
+  );
+}

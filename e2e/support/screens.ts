@@ -13,6 +13,7 @@ import {
   openMainPage,
   pressBack,
   tab,
+  visiblePictures,
   waitForSplash,
 } from './app';
 
@@ -39,18 +40,6 @@ function demoWithFavorites(ids: string[]): SeedCatalogue {
 }
 
 const SIGNED_IN = { signedIn: true, catalogue: demoWithFavorites(['pos-001', 'pos-004']) };
-
-/** Pictures on screen have loaded; lazy ones further down are left alone. */
-async function visiblePictures(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    [...document.images]
-      .filter((image) => {
-        const box = image.getBoundingClientRect();
-        return box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
-      })
-      .every((image) => image.complete && image.naturalWidth > 0),
-  );
-}
 
 /** Runs the paused clock in steps until `ready` holds (tabs load their modules on demand). */
 async function runUntil(page: Page, ready: () => Promise<boolean>): Promise<void> {
