@@ -1,15 +1,15 @@
-// Where the feed's memory goes: how much of each distinct ~3 MB clip the renderer keeps after
-// it was played or read, by the way its bytes reached the page. Each case runs in a fresh
-// profile on disk; the figure is the growth of Blink's buffer partition per clip, after a
-// forced collection of the page's and the worker's garbage.
+// How much of each distinct ~3 MB clip the renderer keeps after it was played or read, by the
+// way its bytes reached the page, without an inspector and with DevTools' Network domain on
+// (as under Playwright). Each case runs in a fresh profile on disk; the figure is the growth
+// of Blink's buffer partition per clip, after a forced collection of the page's and the
+// worker's garbage.
 //   npm run bench:body-retention [-- clips]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { chromiumLaunchOptions } from '../e2e/support/chromium.ts';
 import { startMediaServer } from '../e2e/support/mediaServer.ts';
+import { launchBareChromium } from './bareChromium.mjs';
 import { blinkBuffers, makeClip, playBriefly } from './mediaBench.mjs';
 
 const CLIPS = Number(process.argv[2] ?? 12);
@@ -83,29 +83,26 @@ const site = createServer((req, res) => {
 await new Promise((resolve) => site.listen(0, '127.0.0.1', resolve));
 const siteOrigin = `http://127.0.0.1:${site.address().port}`;
 
-async function runCase({ worker, read }) {
+async function runCase({ worker, read }, inspector) {
   const profile = mkdtempSync(join(tmpdir(), 'vantora-retention-'));
-  const launch = chromiumLaunchOptions();
-  const context = await chromium.launchPersistentContext(profile, {
-    ...launch,
-    args: [...launch.args, '--js-flags=--expose-gc'],
+  const chromium = await launchBareChromium({
+    profile,
+    inspector,
+    args: ['--js-flags=--expose-gc', '--autoplay-policy=no-user-gesture-required'],
   });
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    const session = await context.newCDPSession(page);
-    await page.goto(`${siteOrigin}/`);
+    const page = await chromium.open(`${siteOrigin}/`);
     if (worker) {
       await page.evaluate(async (answer) => {
         await navigator.serviceWorker.register(`/worker.js?answer=${answer}`);
         await navigator.serviceWorker.ready;
       }, worker);
       await page.reload();
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      await page.waitFor(() => navigator.serviceWorker.controller !== null);
     }
     const reading = async () => {
-      await page.evaluate(() => globalThis.gc?.());
-      for (const sw of context.serviceWorkers()) await sw.evaluate(() => globalThis.gc?.());
-      return blinkBuffers(session);
+      await page.collectGarbage();
+      return blinkBuffers(chromium.browser);
     };
     let afterSecond = 0;
     for (const [i, name] of names.entries()) {
@@ -126,7 +123,7 @@ async function runCase({ worker, read }) {
     }
     return ((await reading()) - afterSecond) / (CLIPS - 2);
   } finally {
-    await context.close();
+    await chromium.close();
     rmSync(profile, { recursive: true, force: true });
   }
 }
@@ -135,10 +132,13 @@ try {
   console.log(
     `${CLIPS} distinct clips of ${(clip.bytes.length / 2 ** 20).toFixed(1)} MB (${clip.made})`,
   );
-  console.log('  kept per clip (Blink buffer partition)  way the bytes reached the page');
+  console.log('  kept per clip (Blink buffer partition)   way the bytes reached the page');
+  console.log('  no inspector   inspector on');
   for (const entry of CASES) {
-    const perClip = await runCase(entry);
-    console.log(`  ${perClip.toFixed(2).padStart(8)} MB                             ${entry.name}`);
+    const bare = await runCase(entry, false);
+    const inspected = await runCase(entry, true);
+    const mb = (v) => `${v.toFixed(2).padStart(6)} MB`;
+    console.log(`  ${mb(bare)}      ${mb(inspected)}     ${entry.name}`);
   }
 } finally {
   await new Promise((resolve) => site.close(resolve));

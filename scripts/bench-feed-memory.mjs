@@ -1,107 +1,22 @@
 // Renderer memory and live video players while paging the random feed of the production
 // build through 40 pages of ~3 MB clips, served by a local media host:
-//   npm run bench:feed-memory [-- pages] [--no-worker]
+//   npm run bench:feed-memory [-- pages] [--no-worker] [--inspector]
+// Chromium is driven over a bare DevTools connection: `--inspector` turns on the Network domain
+// that Playwright uses, to show what the inspector alone keeps of each clip.
 // The clip is made with ffmpeg when it is installed; otherwise a test clip is padded to size.
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import { serveBuiltApp } from '../e2e/support/builtApp.ts';
-import { chromiumLaunchOptions } from '../e2e/support/chromium.ts';
 import { startMediaServer } from '../e2e/support/mediaServer.ts';
-import { blinkBuffers, makeClip, MB, playBriefly } from './mediaBench.mjs';
+import { launchBareChromium, processMemory } from './bareChromium.mjs';
+import { blinkBuffers, makeClip, MB } from './mediaBench.mjs';
 
 const args = process.argv.slice(2);
 const PAGES = Number(args.find((a) => /^\d+$/.test(a)) ?? 40);
 /** Without the download cache, to tell its share from the page's. */
 const NO_WORKER = args.includes('--no-worker');
-
-/** The browser process started on `profile`. */
-function findBrowser(profile) {
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const cmdline = readFileSync(`/proc/${name}/cmdline`, 'utf8');
-      if (cmdline.includes(profile) && !cmdline.includes('--type=')) return Number(name);
-    } catch {
-      // gone meanwhile
-    }
-  }
-  throw new Error('browser process not found');
-}
-
-/** Resident memory of the browser's renderer processes, from /proc (Linux). */
-function rendererMemory(browserPid) {
-  const children = new Map();
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      children.set(Number(name), ppid);
-    } catch {
-      // gone meanwhile
-    }
-  }
-  const tree = new Set([browserPid]);
-  for (let grew = true; grew;) {
-    grew = false;
-    for (const [pid, ppid] of children) {
-      if (tree.has(ppid) && !tree.has(pid)) {
-        tree.add(pid);
-        grew = true;
-      }
-    }
-  }
-  let renderers = 0;
-  let all = 0;
-  for (const pid of tree) {
-    try {
-      const rss = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1]);
-      const kb = Number.isFinite(rss) ? rss : 0;
-      all += kb;
-      if (readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) renderers += kb;
-    } catch {
-      // gone meanwhile
-    }
-  }
-  return { renderers: renderers / 1024, all: all / 1024 };
-}
-
-/**
- * The browser's own share: a bare page plays the same clips one at a time, each element
- * released as the app releases its players. Chromium keeps media data per address for a
- * while, so this grows too; what the feed adds on top of it is the app's.
- */
-async function barePage(urls) {
-  const server = await chromium.launchServer(chromiumLaunchOptions());
-  const browser = await chromium.connect(server.wsEndpoint());
-  const pid = server.process().pid;
-  try {
-    const page = await (await browser.newContext()).newPage();
-    const session = await page.context().newCDPSession(page);
-    await page.goto(`${media.origin}/cors/nothing-here`);
-    const start = rendererMemory(pid).renderers;
-    const startBuffers = await blinkBuffers(session);
-    const at = [];
-    const buffers = [];
-    for (const url of urls) {
-      await playBriefly(page, url);
-      at.push(rendererMemory(pid).renderers);
-      buffers.push(await blinkBuffers(session));
-    }
-    const at5 = Math.min(4, at.length - 1);
-    return {
-      start,
-      at5: at[at5],
-      last: at[at.length - 1],
-      buffers: { start: startBuffers, at5: buffers[at5], last: buffers[buffers.length - 1] },
-    };
-  } finally {
-    await browser.close();
-    await server.close();
-  }
-}
+const INSPECTOR = args.includes('--inspector');
 
 const clip = makeClip();
 const media = await startMediaServer();
@@ -118,42 +33,47 @@ for (let i = 1; i <= PAGES + 5; i++) {
   };
 }
 const catalogue = { firestore: {}, database: { Positions: positions }, auth: [] };
-const urls = Object.values(positions)
-  .slice(0, PAGES)
-  .map((p) => p['Position Url'][0]);
 
 console.log('building the app…');
 // The build's content security policy lets in the local media host, as it does https hosts.
 const app = await serveBuiltApp({ env: { VITE_CSP_MEDIA_ORIGINS: media.origin } });
 // A profile on disk, as on a phone: an off-the-record context would keep Cache Storage in memory.
 const profile = mkdtempSync(join(tmpdir(), 'vantora-bench-profile-'));
-const launch = chromiumLaunchOptions();
-const context = await chromium.launchPersistentContext(profile, {
-  ...launch,
+const chromium = await launchBareChromium({
+  profile,
+  inspector: INSPECTOR,
   // So the bench can collect the worker's garbage too, and count only what is held.
-  args: [...launch.args, '--js-flags=--expose-gc'],
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2.6,
-  isMobile: true,
-  hasTouch: true,
-  serviceWorkers: NO_WORKER ? 'block' : 'allow',
+  args: ['--js-flags=--expose-gc'],
 });
-const browserPid = findBrowser(profile);
 try {
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.addInitScript(() => {
-    Math.random = () => 0; // draws in key order, so page n shows clip n
-    // Weak, so counting the players keeps none of them alive.
-    const made = [];
-    window.__videos = made;
-    const create = Document.prototype.createElement;
-    Document.prototype.createElement = function (tag, options) {
-      const element = create.call(this, tag, options);
-      if (element instanceof HTMLVideoElement) made.push(new WeakRef(element));
-      return element;
-    };
+  const page = await chromium.open();
+  const { cdp } = page;
+  await cdp.send('Emulation.setDeviceMetricsOverride', {
+    width: 412,
+    height: 915,
+    deviceScaleFactor: 2.6,
+    mobile: true,
   });
-  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true });
+  await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+    source: `(${() => {
+      Math.random = () => 0; // draws in key order, so page n shows clip n
+      // Weak, so counting the players keeps none of them alive.
+      const made = [];
+      window.__videos = made;
+      const create = Document.prototype.createElement;
+      Document.prototype.createElement = function (tag, options) {
+        const element = create.call(this, tag, options);
+        if (element instanceof HTMLVideoElement) made.push(new WeakRef(element));
+        return element;
+      };
+    }})()`,
+  });
+  if (NO_WORKER) {
+    await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: `ServiceWorkerContainer.prototype.register = () => Promise.reject(new Error('blocked'));`,
+    });
+  }
   await cdp.send('Performance.enable');
 
   const livePlayers = () =>
@@ -167,67 +87,76 @@ try {
           ).length,
     );
   const measure = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    for (const worker of context.serviceWorkers()) {
-      await worker.evaluate(() => globalThis.gc?.()).catch(() => undefined);
-    }
+    await page.collectGarbage();
     const { metrics } = await cdp.send('Performance.getMetrics');
     const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
     return {
-      ...rendererMemory(browserPid),
+      ...processMemory(chromium.pid),
       heap: heap / MB,
-      buffers: await blinkBuffers(cdp),
+      buffers: await blinkBuffers(chromium.browser),
       players: await livePlayers(),
     };
   };
+  const tap = (name) =>
+    page.evaluate((label) => {
+      const tab = [...document.querySelectorAll('[role="tab"]')].find(
+        (t) => t.textContent.trim() === label,
+      );
+      tab.click();
+    }, name);
+  const AD_GATE = 'dialog[aria-label="Advertisement"]';
 
   await page.goto(`${app.origin}/`);
-  await page.waitForFunction(() => window.vantoraBackend !== undefined);
+  await page.waitFor(() => window.vantoraBackend !== undefined);
   await page.evaluate((c) => window.vantoraBackend.reset(c), catalogue);
   await page.reload();
-  if (!NO_WORKER) await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  await page.getByRole('tab', { name: 'Random', exact: true }).waitFor({ timeout: 15_000 });
-  await page.waitForTimeout(1000);
+  if (!NO_WORKER) await page.waitFor(() => navigator.serviceWorker.controller !== null);
+  await page.waitFor(() =>
+    [...document.querySelectorAll('[role="tab"]')].some((t) => t.textContent.trim() === 'Random'),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 1000));
   const start = await measure();
 
-  await page.getByRole('tab', { name: 'Random', exact: true }).click();
-  const feed = page.locator('[aria-label="All Positions"]');
-  const current = feed.locator('.PageView-vertical > .PageView-page');
-  const rows = [];
-  let peak = 0;
-  for (let n = 0; n < PAGES; n++) {
-    // The page's video playing, then a moment of playback before the next move.
-    await page.waitForFunction(
-      (index) => {
+  /** Opens the feed's tab, pages through it, and leaves the tab again. */
+  const visit = async () => {
+    await tap('Random');
+    const rows = [];
+    for (let n = 0; n < PAGES; n++) {
+      // The page's video playing, then a moment of playback before the next move.
+      await page.waitFor((index) => {
         const pages = document.querySelectorAll('.PageView-vertical > .PageView-page');
-        const page = [...pages].find((p) => p.getAttribute('data-page') === String(index));
-        const video = page?.querySelector('video');
+        const current = [...pages].find((p) => p.getAttribute('data-page') === String(index));
+        const video = current?.querySelector('video');
         return pages.length === 1 && video && !video.paused && video.currentTime > 0.5;
-      },
-      n,
-      { timeout: 30_000 },
-    );
-    const row = { page: n + 1, ...(await measure()) };
-    peak = Math.max(peak, row.players);
-    rows.push(row);
-    if (n + 1 === PAGES) break;
-    await current.locator('.RandomVideoPlayerScreen-scroll').evaluate((el) => {
-      el.scrollTo({ top: el.scrollHeight });
-    });
-    if ((n + 1) % 3 === 0) {
-      await page.getByRole('dialog', { name: 'Advertisement' }).waitFor();
-      await page.goBack();
-      await page.getByRole('dialog', { name: 'Advertisement' }).waitFor({ state: 'detached' });
+      }, n);
+      rows.push({ page: n + 1, ...(await measure()) });
+      if (n + 1 === PAGES) break;
+      await page.evaluate(() => {
+        const scroll = document.querySelector(
+          '.PageView-vertical > .PageView-page .RandomVideoPlayerScreen-scroll',
+        );
+        scroll.scrollTo({ top: scroll.scrollHeight });
+      });
+      if ((n + 1) % 3 === 0) {
+        await page.waitFor((gate) => document.querySelector(gate) !== null, AD_GATE);
+        await page.evaluate(() => history.back());
+        await page.waitFor((gate) => document.querySelector(gate) === null, AD_GATE);
+      }
     }
-  }
-  await page.getByRole('tab', { name: 'Positions', exact: true }).click();
-  await feed.waitFor({ state: 'detached' });
-  await page.waitForTimeout(3000);
-  const after = await measure();
+    await tap('Positions');
+    await page.waitFor(() => document.querySelector('[aria-label="All Positions"]') === null);
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    return { rows, after: await measure() };
+  };
+  const { rows, after } = await visit();
+  // The first visit pays once for what Chromium keeps after its first players (threads,
+  // decoders, code); a second visit shows whether the feed itself leaves anything behind.
+  const again = await visit();
+  const peak = Math.max(...[...rows, ...again.rows].map((r) => r.players));
   // What the browser gives back when the system asks for memory (its media data cache is
   // sized by the device's memory and let go under pressure, as on a phone).
   await cdp.send('Memory.simulatePressureNotification', { level: 'critical' });
-  await page.waitForTimeout(3000);
+  await new Promise((resolve) => setTimeout(resolve, 3000));
   const pressed = await measure();
 
   const fmt = (v) => v.toFixed(0).padStart(6);
@@ -248,21 +177,20 @@ try {
       `Blink buffers ${fmt(last.buffers - at5.buffers)} MB`,
   );
   console.log(
-    `after leaving the tab:  renderers ${fmt(after.renderers)} MB (${fmt(after.renderers - start.renderers)} MB over the start), ` +
+    `after leaving the tab:  renderers ${fmt(after.renderers)} MB (${fmt(after.renderers - start.renderers)} MB over the start, ` +
+      `${fmt(after.renderers - rows[0].renderers)} MB over page 1), ` +
       `Blink buffers ${fmt(after.buffers - start.buffers)} MB over the start, players ${after.players}`,
+  );
+  console.log(
+    `after a second visit of ${PAGES} pages: renderers ${fmt(again.after.renderers)} MB ` +
+      `(${fmt(again.after.renderers - after.renderers)} MB over the first leaving), players ${again.after.players}`,
   );
   console.log(
     `after a memory pressure signal: renderers ${fmt(pressed.renderers)} MB (${fmt(pressed.renderers - start.renderers)} MB over the start)`,
   );
   console.log(`most live players at once: ${peak}`);
-  const bare = await barePage(urls);
-  console.log(
-    `bare page, same ${PAGES} clips one at a time: ${fmt(bare.start)} MB at the start, ` +
-      `${fmt(bare.last - bare.at5)} MB growth from clip 5 to ${PAGES}, ` +
-      `Blink buffers ${fmt(bare.buffers.last - bare.buffers.at5)} MB`,
-  );
 } finally {
-  await context.close();
+  await chromium.close();
   rmSync(profile, { recursive: true, force: true });
   await app.close();
   await media.close();
