@@ -34,7 +34,7 @@ export function MedicineCard({
         <span className="medicine-card-row">
           {productPrice !== null && <span className="medicine-card-price">₹{productPrice}</span>}
           <span className="medicine-card-badge">
-            <StarIcon />
+            <span className="medicine-card-star" aria-hidden="true" />
             {rating.toFixed(1)}
           </span>
         </span>
@@ -43,19 +43,3 @@ export function MedicineCard({
   );
 }
 
-function StarIcon(): ReactNode {
-  return (
-    <svg
-      className="medicine-card-star"
-      viewBox="0 0 24 24"
-      width="16"
-      height="16"
-      aria-hidden="true"
-    >
-      <path
-        fill="currentColor"
-        d="M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z"
-      />
-    </svg>
-  );
-}
