@@ -7,7 +7,11 @@ import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { chromiumLaunchOptions } from '../e2e/support/chromium.ts';
 
-/** Resident memory, in MB, of the renderer processes under `browserPid` and of all of them. */
+/**
+ * Resident memory, in MB, of the renderer processes under `browserPid` (in all, and split into
+ * anonymous memory, mapped files such as the browser's code, and shared memory) and of all of
+ * the browser's processes.
+ */
 export function processMemory(browserPid) {
   const parents = new Map();
   for (const name of readdirSync('/proc')) {
@@ -29,19 +33,22 @@ export function processMemory(browserPid) {
       }
     }
   }
-  let renderers = 0;
-  let all = 0;
+  const kb = { renderers: 0, anonymous: 0, files: 0, shared: 0, all: 0 };
   for (const pid of tree) {
     try {
-      const kb = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1]);
-      if (!Number.isFinite(kb)) continue;
-      all += kb;
-      if (readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) renderers += kb;
+      const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+      const field = (name) => Number(new RegExp(`${name}:\\s+(\\d+)`).exec(status)?.[1] ?? 0);
+      kb.all += field('VmRSS');
+      if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) continue;
+      kb.renderers += field('VmRSS');
+      kb.anonymous += field('RssAnon');
+      kb.files += field('RssFile');
+      kb.shared += field('RssShmem');
     } catch {
       // gone meanwhile
     }
   }
-  return { renderers: renderers / 1024, all: all / 1024 };
+  return Object.fromEntries(Object.entries(kb).map(([key, value]) => [key, value / 1024]));
 }
 
 /** The browser process started on `profile` (the command may be a wrapper script). */

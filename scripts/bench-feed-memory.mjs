@@ -182,6 +182,10 @@ try {
       `Blink buffers ${fmt(after.buffers - start.buffers)} MB over the start, players ${after.players}`,
   );
   console.log(
+    `  over the start by kind: anonymous ${fmt(after.anonymous - start.anonymous)} MB, ` +
+      `mapped files (code) ${fmt(after.files - start.files)} MB, shared ${fmt(after.shared - start.shared)} MB`,
+  );
+  console.log(
     `after a second visit of ${PAGES} pages: renderers ${fmt(again.after.renderers)} MB ` +
       `(${fmt(again.after.renderers - after.renderers)} MB over the first leaving), players ${again.after.players}`,
   );
