@@ -69,13 +69,12 @@ function browserProcess(profile) {
  * Starts Chromium on `profile` (a directory on disk, as on a phone) and connects to it.
  * `browser` is the browser-wide DevTools session; `open(url)` makes a page.
  */
-export async function launchBareChromium({ profile, args = [], inspector = false }) {
+export async function launchBareChromium({ profile, inspector = false }) {
   const launch = chromiumLaunchOptions();
   const child = spawn(
     launch.executablePath ?? 'chromium',
     [
       ...launch.args,
-      ...args,
       '--headless=new',
       '--no-sandbox',
       '--remote-debugging-port=0',

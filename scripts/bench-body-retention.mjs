@@ -85,11 +85,7 @@ const siteOrigin = `http://127.0.0.1:${site.address().port}`;
 
 async function runCase({ worker, read }, inspector) {
   const profile = mkdtempSync(join(tmpdir(), 'vantora-retention-'));
-  const chromium = await launchBareChromium({
-    profile,
-    inspector,
-    args: ['--js-flags=--expose-gc', '--autoplay-policy=no-user-gesture-required'],
-  });
+  const chromium = await launchBareChromium({ profile, inspector });
   try {
     const page = await chromium.open(`${siteOrigin}/`);
     if (worker) {

@@ -39,12 +39,7 @@ console.log('building the app…');
 const app = await serveBuiltApp({ env: { VITE_CSP_MEDIA_ORIGINS: media.origin } });
 // A profile on disk, as on a phone: an off-the-record context would keep Cache Storage in memory.
 const profile = mkdtempSync(join(tmpdir(), 'vantora-bench-profile-'));
-const chromium = await launchBareChromium({
-  profile,
-  inspector: INSPECTOR,
-  // So the bench can collect the worker's garbage too, and count only what is held.
-  args: ['--js-flags=--expose-gc'],
-});
+const chromium = await launchBareChromium({ profile, inspector: INSPECTOR });
 try {
   const page = await chromium.open();
   const { cdp } = page;

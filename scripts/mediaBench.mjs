@@ -1,4 +1,5 @@
-// What the media benchmarks share: a test clip, and a reading of where Chromium keeps bytes.
+// What the media benchmarks share: a test clip, a brief play of it, and a reading of Blink's
+// buffer partition.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -38,8 +39,8 @@ export function makeClip() {
 }
 
 /**
- * The largest Blink buffer partition of any process, in MB, from a memory dump: where the
- * bytes of played videos stay behind (the media player's own cache is elsewhere and bounded).
+ * The largest Blink buffer partition of any process, in MB, from a memory dump: where an
+ * attached inspector keeps its copies of response bodies.
  */
 export async function blinkBuffers(session) {
   const events = [];
