@@ -148,12 +148,12 @@ function VirtualGridOf<T>({
   return (
     <div
       ref={gridRef}
-      role="list"
-      aria-label={label}
       className={`virtual-grid ${className}`}
       style={metrics ? { height: gridHeight(metrics, count) } : undefined}
     >
-      {cells}
+      <div role="list" aria-label={label} className="virtual-grid-cells">
+        {cells}
+      </div>
     </div>
   );
 }
