@@ -21,23 +21,26 @@ export function MedicineCard({
   rating,
   onTap,
 }: MedicineCardProps): ReactNode {
+  // As few boxes as the look allows: each costs style, layout and paint in every card that
+  // scrolls in, so the texts sit in the button itself and the star is the badge's background.
   return (
     <button type="button" className="medicine-card" onClick={onTap}>
-      <span className="medicine-card-picture">
-        {productImage !== '' && (
-          <img src={productImage} alt="" loading="lazy" decoding="async" draggable={false} />
-        )}
-      </span>
-      <span className="medicine-card-texts">
-        <span className="medicine-card-title">{cardText(productTitle)}</span>
-        <span className="medicine-card-subtitle">{cardText(productSubtitle)}</span>
-        <span className="medicine-card-row">
-          {productPrice !== null && <span className="medicine-card-price">₹{productPrice}</span>}
-          <span className="medicine-card-badge">
-            <span className="medicine-card-star" aria-hidden="true" />
-            {rating.toFixed(1)}
-          </span>
-        </span>
+      {productImage === '' ? (
+        <span className="medicine-card-picture" />
+      ) : (
+        <img
+          className="medicine-card-picture"
+          src={productImage}
+          alt=""
+          decoding="async"
+          draggable={false}
+        />
+      )}
+      <span className="medicine-card-title">{cardText(productTitle)}</span>
+      <span className="medicine-card-subtitle">{cardText(productSubtitle)}</span>
+      <span className="medicine-card-row">
+        {productPrice !== null && <span className="medicine-card-price">₹{productPrice}</span>}
+        <span className="medicine-card-badge">{rating.toFixed(1)}</span>
       </span>
     </button>
   );
