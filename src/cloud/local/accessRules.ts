@@ -24,7 +24,12 @@ import {
   USERS,
 } from '../data/names';
 import { COUNT_AT_CREATION, NEW_REFERRAL_FIELDS } from '../data/models/referral';
-import { NEW_USER_FIELDS, OWNER_CHANGED_FIELDS, WALLET_AT_CREATION } from '../data/models/user';
+import {
+  NEW_USER_FIELDS,
+  OWNER_CHANGED_FIELDS,
+  WALLET_AT_CREATION,
+  type NewUserRecord,
+} from '../data/models/user';
 import { documentNameFault } from '../documentNames';
 import { valuesEqual } from './documentValues';
 import type { DocumentKey } from './persistence';
@@ -103,19 +108,28 @@ function isOwnRecordEmail(value: unknown, claims: Claims): boolean {
   return claims.phone !== '' && value === '';
 }
 
+const isText = (value: unknown): boolean => typeof value === 'string';
+
+/** What each field of a new record must hold; a field of the model without a check fails to compile. */
+const NEW_USER_CHECKS: {
+  readonly [Field in keyof NewUserRecord]: (value: unknown, claims: Claims) => boolean;
+} = {
+  [USER_NAME]: isText,
+  [USER_EMAIL]: isOwnRecordEmail,
+  [USER_UID]: isText,
+  [USER_DATE_OF_JOINING]: isText,
+  [USER_MY_COURSES]: isEmptyList,
+  [USER_WALLET]: (value) => value === WALLET_AT_CREATION,
+  [USER_FAVORITES]: isEmptyList,
+  [USER_TRIED_VIDEOS]: isEmptyList,
+  [USER_REFERRAL_ID]: isText,
+  [USER_LANGUAGE]: (value) => value === 'English' || value === 'Hindi',
+};
+
 function isNewUserRecord(data: DocumentData, claims: Claims): boolean {
   return (
     hasExactly(data, NEW_USER_FIELDS) &&
-    typeof data[USER_NAME] === 'string' &&
-    isOwnRecordEmail(data[USER_EMAIL], claims) &&
-    typeof data[USER_UID] === 'string' &&
-    typeof data[USER_DATE_OF_JOINING] === 'string' &&
-    isEmptyList(data[USER_MY_COURSES]) &&
-    data[USER_WALLET] === WALLET_AT_CREATION &&
-    isEmptyList(data[USER_FAVORITES]) &&
-    isEmptyList(data[USER_TRIED_VIDEOS]) &&
-    typeof data[USER_REFERRAL_ID] === 'string' &&
-    (data[USER_LANGUAGE] === 'English' || data[USER_LANGUAGE] === 'Hindi')
+    NEW_USER_FIELDS.every((field) => NEW_USER_CHECKS[field](data[field], claims))
   );
 }
 

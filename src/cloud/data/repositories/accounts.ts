@@ -1,7 +1,13 @@
 // Making an account and its records: the e-mail sign-up, which takes back an account it cannot
 // finish, and the records a phone account gets on its first sign-in.
 
-import type { AuthUser, Backend, BatchWrite, DocumentData } from '../../Backend';
+import {
+  errorCode,
+  type AuthUser,
+  type Backend,
+  type BatchWrite,
+  type DocumentData,
+} from '../../Backend';
 import { documentNameFault } from '../../documentNames';
 import { REFERRALS, USER_EMAIL, USER_REFERRAL_ID, USERS } from '../names';
 import { newReferralRecord } from '../models/referral';
@@ -69,10 +75,6 @@ async function attempt<T>(step: () => Promise<T>, failure: SignUpFailure): Promi
   } catch {
     throw new RolledBack(failure);
   }
-}
-
-function errorCode(error: unknown): string {
-  return typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
 }
 
 /**
