@@ -1,6 +1,10 @@
 import { documentNameFault } from '../cloud/documentNames';
 import { formatDateOfJoining } from '../cloud/data/models/user';
-import { EmailSignUp, type SignUpFailure } from '../cloud/data/repositories/accounts';
+import {
+  EmailSignUp,
+  type SignUpFailure,
+  type SignUpForm,
+} from '../cloud/data/repositories/accounts';
 import type { Navigator } from '../toolkit/Navigator';
 import { ScreenState } from '../toolkit/ScreenState';
 import type { AppServices } from '../utils/appServices';
@@ -174,16 +178,7 @@ export class _SignUpNewState extends ScreenState {
    * stopped (the failure has been reported).
    */
   async createUserAccount(dateOfJoining: string, code: string | null): Promise<string | null> {
-    const outcome = await this.account.createUserAccount({
-      name: this.nameController.text,
-      email: this.emailController.text,
-      password: this.passwordController.text,
-      language: this.language,
-      dateOfJoining,
-      code,
-      drawReferralId: () => this.generateReferralId(),
-      now: () => this.services.now(),
-    });
+    const outcome = await this.account.createUserAccount(this.form(dateOfJoining, code));
     if (outcome.kind === 'failed') {
       this.toast(FAILURE_TOASTS[outcome.failure]);
       return null;
@@ -193,6 +188,34 @@ export class _SignUpNewState extends ScreenState {
       this.toast('Account Successfully Created');
     }
     return outcome.email;
+  }
+
+  /** The entries as the chain reaches each step: what is typed or chosen meanwhile counts. */
+  private form(dateOfJoining: string, code: string | null): SignUpForm {
+    const entries = {
+      name: this.nameController,
+      email: this.emailController,
+      password: this.passwordController,
+    };
+    const chosenLanguage = () => this.language;
+    return {
+      get name() {
+        return entries.name.text;
+      },
+      get email() {
+        return entries.email.text;
+      },
+      get password() {
+        return entries.password.text;
+      },
+      get language() {
+        return chosenLanguage();
+      },
+      dateOfJoining,
+      code,
+      drawReferralId: () => this.generateReferralId(),
+      now: () => this.services.now(),
+    };
   }
 
   /**

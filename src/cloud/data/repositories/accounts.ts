@@ -41,7 +41,7 @@ export type SignUpOutcome =
   | { readonly kind: 'finished'; readonly email: string }
   | { readonly kind: 'failed'; readonly failure: SignUpFailure };
 
-/** What the form holds at the tap. */
+/** The sign-up form; each entry is read when the chain needs it. */
 export interface SignUpForm {
   readonly name: string;
   readonly email: string;
