@@ -1,4 +1,4 @@
-import { Catalogue } from '../cloud/data/repositories/catalogue';
+import { AppConfiguration } from '../cloud/data/repositories/configuration';
 import { UserRecords } from '../cloud/data/repositories/userRecords';
 import type { Navigator, Route, RouteSpec } from '../toolkit/Navigator';
 import { ScreenState } from '../toolkit/ScreenState';
@@ -112,7 +112,7 @@ export class _AccountState extends ScreenState {
 
   async fetchAppUrl(): Promise<void> {
     try {
-      const link = await new Catalogue(this.services.backend).appLink();
+      const link = await new AppConfiguration(this.services.backend).appLink();
       if (link === undefined) return;
       this.setState(() => (this.appUrl = link));
     } catch (error) {

@@ -1,4 +1,4 @@
-import { Catalogue } from '../cloud/data/repositories/catalogue';
+import { AppConfiguration } from '../cloud/data/repositories/configuration';
 import type { AppServices } from '../utils/appServices';
 import type { Navigator } from '../toolkit/Navigator';
 import { ScreenState } from '../toolkit/ScreenState';
@@ -100,7 +100,7 @@ export class _LoginScreenState extends ScreenState {
   /** The switch's value, or a description of why it could not be read (never "1"). */
   async fetchIsLoginValue(): Promise<string> {
     try {
-      return await new Catalogue(this.services.backend).loginSwitch();
+      return await new AppConfiguration(this.services.backend).loginSwitch();
     } catch (error) {
       return String(error);
     }

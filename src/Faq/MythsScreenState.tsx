@@ -1,6 +1,6 @@
 import type { Unsubscribe } from '../cloud/Backend';
 import { entriesInLanguage, type MythEntry } from '../cloud/data/models/myth';
-import { Catalogue } from '../cloud/data/repositories/catalogue';
+import { MythCatalogue } from '../cloud/data/repositories/myths';
 import { pickAdLink, showAdGate } from '../Position/AdGateDialog';
 import type { Navigator } from '../toolkit/Navigator';
 import { ScreenState } from '../toolkit/ScreenState';
@@ -36,7 +36,7 @@ export class _MythsScreenState extends ScreenState {
   /** (Re)starts the watch of "Myths"; each delivery is filtered with the language of its time. */
   fetchFAQs(): void {
     this.unwatch?.();
-    this.unwatch = new Catalogue(this.services.backend).watchMyths(
+    this.unwatch = new MythCatalogue(this.services.backend).watch(
       (entries) => {
         this.setState(() => {
           this.faqs = entriesInLanguage(entries, this.selectedLanguage);

@@ -5,7 +5,7 @@ import {
   positionUrls,
   type PositionRecord,
 } from '../cloud/data/models/position';
-import { Catalogue } from '../cloud/data/repositories/catalogue';
+import { PositionCatalogue } from '../cloud/data/repositories/positions';
 import { UserRecords } from '../cloud/data/repositories/userRecords';
 import type { VideoPlayerArgs } from '../routing/routes';
 import type { Navigator } from '../toolkit/Navigator';
@@ -89,10 +89,10 @@ export class _FavoritesScreenState extends ScreenState {
    * twice is listed once, since one removal takes every copy of it out of the record.
    */
   async _fetchFavoriteData(): Promise<void> {
-    const catalogue = new Catalogue(this.services.backend);
+    const positions = new PositionCatalogue(this.services.backend);
     const ids = [...new Set(this.favoriteIds)];
     const read = await mapInOrder(ids, FAVORITE_READS_AT_ONCE, async (id) => {
-      const record = await catalogue.position(id);
+      const record = await positions.byId(id);
       return record && { storedId: id, record };
     });
     this.setState(() => {

@@ -1,5 +1,5 @@
 import { categoryImage, categoryName, type CategoryRecord } from '../cloud/data/models/category';
-import { Catalogue } from '../cloud/data/repositories/catalogue';
+import { CategoryCatalogue } from '../cloud/data/repositories/categories';
 import type { RouteName } from '../routing/routes';
 import type { Navigator } from '../toolkit/Navigator';
 import { ScreenState } from '../toolkit/ScreenState';
@@ -42,7 +42,7 @@ export class _PositionsCategoryState extends ScreenState {
   async _loadAllCategories(): Promise<void> {
     let categories;
     try {
-      categories = await new Catalogue(this.services.backend).categories();
+      categories = await new CategoryCatalogue(this.services.backend).all();
     } catch (error) {
       if (this.mounted) this.services.log('Error fetching data: ', error);
       this.setState(() => {

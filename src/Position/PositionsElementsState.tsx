@@ -5,7 +5,7 @@ import {
   positionUrls,
   type PositionRecord,
 } from '../cloud/data/models/position';
-import { Catalogue } from '../cloud/data/repositories/catalogue';
+import { PositionCatalogue } from '../cloud/data/repositories/positions';
 import type { PositionsElementsArgs, VideoPlayerArgs } from '../routing/routes';
 import type { Navigator, RouteSpec } from '../toolkit/Navigator';
 import { ScreenState } from '../toolkit/ScreenState';
@@ -68,7 +68,7 @@ export class _PositionsElementsState extends ScreenState<PositionsElementsProps>
     });
     let records: PositionRecord[] | null;
     try {
-      records = await new Catalogue(this.services.backend).categoryPositions(
+      records = await new PositionCatalogue(this.services.backend).ofCategory(
         this.props.categoryName,
       );
     } catch (error) {

@@ -4,7 +4,7 @@ import {
   positionUrls,
   type PositionRecord,
 } from '../cloud/data/models/position';
-import { Catalogue } from '../cloud/data/repositories/catalogue';
+import { PositionCatalogue } from '../cloud/data/repositories/positions';
 import { pickAdLink, showAdGate } from '../Position/AdGateDialog';
 import { Curves } from '../toolkit/curves';
 import type { Navigator } from '../toolkit/Navigator';
@@ -109,7 +109,7 @@ export class _RandomVideoPlayerScreenState extends ScreenState {
   }
 
   async fetchVideos(): Promise<void> {
-    const positions = await new Catalogue(this.services.backend).feedPositions();
+    const positions = await new PositionCatalogue(this.services.backend).forFeed();
     if (positions === null) return;
     // A new fill: nothing left over from the last one, even if the user read below fails.
     this.pool = [];

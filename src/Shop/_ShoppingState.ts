@@ -8,7 +8,7 @@ import {
   type ProductEntry,
   type ProductRecord,
 } from '../cloud/data/models/product';
-import { Catalogue } from '../cloud/data/repositories/catalogue';
+import { ShopCatalogue } from '../cloud/data/repositories/shop';
 import type { LinkHandler } from '../platform/links';
 import { CarouselController } from '../toolkit/CarouselController';
 import { ScreenState } from '../toolkit/ScreenState';
@@ -60,11 +60,11 @@ export class _ShoppingState extends ScreenState {
   /** Each record's key in the node: the grid keeps a product's cell by it. */
   private readonly nodeKeys = new WeakMap<ProductRecord, string>();
 
-  private readonly catalogue: Catalogue;
+  private readonly catalogue: ShopCatalogue;
 
   constructor(private readonly services: ShoppingServices) {
     super();
-    this.catalogue = new Catalogue(services.backend);
+    this.catalogue = new ShopCatalogue(services.backend);
   }
 
   override initState(): void {

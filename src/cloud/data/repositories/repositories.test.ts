@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryBackend } from '../../local';
-import { Catalogue } from './catalogue';
+import { PositionCatalogue } from './positions';
 import { UserRecords } from './userRecords';
 
 const p1 = { id: 'p1', 'Position Title': 'One', 'Position Url': ['https://media.example/1.mp4'] };
@@ -9,18 +9,18 @@ async function catalogue() {
   const backend = await createMemoryBackend({
     database: { Positions: { p1, nested: { child: p1 } } },
   });
-  return { backend, catalogue: new Catalogue(backend) };
+  return { backend, catalogue: new PositionCatalogue(backend) };
 }
 
-describe('Catalogue.position', () => {
+describe('PositionCatalogue.byId', () => {
   it('reads the child stored under the id', async () => {
     const { catalogue: positions } = await catalogue();
-    expect(await positions.position('p1')).toEqual({
+    expect(await positions.byId('p1')).toEqual({
       id: 'p1',
       'Position Title': 'One',
       'Position Url': ['https://media.example/1.mp4'],
     });
-    expect(await positions.position('gone')).toBeNull();
+    expect(await positions.byId('gone')).toBeNull();
   });
 
   it.each(['', 'nested/child', 'a.b', 'a#b', 'a$b', 'a[0]'])(
@@ -28,7 +28,7 @@ describe('Catalogue.position', () => {
     async (id) => {
       const { backend, catalogue: positions } = await catalogue();
       const get = vi.spyOn(backend.tree, 'get');
-      expect(await positions.position(id)).toBeNull();
+      expect(await positions.byId(id)).toBeNull();
       expect(get).not.toHaveBeenCalled();
     },
   );
