@@ -102,18 +102,14 @@ export type MarkList = typeof USER_FAVORITES | typeof USER_TRIED_VIDEOS;
 export interface UserRecord {
   readonly name: string;
   readonly email: string;
-  /** The stored record's "ReferalId", when it is text. */
-  readonly referralId: string | null;
   readonly favorites: string[];
   readonly triedVideos: string[];
 }
 
 export function userRecordOf(data: DocumentData): UserRecord {
-  const referralId = data[USER_REFERRAL_ID];
   return {
     name: textOr(data[USER_NAME], ''),
     email: textOr(data[USER_EMAIL], ''),
-    referralId: typeof referralId === 'string' ? referralId : null,
     favorites: storedIds(data[USER_FAVORITES]),
     triedVideos: storedIds(data[USER_TRIED_VIDEOS]),
   };
