@@ -6,6 +6,7 @@ import {
 import firebase from 'firebase/compat/app';
 import 'firebase/compat/firestore';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
+import { newUserRecord } from '../src/cloud/data/models/user';
 import { contextOf, emulated, startEnvironment, titled, type Grant } from './environment';
 
 type Store = firebase.firestore.Firestore;
@@ -22,18 +23,15 @@ const BO_CODE = 'Bo 0001';
 
 /** The record sign-up writes. */
 function newRecord(email: string, name: string, code = `${name.slice(0, 4)}0042`) {
-  return {
-    Name: name,
-    Email: email,
-    UID: '1735732800123456',
-    DOJ: '1-1-2025',
-    'My Courses': [],
-    Wallet: '0',
-    Favorites: [],
-    TriedVideos: [],
-    ReferalId: code,
-    Language: 'English',
-  };
+  return newUserRecord({
+    userKey: email,
+    email,
+    name,
+    dateOfJoining: '1-1-2025',
+    referralId: code,
+    language: 'English',
+    createdAt: Date.UTC(2025, 0, 1, 12),
+  });
 }
 
 const annRecord = { ...newRecord(ANN, 'Ann', ANN_CODE), Favorites: ['p1'], TriedVideos: ['p1'] };

@@ -10,6 +10,7 @@ import firebase from 'firebase/compat/app';
 import 'firebase/compat/firestore';
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
+import { newUserRecord } from '../src/cloud/data/models/user';
 import { contextOf, titled, type Grant } from './environment';
 
 type Store = firebase.firestore.Firestore;
@@ -21,18 +22,15 @@ const CY = 'cy@example.com';
 
 /** The record a new account writes whole; a phone account's has an empty "Email". */
 function newRecord(email: string, code = 'Phon0042') {
-  return {
-    Name: 'Phon',
-    Email: email,
-    UID: '1735732800123456',
-    DOJ: '1-1-2025',
-    'My Courses': [],
-    Wallet: '0',
-    Favorites: [],
-    TriedVideos: [],
-    ReferalId: code,
-    Language: 'Hindi',
-  };
+  return newUserRecord({
+    userKey: email,
+    email,
+    name: 'Phon',
+    dateOfJoining: '1-1-2025',
+    referralId: code,
+    language: 'Hindi',
+    createdAt: Date.UTC(2025, 0, 1, 12),
+  });
 }
 
 const user = (db: Store, id: string) => db.collection('Users').doc(id);

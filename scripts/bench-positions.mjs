@@ -13,7 +13,9 @@ const CATEGORIES = ['Gentle Beginnings', 'Face to Face', 'Side by Side', 'Seated
 
 const load = async (path) =>
   (await runnerImport(path, { configFile: false, logLevel: 'silent' })).module;
-const { categoryPositions, pageOf } = await load('./src/Position/positionsPage.ts');
+const { pageOf } = await load('./src/Position/positionsPage.ts');
+const { categoryPositions } = await load('./src/cloud/data/models/position.ts');
+const names = await load('./src/cloud/data/names.ts');
 const { createMemoryBackend } = await load('./src/cloud/local/index.ts');
 
 function makeNode(count) {
@@ -21,13 +23,16 @@ function makeNode(count) {
   for (let i = 0; i < count; i++) {
     const id = `position${String(i).padStart(5, '0')}`;
     node[id] = {
-      id,
-      'Position Title': `Position ${i}`,
-      'Position Url': [`https://videos.example/${id}.mp4`, `https://videos.example/${id}-b.mp4`],
-      'Position Content': 'An English description of a few sentences. '.repeat(4),
-      'Position Hindi Content': 'हिंदी में कुछ वाक्यों का विवरण। '.repeat(4),
-      'Position Image': `https://images.example/${id}.webp`,
-      Category: CATEGORIES[i % CATEGORIES.length],
+      [names.POSITION_ID]: id,
+      [names.POSITION_TITLE]: `Position ${i}`,
+      [names.POSITION_URL]: [
+        `https://videos.example/${id}.mp4`,
+        `https://videos.example/${id}-b.mp4`,
+      ],
+      [names.POSITION_CONTENT]: 'An English description of a few sentences. '.repeat(4),
+      [names.POSITION_HINDI_CONTENT]: 'हिंदी में कुछ वाक्यों का विवरण। '.repeat(4),
+      [names.POSITION_IMAGE]: `https://images.example/${id}.webp`,
+      [names.POSITION_CATEGORY]: CATEGORIES[i % CATEGORIES.length],
     };
   }
   return node;
@@ -64,13 +69,13 @@ await measure('build and filter one page (node in memory)', () => {
 });
 
 await measure('build one page of "All Products"', () => {
-  pageOf(categoryPositions(node, 'All Products'), 3);
+  pageOf(categoryPositions(node, names.ALL_PRODUCTS), 3);
 });
 
 // The same with the read itself, as the screen does it, from the embedded backend in memory.
-const backend = await createMemoryBackend({ database: { Positions: node } });
+const backend = await createMemoryBackend({ database: { [names.POSITIONS]: node } });
 await measure('read the node and build one page (local backend)', async () => {
-  const snapshot = await backend.tree.get('Positions');
+  const snapshot = await backend.tree.get(names.POSITIONS);
   pageOf(categoryPositions(snapshot.value, CATEGORIES[1]), 3);
 });
 backend.close();

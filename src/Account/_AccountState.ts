@@ -1,3 +1,5 @@
+import { AppConfiguration } from '../cloud/data/repositories/configuration';
+import { UserRecords } from '../cloud/data/repositories/userRecords';
 import type { Navigator, Route, RouteSpec } from '../toolkit/Navigator';
 import { ScreenState } from '../toolkit/ScreenState';
 import { SnackBarController } from '../toolkit/snackBar';
@@ -33,8 +35,6 @@ export const INVITE_TEXT = 'Check out this amazing app! Download it here: ';
 export const INVITE_SUBJECT = 'Invite to Vantora';
 export const NO_APP_LINK = 'Unable to share app link at the moment.';
 export const LINK_COPIED = 'Link copied to clipboard';
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 function isLanguage(value: unknown): value is Language {
   return value === 'English' || value === 'Hindi';
@@ -84,17 +84,17 @@ export class _AccountState extends ScreenState {
   }
 
   async fetchUserData(): Promise<void> {
-    const { auth, store } = this.services.backend;
+    const { auth } = this.services.backend;
     try {
       const key = checkUserAuthenticationType(auth);
-      const snapshot = await store.get('Users', key);
-      if (!snapshot.exists) return;
+      const record = await new UserRecords(this.services.backend).find(key);
+      if (record === null) return;
       // A phone account's record has no e-mail; its line shows the number instead.
       const phoneNumber = auth.currentUser()?.phoneNumber;
       const phoneLine = phoneNumber && phoneNumber === key ? phoneNumber : '';
       this.setState(() => {
-        this.userName = text(snapshot.get('Name'));
-        this.userEmail = text(snapshot.get('Email')) || phoneLine;
+        this.userName = record.name;
+        this.userEmail = record.email || phoneLine;
       });
     } catch {
       // the header keeps its empty lines
@@ -112,13 +112,9 @@ export class _AccountState extends ScreenState {
 
   async fetchAppUrl(): Promise<void> {
     try {
-      const snapshot = await this.services.backend.store.get('app_url', 'app_url');
-      if (!snapshot.exists) return;
-      const data = snapshot.data() ?? {};
-      if (!('app_url' in data)) throw new Error('the document has no field "app_url"');
-      const link = data.app_url;
-      if (link !== null && typeof link !== 'string') throw new Error('"app_url" is not text');
-      this.setState(() => (this.appUrl = link ?? ''));
+      const link = await new AppConfiguration(this.services.backend).appLink();
+      if (link === undefined) return;
+      this.setState(() => (this.appUrl = link));
     } catch (error) {
       this.services.log(`Error fetching app URL: ${String(error)}`);
       this.appUrl = this.services.config.fallbackAppLink;
@@ -157,9 +153,9 @@ export class _AccountState extends ScreenState {
     if (!this.isLoggedIn) return;
     const result = await this.navigator.push(this.links.editNameDialog(this.userName));
     if (typeof result !== 'string' || result === '') return;
-    const { auth, store } = this.services.backend;
+    const { backend } = this.services;
     try {
-      await store.update('Users', checkUserAuthenticationType(auth), { Name: result });
+      await new UserRecords(backend).rename(checkUserAuthenticationType(backend.auth), result);
     } catch {
       return;
     }

@@ -1,3 +1,4 @@
+import { AppConfiguration } from '../cloud/data/repositories/configuration';
 import type { AppServices } from '../utils/appServices';
 import type { Navigator } from '../toolkit/Navigator';
 import { ScreenState } from '../toolkit/ScreenState';
@@ -99,14 +100,7 @@ export class _LoginScreenState extends ScreenState {
   /** The switch's value, or a description of why it could not be read (never "1"). */
   async fetchIsLoginValue(): Promise<string> {
     try {
-      const snapshot = await this.services.backend.store.get('Controllers', 'MobileNoLogin');
-      const value = snapshot.get('Isloginactivated');
-      if (typeof value !== 'string') {
-        return snapshot.exists
-          ? `Isloginactivated is not a string: ${String(value)}`
-          : 'Controllers/MobileNoLogin does not exist';
-      }
-      return value;
+      return await new AppConfiguration(this.services.backend).loginSwitch();
     } catch (error) {
       return String(error);
     }

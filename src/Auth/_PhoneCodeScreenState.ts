@@ -1,4 +1,4 @@
-import type { AuthUser, BackendError, Unsubscribe } from '../cloud/Backend';
+import { errorCode, type AuthUser, type BackendError, type Unsubscribe } from '../cloud/Backend';
 import type { PhoneCodeScreenArgs } from '../routing/routes';
 import type { Navigator, Route } from '../toolkit/Navigator';
 import { ScreenState } from '../toolkit/ScreenState';
@@ -30,8 +30,7 @@ const RECORD_FAILED =
   'Signed in, but your account could not be saved. Check the network and try again.';
 
 export function messageFor(error: unknown): string {
-  const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : '';
-  return (typeof code === 'string' && MESSAGES[code]) || FAILED;
+  return MESSAGES[errorCode(error)] ?? FAILED;
 }
 
 /** The digits of what was typed or pasted, at most six: "123 456" and "123-456" give "123456". */

@@ -11,7 +11,9 @@ import {
 import { EMULATOR_TIMEOUT_MS } from '../cloud/contract';
 import { createMemoryBackend } from '../cloud/local';
 import type { Navigator } from '../toolkit/Navigator';
-import { REFERALS, REFERRAL_ID_TRIES, USERS, _SignUpNewState } from './_SignUpNewState';
+import { REFERRALS as REFERALS, USERS } from '../cloud/data/names';
+import { REFERRAL_ID_TRIES } from '../cloud/data/repositories/referralRecords';
+import { _SignUpNewState } from './_SignUpNewState';
 import { referralIdFor } from './signUpValues';
 import {
   fakeRoute,

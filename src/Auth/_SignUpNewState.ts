@@ -1,11 +1,10 @@
-import {
-  arrayUnion,
-  increment,
-  type AuthUser,
-  type BatchWrite,
-  type DocumentData,
-} from '../cloud/Backend';
 import { documentNameFault } from '../cloud/documentNames';
+import { formatDateOfJoining } from '../cloud/data/models/user';
+import {
+  EmailSignUp,
+  type SignUpFailure,
+  type SignUpForm,
+} from '../cloud/data/repositories/accounts';
 import type { Navigator } from '../toolkit/Navigator';
 import { ScreenState } from '../toolkit/ScreenState';
 import type { AppServices } from '../utils/appServices';
@@ -16,18 +15,7 @@ import {
   type Language,
 } from '../utils/language';
 import type { OpenRoute } from './authRoutes';
-import {
-  emailMessage,
-  firstFreeReferralId,
-  formatDateOfJoining,
-  nameMessage,
-  newAccountWrites,
-  newReferralRecord,
-  passwordMessage,
-  REFERALS,
-  referralIdFor,
-  USERS,
-} from './signUpValues';
+import { emailMessage, nameMessage, passwordMessage, referralIdFor } from './signUpValues';
 import { TextController } from './TextController';
 
 export type SignUpServices = Pick<
@@ -41,20 +29,15 @@ export interface SignUpLinks {
   loginScreen: OpenRoute;
 }
 
-export { REFERALS, REFERRAL_ID_TRIES, USERS } from './signUpValues';
-
 const CREATE_FAILED = 'Error While Creating Account Try Again';
 const INVALID_CODE = 'Invalid referral code';
 
-/** Refusals of a credit that no retry changes: the owner has no record, or was credited. */
-const CREDIT_NOT_ALLOWED = new Set(['permission-denied', 'not-found']);
-
-/** A failure after the account exists; the account is taken back and `toastText` shown. */
-class RolledBack extends Error {
-  constructor(readonly toastText: string) {
-    super(toastText);
-  }
-}
+/** What the user reads when the chain stops after the account existed. */
+const FAILURE_TOASTS: Record<SignUpFailure, string> = {
+  'create-failed': CREATE_FAILED,
+  'invalid-code': INVALID_CODE,
+  'code-check-failed': 'Error checking referral code',
+};
 
 function isLanguage(value: string): value is Language {
   return value === 'English' || value === 'Hindi';
@@ -75,16 +58,8 @@ export class _SignUpNewState extends ScreenState {
   nameError: string | null = null;
   emailError: string | null = null;
   passwordError: string | null = null;
-  /**
-   * An account this screen created whose records are not written yet and that could not be
-   * taken back (the delete failed too): the next tap carries on with it.
-   */
-  private unfinished: AuthUser | null = null;
-  /** The finished account's e-mail, once its records exist: a later tap only credits the code. */
-  private finishedEmail: string | null = null;
-
-  /** The owner's e-mail of the code, kept for the credit; read with the code. */
-  private referralOwner: string | null = null;
+  /** The account this form makes, across its taps, with its records and rollback. */
+  private readonly account: EmailSignUp;
 
   constructor(
     private readonly navigator: Navigator,
@@ -93,6 +68,7 @@ export class _SignUpNewState extends ScreenState {
   ) {
     super();
     this.dateOfJoining = this.today();
+    this.account = new EmailSignUp(services.backend);
   }
 
   override initState(): void {
@@ -197,186 +173,60 @@ export class _SignUpNewState extends ScreenState {
   }
 
   /**
-   * The account, then its user record and referral record in one create-only batch. Every
-   * failure once the account exists takes the account back (or, when that fails too, leaves
-   * it for the next tap to finish), so there is never an account without its records. With a
-   * code, the code is checked first and its owner remembered. Yields the account's e-mail, or
-   * null when the chain stopped (the failure has been reported).
+   * The account, then its user record and referral record (see `EmailSignUp`): a failure once
+   * the account exists takes it back. Yields the account's e-mail, or null when the chain
+   * stopped (the failure has been reported).
    */
   async createUserAccount(dateOfJoining: string, code: string | null): Promise<string | null> {
-    if (this.finishedEmail !== null) return this.finishedEmail;
-    const user = await this.accountToFinish();
-    if (user === null) {
-      this.toast(CREATE_FAILED);
+    const outcome = await this.account.createUserAccount(this.form(dateOfJoining, code));
+    if (outcome.kind === 'failed') {
+      this.toast(FAILURE_TOASTS[outcome.failure]);
       return null;
     }
-    try {
-      const email = await this.finishAccount(user, dateOfJoining, code);
-      this.unfinished = null;
-      this.finishedEmail = email;
+    if (outcome.kind === 'created') {
       this._saveLanguagePreference(this.language);
       this.toast('Account Successfully Created');
-      return email;
-    } catch (error) {
-      if (!(error instanceof RolledBack)) throw error;
-      await this.takeBack(user);
-      this.toast(error.toastText);
-      return null;
     }
+    return outcome.email;
   }
 
-  /**
-   * The account a previous tap left, while it is still the signed-in one and the address is
-   * still its own, else a new one.
-   */
-  private async accountToFinish(): Promise<AuthUser | null> {
-    const { auth } = this.services.backend;
-    const left = this.unfinished;
-    if (
-      left !== null &&
-      auth.currentUser()?.uid === left.uid &&
-      left.email?.toLowerCase() === this.emailController.text.toLowerCase()
-    ) {
-      return left;
-    }
-    // The address was changed after a failure: the account left for it goes first.
-    if (left !== null) await this.takeBack(left);
-    if (this.unfinished !== null && auth.currentUser()?.uid === this.unfinished.uid) return null;
-    this.unfinished = null;
-    try {
-      this.unfinished = await auth.createUserWithEmailAndPassword(
-        this.emailController.text,
-        this.passwordController.text,
-      );
-    } catch {
-      return null;
-    }
-    return this.unfinished;
-  }
-
-  private async finishAccount(
-    user: AuthUser,
-    dateOfJoining: string,
-    code: string | null,
-  ): Promise<string> {
-    const { auth, store } = this.services.backend;
-    await attempt(
-      () =>
-        auth.signInWithEmailAndPassword(this.emailController.text, this.passwordController.text),
-      CREATE_FAILED,
-    );
-    if (code !== null) await this.readReferralOwner(code);
-    // The user key is the e-mail the auth service reports, so the record is named by that.
-    const email = user.email || this.emailController.text;
-    const existing = await attempt(() => store.get(USERS, email), CREATE_FAILED);
-    if (existing.exists) {
-      await this.completeExistingRecord(email, existing.data() ?? {});
-      return email;
-    }
-    const referralId = await this.findFreeReferralId();
-    await attempt(
-      () => store.commit(this.recordWrites(email, referralId, dateOfJoining)),
-      CREATE_FAILED,
-    );
-    return email;
-  }
-
-  private async readReferralOwner(code: string): Promise<void> {
-    const referral = await attempt(
-      () => this.services.backend.store.get(REFERALS, code),
-      'Error checking referral code',
-    );
-    if (!referral.exists) throw new RolledBack(INVALID_CODE);
-    const owner = referral.get('Email');
-    this.referralOwner = typeof owner === 'string' ? owner : null;
-  }
-
-  /**
-   * A record written by an earlier tap whose reply was lost: only its referral record may be
-   * missing, and the rules let its owner add exactly that one.
-   */
-  private async completeExistingRecord(email: string, record: DocumentData): Promise<void> {
-    const { store } = this.services.backend;
-    const referralId = record.ReferalId;
-    if (record.Email !== email || typeof referralId !== 'string' || documentNameFault(referralId)) {
-      throw new RolledBack(CREATE_FAILED);
-    }
-    const referral = await attempt(() => store.get(REFERALS, referralId), CREATE_FAILED);
-    if (referral.exists) {
-      if (referral.get('Email') !== email) throw new RolledBack(CREATE_FAILED);
-      return;
-    }
-    await attempt(
-      () =>
-        store.commit([
-          {
-            kind: 'create',
-            collection: REFERALS,
-            id: referralId,
-            data: newReferralRecord({ referralId, userKey: email }),
-          },
-        ]),
-      CREATE_FAILED,
-    );
-  }
-
-  private recordWrites(email: string, referralId: string, dateOfJoining: string): BatchWrite[] {
-    return newAccountWrites({
-      userKey: email,
-      email,
-      name: this.nameController.text,
+  /** The entries as the chain reaches each step: what is typed or chosen meanwhile counts. */
+  private form(dateOfJoining: string, code: string | null): SignUpForm {
+    const entries = {
+      name: this.nameController,
+      email: this.emailController,
+      password: this.passwordController,
+    };
+    const chosenLanguage = () => this.language;
+    return {
+      get name() {
+        return entries.name.text;
+      },
+      get email() {
+        return entries.email.text;
+      },
+      get password() {
+        return entries.password.text;
+      },
+      get language() {
+        return chosenLanguage();
+      },
       dateOfJoining,
-      referralId,
-      language: this.language,
-      createdAt: this.services.now(),
-    });
-  }
-
-  /** Draws referral ids until one names no referral record; gives up after the last try. */
-  private async findFreeReferralId(): Promise<string> {
-    const id = await firstFreeReferralId(this.services.backend.store, () =>
-      this.generateReferralId(),
-    );
-    if (id === null) throw new RolledBack(CREATE_FAILED);
-    return id;
-  }
-
-  /** Deletes the new account; if that fails it stays, for the next tap to finish. */
-  private async takeBack(user: AuthUser): Promise<void> {
-    const { auth } = this.services.backend;
-    if (auth.currentUser()?.uid !== user.uid) return;
-    try {
-      await auth.deleteCurrentUser();
-      this.unfinished = null;
-    } catch {
-      // Left for the next tap.
-    }
+      code,
+      drawReferralId: () => this.generateReferralId(),
+      now: () => this.services.now(),
+    };
   }
 
   /**
-   * Credits the code's owner with the new user and counts the sign-up, in one batch. A credit
-   * that the rules refuse for good (an owner without a record, one's own code) is skipped and
-   * the sign-up completes; another failure keeps the screen, and the next tap tries again.
+   * Credits the code's owner with the new user and counts the sign-up. A credit that the rules
+   * refuse for good (an owner without a record, one's own code) is skipped and the sign-up
+   * completes; another failure keeps the screen, and the next tap tries again.
    */
   async updateReferralCount(code: string, newEmail: string): Promise<void> {
-    const owner = this.referralOwner;
-    if (owner !== null && owner !== newEmail) {
-      try {
-        await this.services.backend.store.commit([
-          {
-            kind: 'update',
-            collection: USERS,
-            id: owner,
-            data: { MyReferals: arrayUnion(newEmail) },
-          },
-          { kind: 'update', collection: REFERALS, id: code, data: { count: increment(1) } },
-        ]);
-      } catch (error) {
-        if (!CREDIT_NOT_ALLOWED.has(errorCode(error))) {
-          this.toast('Error updating referral count');
-          return;
-        }
-      }
+    if ((await this.account.creditReferrer(code, newEmail)) === 'failed') {
+      this.toast('Error updating referral count');
+      return;
     }
     this.navigateToMainPage();
   }
@@ -393,17 +243,4 @@ export class _SignUpNewState extends ScreenState {
   private toast(text: string): void {
     if (this.mounted) this.services.toast(text);
   }
-}
-
-/** Runs a step of the chain after the account exists; its failure rolls the account back. */
-async function attempt<T>(step: () => Promise<T>, message: string): Promise<T> {
-  try {
-    return await step();
-  } catch {
-    throw new RolledBack(message);
-  }
-}
-
-function errorCode(error: unknown): string {
-  return typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
 }

@@ -2,15 +2,10 @@
 // e-mail account's; later sign-ins keep them as they are.
 
 import type { AuthUser } from '../cloud/Backend';
+import { ensurePhoneAccountRecord as ensureRecord } from '../cloud/data/repositories/accounts';
 import type { AppServices } from '../utils/appServices';
 import { DEFAULT_LANGUAGE, getStoredLanguage, LANGUAGES, type Language } from '../utils/language';
-import {
-  firstFreeReferralId,
-  formatDateOfJoining,
-  newAccountWrites,
-  referralIdFor,
-  USERS,
-} from './signUpValues';
+import { referralIdFor } from './signUpValues';
 
 export type PhoneAccountServices = Pick<AppServices, 'backend' | 'preferences' | 'random' | 'now'>;
 
@@ -23,32 +18,16 @@ async function currentLanguage(services: PhoneAccountServices): Promise<Language
   }
 }
 
-/**
- * Makes the user record "Users"/<phone number as the auth service reports it> and its referral
- * record, in one batch, unless the user record exists; a failure rejects and a later call tries
- * again.
- */
-export async function ensurePhoneAccountRecord(
+/** The account's records, with this device's language and a referral id drawn from the name. */
+export function ensurePhoneAccountRecord(
   services: PhoneAccountServices,
   user: AuthUser,
   name: string,
 ): Promise<void> {
-  const { store } = services.backend;
-  const userKey = user.phoneNumber;
-  if (!userKey) throw new Error('the signed-in account has no phone number');
-  if ((await store.get(USERS, userKey)).exists) return;
-
-  const referralId = await firstFreeReferralId(store, () => referralIdFor(name, services.random));
-  if (referralId === null) throw new Error('no free referral id');
-  const now = services.now();
-  const values = {
-    userKey,
-    email: '',
+  return ensureRecord(services.backend, user, {
     name,
-    dateOfJoining: formatDateOfJoining(new Date(now)),
-    referralId,
-    language: await currentLanguage(services),
-    createdAt: now,
-  };
-  await store.commit(newAccountWrites(values));
+    drawReferralId: () => referralIdFor(name, services.random),
+    now: () => services.now(),
+    language: () => currentLanguage(services),
+  });
 }

@@ -6,7 +6,7 @@ import { AppColors } from '../utils/AppColors';
 import { useServices } from '../utils/appServices';
 import { ReadFailure } from '../utils/ReadFailure';
 import { FAQItem } from './FAQItem';
-import { mythAnswer, mythQuestion } from './mythEntries';
+import { mythAnswer, mythQuestion } from '../cloud/data/models/myth';
 import { _MythsScreenState } from './MythsScreenState';
 import './MythsScreen.css';
 

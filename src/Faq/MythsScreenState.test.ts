@@ -6,7 +6,7 @@ import type { AdGateOptions } from '../Position/AdGateDialog';
 import { makeTestServices, settle } from '../utils/testing/testServices';
 import { Navigator } from '../toolkit/Navigator';
 import { memoryPreferences } from '../platform/preferences';
-import { entriesInLanguage, mythAnswer, mythEntries } from './mythEntries';
+import { entriesInLanguage, mythAnswer, mythEntries } from '../cloud/data/models/myth';
 import { _MythsScreenState } from './MythsScreenState';
 
 const MYTHS = {

@@ -1,17 +1,17 @@
 import type { Unsubscribe } from '../cloud/Backend';
+import { entriesInLanguage, type MythEntry } from '../cloud/data/models/myth';
+import { MythCatalogue } from '../cloud/data/repositories/myths';
 import { pickAdLink, showAdGate } from '../Position/AdGateDialog';
 import type { Navigator } from '../toolkit/Navigator';
 import { ScreenState } from '../toolkit/ScreenState';
 import type { AppServices } from '../utils/appServices';
 import { DEFAULT_LANGUAGE } from '../utils/language';
 import { LanguageMenu, LANGUAGE_MENU_ROUTE } from './LanguageMenu';
-import { entriesInLanguage, mythEntries, type MythEntry } from './mythEntries';
 
 /** Every third expansion shows the ad gate. */
 export const EXPANSIONS_PER_AD = 3;
 
 export class _MythsScreenState extends ScreenState {
-  readonly nodeReference = 'Myths';
   /** This screen's own choice; it never reads or writes the language preference. */
   selectedLanguage: string = DEFAULT_LANGUAGE;
   faqs: MythEntry[] = [];
@@ -36,11 +36,8 @@ export class _MythsScreenState extends ScreenState {
   /** (Re)starts the watch of "Myths"; each delivery is filtered with the language of its time. */
   fetchFAQs(): void {
     this.unwatch?.();
-    this.unwatch = this.services.backend.tree.watch(
-      this.nodeReference,
-      (snapshot) => {
-        const entries = mythEntries(snapshot.value);
-        if (!entries) return;
+    this.unwatch = new MythCatalogue(this.services.backend).watch(
+      (entries) => {
         this.setState(() => {
           this.faqs = entriesInLanguage(entries, this.selectedLanguage);
           this.loadFailed = false;

@@ -8,7 +8,7 @@ import { useScreenState } from '../toolkit/useScreenState';
 import { AppBar } from '../utils/AppBar';
 import { AppColors } from '../utils/AppColors';
 import { useServices } from '../utils/appServices';
-import { positionTitle } from '../utils/positionRecord';
+import { positionTitle } from '../cloud/data/models/position';
 import { ReadFailure } from '../utils/ReadFailure';
 import { _FavoritesScreenState } from './favoritesScreenState';
 import './FavoritesScreen.css';

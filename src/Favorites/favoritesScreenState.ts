@@ -1,4 +1,12 @@
-import { arrayRemove } from '../cloud/Backend';
+import {
+  positionDescription,
+  positionId,
+  positionTitle,
+  positionUrls,
+  type PositionRecord,
+} from '../cloud/data/models/position';
+import { PositionCatalogue } from '../cloud/data/repositories/positions';
+import { UserRecords } from '../cloud/data/repositories/userRecords';
 import type { VideoPlayerArgs } from '../routing/routes';
 import type { Navigator } from '../toolkit/Navigator';
 import { ScreenState } from '../toolkit/ScreenState';
@@ -7,27 +15,7 @@ import type { AppServices } from '../utils/appServices';
 import { mapInOrder } from '../utils/mapInOrder';
 import { checkUserAuthenticationType } from '../utils/checkUserAuthenticationType';
 import { nextScreen } from '../utils/navigation';
-import { FAVORITES, readUserRecord, storedIds, USERS } from '../utils/positionMarks';
-import {
-  copyKeys,
-  isEntryMap,
-  POSITION_CONTENT,
-  POSITION_ID,
-  POSITION_IMAGE,
-  POSITION_TITLE,
-  POSITION_URL,
-  positionId,
-  positionTitle,
-  positionUrls,
-  type PositionRecord,
-} from '../utils/positionRecord';
-
-const FAVORITE_KEYS = [POSITION_TITLE, POSITION_URL, POSITION_ID, POSITION_CONTENT, POSITION_IMAGE];
-
-/** An id that cannot name a child of "Positions" (empty, or with a path character) names none. */
-function namesChild(id: string): boolean {
-  return id !== '' && !/[/.#$[\]]/.test(id);
-}
+import { readUserRecord } from '../utils/positionMarks';
 
 /** Reads in flight at once: a usual list arrives in one round trip, a long one in a few. */
 export const FAVORITE_READS_AT_ONCE = 20;
@@ -74,11 +62,11 @@ export class _FavoritesScreenState extends ScreenState {
     });
     try {
       const record = await readUserRecord(this.services.backend);
-      if (!record.exists) {
+      if (record === null) {
         this.setState(() => (this.loading = false));
         return;
       }
-      this.favoriteIds = storedIds(record.get(FAVORITES));
+      this.favoriteIds = record.favorites;
       await this._fetchFavoriteData();
     } catch (error) {
       if (!this.mounted) return;
@@ -101,11 +89,11 @@ export class _FavoritesScreenState extends ScreenState {
    * twice is listed once, since one removal takes every copy of it out of the record.
    */
   async _fetchFavoriteData(): Promise<void> {
-    const ids = [...new Set(this.favoriteIds)].filter(namesChild);
+    const positions = new PositionCatalogue(this.services.backend);
+    const ids = [...new Set(this.favoriteIds)];
     const read = await mapInOrder(ids, FAVORITE_READS_AT_ONCE, async (id) => {
-      const snapshot = await this.services.backend.tree.get(`Positions/${id}`);
-      if (!snapshot.exists || !isEntryMap(snapshot.value)) return null;
-      return { storedId: id, record: copyKeys(snapshot.value, FAVORITE_KEYS) };
+      const record = await positions.byId(id);
+      return record && { storedId: id, record };
     });
     this.setState(() => {
       this.favoriteItems = read.filter((item): item is FavoriteItem => item !== null);
@@ -121,7 +109,7 @@ export class _FavoritesScreenState extends ScreenState {
     this.setState(() => this.removing.add(id));
     try {
       const key = checkUserAuthenticationType(this.services.backend.auth);
-      await this.services.backend.store.update(USERS, key, { [FAVORITES]: arrayRemove(id) });
+      await new UserRecords(this.services.backend).removeFavorite(key, id);
       this.setState(() => {
         this.favoriteIds = this.favoriteIds.filter((x) => x !== id);
         this.favoriteItems = this.favoriteItems.filter((item) => item.storedId !== id);
@@ -136,12 +124,11 @@ export class _FavoritesScreenState extends ScreenState {
 
   /** What the player gets for a favourite: always the English text. */
   playerInputs(item: PositionRecord): VideoPlayerArgs {
-    const content = item[POSITION_CONTENT];
     return {
       videoUrls: positionUrls(item),
       positionName: positionTitle(item),
       positionId: positionId(item),
-      bodyText: typeof content === 'string' ? content : '',
+      bodyText: positionDescription(item, 'English'),
     };
   }
 

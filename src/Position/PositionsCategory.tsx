@@ -7,7 +7,8 @@ import { AppColors } from '../utils/AppColors';
 import { useServices } from '../utils/appServices';
 import { ReadFailure } from '../utils/ReadFailure';
 import { PositionCategoryCard } from './components/PositionCategoryCard';
-import { _PositionsCategoryState, categoryImage, categoryName } from './PositionsCategoryState';
+import { categoryImage, categoryName } from '../cloud/data/models/category';
+import { _PositionsCategoryState } from './PositionsCategoryState';
 import './PositionsCategory.css';
 
 /** The "Positions" tab: a searchable grid of the categories, then the "Myths" card. */

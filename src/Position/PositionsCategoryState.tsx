@@ -1,4 +1,5 @@
-import type { DocumentData } from '../cloud/Backend';
+import { categoryImage, categoryName, type CategoryRecord } from '../cloud/data/models/category';
+import { CategoryCatalogue } from '../cloud/data/repositories/categories';
 import type { RouteName } from '../routing/routes';
 import type { Navigator } from '../toolkit/Navigator';
 import { ScreenState } from '../toolkit/ScreenState';
@@ -6,29 +7,17 @@ import type { AppServices } from '../utils/appServices';
 import { DEFAULT_LANGUAGE, getStoredLanguage } from '../utils/language';
 import { nextScreen, preloadScreen } from '../utils/navigation';
 
-export const CATEGORY_NAME = 'Position Category Name';
-export const CATEGORY_IMG = 'Position Category Img';
-
-function textField(category: DocumentData, field: string): string {
-  const value = category[field];
-  return typeof value === 'string' ? value : '';
-}
-
-export const categoryName = (category: DocumentData): string => textField(category, CATEGORY_NAME);
-export const categoryImage = (category: DocumentData): string => textField(category, CATEGORY_IMG);
-
 /** Case-blind substring match; the text is used as typed, spaces included. */
-export function filterCategories(all: readonly DocumentData[], text: string): DocumentData[] {
+export function filterCategories(all: readonly CategoryRecord[], text: string): CategoryRecord[] {
   if (text === '') return [...all];
   const needle = text.toLowerCase();
   return all.filter((category) => categoryName(category).toLowerCase().includes(needle));
 }
 
 export class _PositionsCategoryState extends ScreenState {
-  readonly collectionReference = 'Position Categories';
   searchText = '';
-  allCategories: DocumentData[] = [];
-  shownCategories: DocumentData[] = [];
+  allCategories: CategoryRecord[] = [];
+  shownCategories: CategoryRecord[] = [];
   isLoading = true;
   /** The read failed: the view offers "Try again" in place of the loading indicator. */
   loadFailed = false;
@@ -51,9 +40,9 @@ export class _PositionsCategoryState extends ScreenState {
   }
 
   async _loadAllCategories(): Promise<void> {
-    let docs;
+    let categories;
     try {
-      docs = await this.services.backend.store.getCollection(this.collectionReference);
+      categories = await new CategoryCatalogue(this.services.backend).all();
     } catch (error) {
       if (this.mounted) this.services.log('Error fetching data: ', error);
       this.setState(() => {
@@ -62,7 +51,6 @@ export class _PositionsCategoryState extends ScreenState {
       });
       return;
     }
-    const categories = docs.map((doc) => doc.data);
     // The search text typed meanwhile is not applied; its next change is.
     this.setState(() => {
       this.allCategories = categories;
@@ -99,7 +87,7 @@ export class _PositionsCategoryState extends ScreenState {
   }
 
   /** Takes the name, picture and language of the moment of the tap. */
-  async openCategory(category: DocumentData): Promise<void> {
+  async openCategory(category: CategoryRecord): Promise<void> {
     const props = {
       categoryName: categoryName(category),
       title: categoryName(category),

@@ -5,7 +5,7 @@ import { useScreenState } from '../toolkit/useScreenState';
 import { AppBar } from '../utils/AppBar';
 import { AppColors } from '../utils/AppColors';
 import { useServices } from '../utils/appServices';
-import { positionTitle } from '../utils/positionRecord';
+import { positionTitle } from '../cloud/data/models/position';
 import { PositionElementsCards } from '../utils/PositionElementsCards';
 import { ReadFailure } from '../utils/ReadFailure';
 import { _PositionsElementsState, type PositionsElementsProps } from './PositionsElementsState';

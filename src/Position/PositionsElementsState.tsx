@@ -1,17 +1,18 @@
-import type { PositionsElementsArgs, VideoPlayerArgs } from '../routing/routes';
-import type { Navigator, RouteSpec } from '../toolkit/Navigator';
-import { ScreenState } from '../toolkit/ScreenState';
-import type { AppServices } from '../utils/appServices';
-import { routeTo } from '../utils/navigation';
 import {
   positionDescription,
   positionId,
   positionTitle,
   positionUrls,
   type PositionRecord,
-} from '../utils/positionRecord';
+} from '../cloud/data/models/position';
+import { PositionCatalogue } from '../cloud/data/repositories/positions';
+import type { PositionsElementsArgs, VideoPlayerArgs } from '../routing/routes';
+import type { Navigator, RouteSpec } from '../toolkit/Navigator';
+import { ScreenState } from '../toolkit/ScreenState';
+import type { AppServices } from '../utils/appServices';
+import { routeTo } from '../utils/navigation';
 import { pickAdLink, showAdGate } from './AdGateDialog';
-import { categoryPositions, PAGE_SIZE, pageOf } from './positionsPage';
+import { PAGE_SIZE, pageOf } from './positionsPage';
 import { ScrollController, fillsView, isAtScrollEnd } from './ScrollController';
 
 export type PositionsElementsProps = PositionsElementsArgs;
@@ -20,7 +21,6 @@ export type PositionsElementsProps = PositionsElementsArgs;
 export const AD_EVERY_NTH_OPENING = 3;
 
 export class _PositionsElementsState extends ScreenState<PositionsElementsProps> {
-  readonly nodeReference = 'Positions';
   shownPositions: PositionRecord[] = [];
   isLoading = true;
   isLoadingMore = false;
@@ -68,8 +68,9 @@ export class _PositionsElementsState extends ScreenState<PositionsElementsProps>
     });
     let records: PositionRecord[] | null;
     try {
-      const snapshot = await this.services.backend.tree.get(this.nodeReference);
-      records = snapshot.exists ? categoryPositions(snapshot.value, this.props.categoryName) : [];
+      records = await new PositionCatalogue(this.services.backend).ofCategory(
+        this.props.categoryName,
+      );
     } catch (error) {
       if (this.mounted) this.services.log('Error fetching data: ', error);
       records = null;

@@ -11,7 +11,7 @@ import { AppColors } from '../utils/AppColors';
 import { useServices } from '../utils/appServices';
 import { _buildButton } from '../utils/MarkButton';
 import { VideoLoadFailed } from '../utils/VideoLoadFailed';
-import { positionId, positionTitle } from '../utils/positionRecord';
+import { positionId, positionTitle } from '../cloud/data/models/position';
 import { _RandomVideoPlayerScreenState } from './randomVideoPlayerScreenState';
 import { langOfText } from '../utils/language';
 import './RandomVideoPlayerScreen.css';

@@ -7,7 +7,7 @@ import { fakePlayerFactory, type FakeVideoPlayer } from '../platform/fakeVideoPl
 import { memoryPreferences } from '../platform/preferences';
 import { Navigator } from '../toolkit/Navigator';
 import type { FrameScheduler } from '../toolkit/PageController';
-import { positionId } from '../utils/positionRecord';
+import { positionId } from '../cloud/data/models/position';
 import { _RandomVideoPlayerScreenState, IS_TRIED } from './randomVideoPlayerScreenState';
 
 const EMAIL = 'demo@example.com';

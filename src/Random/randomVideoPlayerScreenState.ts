@@ -1,3 +1,10 @@
+import {
+  positionDescription,
+  positionId,
+  positionUrls,
+  type PositionRecord,
+} from '../cloud/data/models/position';
+import { PositionCatalogue } from '../cloud/data/repositories/positions';
 import { pickAdLink, showAdGate } from '../Position/AdGateDialog';
 import { Curves } from '../toolkit/curves';
 import type { Navigator } from '../toolkit/Navigator';
@@ -8,34 +15,13 @@ import type { AppServices } from '../utils/appServices';
 import { getStoredLanguage } from '../utils/language';
 import type { MarkKind } from '../utils/MarkButton';
 import { PagePlayers, type PageContent } from '../utils/pagePlayers';
-import { PositionMarks, readUserRecord, storedIds, TRIED_VIDEOS } from '../utils/positionMarks';
-import {
-  copyKeys,
-  isEntryMap,
-  nodeChildren,
-  POSITION_CONTENT,
-  POSITION_HINDI_CONTENT,
-  POSITION_ID,
-  POSITION_TITLE,
-  POSITION_URL,
-  positionDescription,
-  positionId,
-  positionUrls,
-  type PositionRecord,
-} from '../utils/positionRecord';
+import { PositionMarks, readUserRecord } from '../utils/positionMarks';
 
 export const BATCH_SIZE = 5;
 /** Players are kept for the current page, the one before it and the two after it. */
 export const KEEP_BEHIND = 1;
 export const KEEP_AHEAD = 2;
 export const IS_TRIED = 'isTried';
-const FEED_KEYS = [
-  POSITION_TITLE,
-  POSITION_URL,
-  POSITION_CONTENT,
-  POSITION_HINDI_CONTENT,
-  POSITION_ID,
-];
 const NEXT_PAGE_MS = 300;
 
 type FeedServices = Pick<
@@ -123,15 +109,13 @@ export class _RandomVideoPlayerScreenState extends ScreenState {
   }
 
   async fetchVideos(): Promise<void> {
-    const snapshot = await this.services.backend.tree.get('Positions');
-    if (!snapshot.exists) return;
+    const positions = await new PositionCatalogue(this.services.backend).forFeed();
+    if (positions === null) return;
     // A new fill: nothing left over from the last one, even if the user read below fails.
     this.pool = [];
     const record = await readUserRecord(this.services.backend);
-    const tried = new Set(record.exists ? storedIds(record.get(TRIED_VIDEOS)) : []);
-    for (const [, child] of nodeChildren(snapshot.value)) {
-      if (!isEntryMap(child) || !(POSITION_URL in child) || !(POSITION_TITLE in child)) continue;
-      const entry = copyKeys(child, FEED_KEYS);
+    const tried = new Set(record?.triedVideos);
+    for (const entry of positions) {
       entry[IS_TRIED] = tried.has(positionId(entry));
       this.pool.push(entry);
     }

@@ -8,13 +8,9 @@ import { VirtualGrid } from '../toolkit/VirtualGrid';
 import { AppBar } from '../utils/AppBar';
 import { useServices } from '../utils/appServices';
 import { MedicineCard } from './components/MedicineCard';
-import {
-  _ShoppingState,
-  bannerLinks,
-  medicineCardInputs,
-  type BannerStream,
-  type ProductRecord,
-} from './_ShoppingState';
+import { bannerLinks } from '../cloud/data/models/banner';
+import type { ProductRecord } from '../cloud/data/models/product';
+import { _ShoppingState, medicineCardInputs, type BannerStream } from './_ShoppingState';
 import './Shopping.css';
 
 const BANNER_CAROUSEL: CarouselOptions = {

@@ -3,14 +3,9 @@ import { BackendError, type Backend, type StoreService, type TreeService } from 
 import { createMemoryBackend } from '../cloud/local';
 import type { SeedCatalogue } from '../cloud/seed';
 import type { LinkHandler } from '../platform/links';
-import {
-  _ShoppingState,
-  bannerLinks,
-  medicineCardInputs,
-  productRecord,
-  productTitle,
-  type ProductRecord,
-} from './_ShoppingState';
+import { bannerLinks } from '../cloud/data/models/banner';
+import { productRecord, productTitle, type ProductRecord } from '../cloud/data/models/product';
+import { _ShoppingState, medicineCardInputs } from './_ShoppingState';
 
 const hairOil = { 'Product Title': 'Hair Oil', 'Product Subtitle': 'Soap-free', id: 1 };
 const soap = { 'Product Title': 'Soap', 'Product Subtitle': 'With oil' };

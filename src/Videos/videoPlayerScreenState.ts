@@ -7,7 +7,7 @@ import type { AppServices } from '../utils/appServices';
 import type { MarkKind } from '../utils/MarkButton';
 import { PagePlayers, type PageContent } from '../utils/pagePlayers';
 import { PositionMarks } from '../utils/positionMarks';
-import { isUsableVideoUrl } from '../utils/positionRecord';
+import { isUsableVideoUrl } from '../cloud/data/models/position';
 
 export type VideoPlayerScreenProps = VideoPlayerArgs;
 

@@ -13,6 +13,11 @@ export class BackendError extends Error {
   }
 }
 
+/** The code of a failed call ("not-found", "auth/…"), or "" when the failure carries none. */
+export function errorCode(error: unknown): string {
+  return typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
+}
+
 // ---- auth ----------------------------------------------------------------
 
 export interface AuthUser {

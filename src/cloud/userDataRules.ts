@@ -3,7 +3,18 @@
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EMULATOR_TIMEOUT_MS } from './contract';
-import { arrayUnion, increment, type Backend, type BatchWrite, type DocumentData } from './Backend';
+import {
+  arrayUnion,
+  errorCode,
+  increment,
+  type Backend,
+  type BatchWrite,
+  type DocumentData,
+} from './Backend';
+import { newReferralRecord } from './data/models/referral';
+import { newUserRecord } from './data/models/user';
+import { REFERRALS, USERS } from './data/names';
+import { creditWrites } from './data/repositories/referralRecords';
 
 export interface RulesSubject {
   readonly backend: Backend;
@@ -23,44 +34,35 @@ const CY_CODE = 'Cyra0042';
 const GHOST_CODE = 'Ghos0001';
 
 function userRecord(email: string, name: string, code: string): DocumentData {
-  return {
-    Name: name,
-    Email: email,
-    UID: '1735732800123456',
-    DOJ: '1-1-2025',
-    'My Courses': [],
-    Wallet: '0',
-    Favorites: [],
-    TriedVideos: [],
-    ReferalId: code,
-    Language: 'English',
-  };
+  return newUserRecord({
+    userKey: email,
+    email,
+    name,
+    dateOfJoining: '1-1-2025',
+    referralId: code,
+    language: 'English',
+    createdAt: Date.UTC(2025, 0, 1, 12),
+  });
 }
 
 function signUpWrites(email: string, name: string, code: string, referralId = code): BatchWrite[] {
   return [
-    { kind: 'create', collection: 'Users', id: email, data: userRecord(email, name, code) },
+    { kind: 'create', collection: USERS, id: email, data: userRecord(email, name, code) },
     {
       kind: 'create',
-      collection: 'Referals',
+      collection: REFERRALS,
       id: referralId,
-      data: { id: referralId, Email: email, count: '0' },
+      data: newReferralRecord({ referralId, userKey: email }),
     },
   ];
 }
 
-function creditWrites(owner: string, code: string, email: string): BatchWrite[] {
-  return [
-    { kind: 'update', collection: 'Users', id: owner, data: { MyReferals: arrayUnion(email) } },
-    { kind: 'update', collection: 'Referals', id: code, data: { count: increment(1) } },
-  ];
-}
-
-async function errorCode(promise: Promise<unknown>): Promise<unknown> {
+/** How the call ended: its failure's code (the failure itself when it has none), or "succeeded". */
+async function outcomeOf(promise: Promise<unknown>): Promise<unknown> {
   try {
     await promise;
   } catch (error) {
-    return typeof error === 'object' && error !== null && 'code' in error ? error.code : error;
+    return errorCode(error) || error;
   }
   return 'succeeded';
 }
@@ -204,7 +206,7 @@ export function describeUserDataRules(name: string, open: () => Promise<RulesSub
       '%s',
       async (_title, refusal) => {
         await signIn(refusal.who);
-        expect(await errorCode(refusal.act(backend))).toBe(refusal.code ?? 'permission-denied');
+        expect(await outcomeOf(refusal.act(backend))).toBe(refusal.code ?? 'permission-denied');
       },
     );
 

@@ -1,20 +1,14 @@
-import { arrayRemove, arrayUnion, type Backend, type DocumentSnapshot } from '../cloud/Backend';
+import type { Backend } from '../cloud/Backend';
+import { markedIds, type MarkList, type UserRecord } from '../cloud/data/models/user';
+import { USER_FAVORITES, USER_TRIED_VIDEOS } from '../cloud/data/names';
+import { UserRecords } from '../cloud/data/repositories/userRecords';
 import type { SnackBarController } from '../toolkit/snackBar';
 import type { ShowToast } from '../toolkit/toast';
 import { checkUserAuthenticationType } from './checkUserAuthenticationType';
 
-export const USERS = 'Users';
-export const FAVORITES = 'Favorites';
-export const TRIED_VIDEOS = 'TriedVideos';
-
-/** A stored array of ids; anything else (absent, not a list) reads as empty. */
-export function storedIds(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : [];
-}
-
-/** The signed-in user's record in "Users", named by the user key derived afresh. */
-export function readUserRecord(backend: Backend): Promise<DocumentSnapshot> {
-  return backend.store.get(USERS, checkUserAuthenticationType(backend.auth));
+/** The signed-in user's record, named by the user key derived afresh; null when there is none. */
+export function readUserRecord(backend: Backend): Promise<UserRecord | null> {
+  return new UserRecords(backend).find(checkUserAuthenticationType(backend.auth));
 }
 
 export interface MarksHost {
@@ -45,34 +39,38 @@ export class PositionMarks {
   ) {}
 
   checkIfInFavorites(id: string): Promise<void> {
-    return this.readFlag(FAVORITES, id, (favorite) => (this.isFavorite = favorite));
+    return this.readFlag(USER_FAVORITES, id, (favorite) => (this.isFavorite = favorite));
   }
 
   checkIfTried(id: string): Promise<void> {
-    return this.readFlag(TRIED_VIDEOS, id, (tried) => (this.isTried = tried));
+    return this.readFlag(USER_TRIED_VIDEOS, id, (tried) => (this.isTried = tried));
   }
 
   /** Whether the stored array `field` holds `id`; no record leaves the flag as it was. */
-  private async readFlag(field: string, id: string, apply: (flag: boolean) => void): Promise<void> {
+  private async readFlag(
+    list: MarkList,
+    id: string,
+    apply: (flag: boolean) => void,
+  ): Promise<void> {
     await this.guard(async () => {
       const record = await readUserRecord(this.services.backend);
-      if (!record.exists || !this.isShown(id)) return;
-      const flag = storedIds(record.get(field)).includes(id);
+      if (record === null || !this.isShown(id)) return;
+      const flag = markedIds(record, list).includes(id);
       this.host.setState(() => apply(flag));
     });
   }
 
   async toggleFavorite(id: string): Promise<void> {
     const done = await this.guard(async () => {
+      const users = new UserRecords(this.services.backend);
       const key = checkUserAuthenticationType(this.services.backend.auth);
-      const record = await this.services.backend.store.get(USERS, key);
-      if (!record.exists) {
+      if ((await users.find(key)) === null) {
         this.showSnackBar('User document not found');
       } else if (this.isFavorite) {
-        await this.services.backend.store.update(USERS, key, { [FAVORITES]: arrayRemove(id) });
+        await users.removeFavorite(key, id);
         this.settle(id, () => (this.isFavorite = false), 'Item removed from Favorites');
       } else {
-        await this.services.backend.store.update(USERS, key, { [FAVORITES]: arrayUnion(id) });
+        await users.addMark(key, USER_FAVORITES, id);
         this.settle(id, () => (this.isFavorite = true), 'Item added to Favorites');
       }
     });
@@ -88,13 +86,13 @@ export class PositionMarks {
     }
     let marked = false;
     await this.guard(async () => {
+      const users = new UserRecords(this.services.backend);
       const key = checkUserAuthenticationType(this.services.backend.auth);
-      const record = await this.services.backend.store.get(USERS, key);
-      if (!record.exists) {
+      if ((await users.find(key)) === null) {
         this.showSnackBar('User document not found');
         return;
       }
-      await this.services.backend.store.update(USERS, key, { [TRIED_VIDEOS]: arrayUnion(id) });
+      await users.addMark(key, USER_TRIED_VIDEOS, id);
       marked = true;
       this.settle(id, () => (this.isTried = true), 'Position marked as tried', onMarked);
     });

@@ -3,7 +3,7 @@
 
 import type { CollectionDocument } from '../../src/cloud/Backend';
 import { validateSeed, type SeedCatalogue } from '../../src/cloud/seed';
-import { CATALOGUE_COLLECTIONS, CATALOGUE_NODES } from './catalogueParts';
+import { CATALOGUE_COLLECTIONS, CATALOGUE_NODES } from '../../src/cloud/data/names';
 
 export interface CatalogueReader {
   getCollection(collection: string): Promise<CollectionDocument[]>;

@@ -5,7 +5,7 @@
 
 import type { DocumentData } from '../../src/cloud/Backend';
 import { TREE_MAX_WRITE_BYTES, utf8Bytes } from '../../src/cloud/serviceLimits';
-import { ACCOUNT_COLLECTIONS } from './catalogueParts';
+import { ACCOUNT_COLLECTIONS } from '../../src/cloud/data/names';
 import { checkCatalogue, type CheckResult } from './check';
 import { documentSize } from './limitChecks';
 

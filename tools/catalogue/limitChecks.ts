@@ -11,8 +11,14 @@ import {
   utf8Bytes,
 } from '../../src/cloud/serviceLimits';
 import type { ValuePath } from '../../src/cloud/local/valueFault';
-import { POSITION_TITLE } from '../../src/utils/positionRecord';
-import { CATEGORIES, CATEGORY_NAME, POSITIONS, PRODUCT_TITLE, PRODUCTS } from './catalogueParts';
+import {
+  CATEGORIES,
+  CATEGORY_NAME,
+  POSITION_TITLE,
+  POSITIONS,
+  PRODUCT_TITLE,
+  PRODUCTS,
+} from '../../src/cloud/data/names';
 import type { Findings } from './findings';
 import type { Store } from './storeChecks';
 

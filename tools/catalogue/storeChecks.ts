@@ -15,9 +15,24 @@ import {
   CONTROLLERS,
   LOGIN_SWITCH,
   MOBILE_NO_LOGIN,
+  NO_USER_KEY,
+  REFERRAL_COUNT,
+  REFERRAL_EMAIL,
+  REFERRAL_ID,
   REFERRALS,
+  USER_DATE_OF_JOINING,
+  USER_EMAIL,
+  USER_FAVORITES,
+  USER_LANGUAGE,
+  USER_MY_REFERRALS,
+  USER_NAME,
+  USER_REFERRAL_ID,
+  USER_TRIED_VIDEOS,
+  USER_UID,
+  USER_WALLET,
   USERS,
-} from './catalogueParts';
+} from '../../src/cloud/data/names';
+import { COUNT_AT_CREATION } from '../../src/cloud/data/models/referral';
 import {
   addressField,
   isMediaAddress,
@@ -172,12 +187,20 @@ export function checkCatalogueCollections(findings: Findings, store: Store): Set
   return categoryNames;
 }
 
-const USER_TEXTS = ['Name', 'Email', 'UID', 'DOJ', 'Wallet', 'ReferalId', 'Language'];
-const POSITION_LISTS = ['Favorites', 'TriedVideos'];
+const USER_TEXTS = [
+  USER_NAME,
+  USER_EMAIL,
+  USER_UID,
+  USER_DATE_OF_JOINING,
+  USER_WALLET,
+  USER_REFERRAL_ID,
+  USER_LANGUAGE,
+];
+const POSITION_LISTS = [USER_FAVORITES, USER_TRIED_VIDEOS];
 
 function checkUsers(findings: Findings, store: Store, positionKeys: ReadonlySet<string>): void {
   for (const at of documents(store, USERS)) {
-    if (at.path[1] === 'Null') {
+    if (at.path[1] === NO_USER_KEY) {
       findings.error(
         ROOT,
         at.path,
@@ -185,7 +208,7 @@ function checkUsers(findings: Findings, store: Store, positionKeys: ReadonlySet<
       );
     }
     for (const key of USER_TEXTS) textField(findings, at, key, null);
-    textListField(findings, at, 'MyReferals');
+    textListField(findings, at, USER_MY_REFERRALS);
     for (const key of POSITION_LISTS) {
       textListField(findings, at, key)?.forEach((id, index) => {
         if (!positionKeys.has(id)) {
@@ -203,29 +226,32 @@ function checkUsers(findings: Findings, store: Store, positionKeys: ReadonlySet<
 function checkReferrals(findings: Findings, store: Store): void {
   const users = store[USERS] ?? {};
   for (const at of documents(store, REFERRALS)) {
-    const id = textField(findings, at, 'id', {
+    const id = textField(findings, at, REFERRAL_ID, {
       severity: 'error',
       message: 'missing: must equal the document id',
     });
     if (id !== undefined && id !== at.path[1]) {
-      findings.error(ROOT, [...at.path, 'id'], `"${id}" differs from the document id`);
+      findings.error(ROOT, [...at.path, REFERRAL_ID], `"${id}" differs from the document id`);
     }
-    const owner = textField(findings, at, 'Email', {
+    const owner = textField(findings, at, REFERRAL_EMAIL, {
       severity: 'error',
       message: "missing: names the owner's record",
     });
     if (owner !== undefined && !(owner in users)) {
       findings.warning(
         ROOT,
-        [...at.path, 'Email'],
+        [...at.path, REFERRAL_EMAIL],
         `names no "${USERS}" record: a sign-up with this code is credited to nobody`,
       );
     }
-    const count = at.record.count;
-    if (count !== '0' && !(typeof count === 'number' && Number.isInteger(count) && count >= 0)) {
+    const count = at.record[REFERRAL_COUNT];
+    if (
+      count !== COUNT_AT_CREATION &&
+      !(typeof count === 'number' && Number.isInteger(count) && count >= 0)
+    ) {
       findings.error(
         ROOT,
-        [...at.path, 'count'],
+        [...at.path, REFERRAL_COUNT],
         `must be the text "0" or a whole number, not ${kindOf(count)}`,
       );
     }

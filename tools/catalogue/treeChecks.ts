@@ -3,6 +3,12 @@
 import { readTreeValue, toStoredTreeValue } from '../../src/cloud/local/tree';
 import { isPlainObject } from '../../src/cloud/local/valueFault';
 import {
+  ALL_PRODUCTS,
+  CATALOGUE_NODES,
+  MYTH_ANSWER,
+  MYTH_IS_HINDI,
+  MYTH_QUESTION,
+  MYTHS,
   POSITION_CATEGORY,
   POSITION_CONTENT,
   POSITION_HINDI_CONTENT,
@@ -10,11 +16,6 @@ import {
   POSITION_IMAGE,
   POSITION_TITLE,
   POSITION_URL,
-} from '../../src/utils/positionRecord';
-import {
-  ALL_PRODUCTS,
-  CATALOGUE_NODES,
-  MYTHS,
   POSITIONS,
   PRODUCT_IMAGES,
   PRODUCT_LINK,
@@ -22,7 +23,7 @@ import {
   PRODUCT_SUBTITLE,
   PRODUCT_TITLE,
   PRODUCTS,
-} from './catalogueParts';
+} from '../../src/cloud/data/names';
 import {
   addressFault,
   addressField,
@@ -162,19 +163,19 @@ function checkMyths(findings: Findings, value: unknown): void {
       continue;
     }
     const at: Place = { root: ROOT, path: [MYTHS, key], record: entry };
-    textField(findings, at, 'Question', {
+    textField(findings, at, MYTH_QUESTION, {
       severity: 'error',
       message: 'missing: the item needs a question',
     });
-    textField(findings, at, 'Answer', {
+    textField(findings, at, MYTH_ANSWER, {
       severity: 'error',
       message: 'missing: the item needs an answer',
     });
-    if ('isHindi' in entry && typeof entry.isHindi !== 'boolean') {
+    if (MYTH_IS_HINDI in entry && typeof entry[MYTH_IS_HINDI] !== 'boolean') {
       findings.warning(
         ROOT,
-        [MYTHS, key, 'isHindi'],
-        `is ${kindOf(entry.isHindi)}, not true or false: the entry is listed under English`,
+        [MYTHS, key, MYTH_IS_HINDI],
+        `is ${kindOf(entry[MYTH_IS_HINDI])}, not true or false: the entry is listed under English`,
       );
     }
   }

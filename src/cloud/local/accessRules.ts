@@ -3,15 +3,39 @@
 // Firebase refuses. The catalogue collections stay open: the operator maintains them here.
 
 import type { AuthUser, DocumentData } from '../Backend';
+import {
+  ACCOUNT_COLLECTIONS,
+  NO_USER_KEY,
+  REFERRAL_COUNT,
+  REFERRAL_EMAIL,
+  REFERRAL_ID,
+  REFERRALS,
+  USER_EMAIL,
+  USER_FAVORITES,
+  USER_LANGUAGE,
+  USER_MY_COURSES,
+  USER_MY_REFERRALS,
+  USER_NAME,
+  USER_REFERRAL_ID,
+  USER_TRIED_VIDEOS,
+  USER_UID,
+  USER_DATE_OF_JOINING,
+  USER_WALLET,
+  USERS,
+} from '../data/names';
+import { COUNT_AT_CREATION, NEW_REFERRAL_FIELDS } from '../data/models/referral';
+import {
+  NEW_USER_FIELDS,
+  OWNER_CHANGED_FIELDS,
+  WALLET_AT_CREATION,
+  type NewUserRecord,
+} from '../data/models/user';
 import { documentNameFault } from '../documentNames';
 import { valuesEqual } from './documentValues';
 import type { DocumentKey } from './persistence';
 
-export const USERS = 'Users';
-export const REFERALS = 'Referals';
-
 export function isGuarded(collection: string): boolean {
-  return collection === USERS || collection === REFERALS;
+  return ACCOUNT_COLLECTIONS.includes(collection);
 }
 
 /** A document as it was before a write, or as the whole write leaves it. */
@@ -34,7 +58,7 @@ function claimsOf(user: AuthUser | null): Claims | null {
 
 /** The user key of the account: its e-mail or its phone number, never "Null". */
 function isOwner(claims: Claims | null, id: string): boolean {
-  if (claims === null || id === 'Null') return false;
+  if (claims === null || id === NO_USER_KEY) return false;
   if (claims.email !== '' && claims.phone === '') return claims.email === id;
   if (claims.phone !== '' && claims.email === '') return claims.phone === id;
   return false;
@@ -73,23 +97,10 @@ function listOf(data: DocumentData | undefined, field: string): unknown[] | null
 
 function isCountStep(before: unknown, after: unknown): boolean {
   return (
-    (before === '0' && after === 1) ||
+    (before === COUNT_AT_CREATION && after === 1) ||
     (typeof before === 'number' && Number.isInteger(before) && after === before + 1)
   );
 }
-
-const NEW_USER_FIELDS = [
-  'Name',
-  'Email',
-  'UID',
-  'DOJ',
-  'My Courses',
-  'Wallet',
-  'Favorites',
-  'TriedVideos',
-  'ReferalId',
-  'Language',
-];
 
 /** "Email" of a new account's record: its e-mail, or "" for a phone account. */
 function isOwnRecordEmail(value: unknown, claims: Claims): boolean {
@@ -97,32 +108,42 @@ function isOwnRecordEmail(value: unknown, claims: Claims): boolean {
   return claims.phone !== '' && value === '';
 }
 
+const isText = (value: unknown): boolean => typeof value === 'string';
+
+/** What each field of a new record must hold; a field of the model without a check fails to compile. */
+const NEW_USER_CHECKS: {
+  readonly [Field in keyof NewUserRecord]: (value: unknown, claims: Claims) => boolean;
+} = {
+  [USER_NAME]: isText,
+  [USER_EMAIL]: isOwnRecordEmail,
+  [USER_UID]: isText,
+  [USER_DATE_OF_JOINING]: isText,
+  [USER_MY_COURSES]: isEmptyList,
+  [USER_WALLET]: (value) => value === WALLET_AT_CREATION,
+  [USER_FAVORITES]: isEmptyList,
+  [USER_TRIED_VIDEOS]: isEmptyList,
+  [USER_REFERRAL_ID]: isText,
+  [USER_LANGUAGE]: (value) => value === 'English' || value === 'Hindi',
+};
+
 function isNewUserRecord(data: DocumentData, claims: Claims): boolean {
   return (
     hasExactly(data, NEW_USER_FIELDS) &&
-    typeof data.Name === 'string' &&
-    isOwnRecordEmail(data.Email, claims) &&
-    typeof data.UID === 'string' &&
-    typeof data.DOJ === 'string' &&
-    isEmptyList(data['My Courses']) &&
-    data.Wallet === '0' &&
-    isEmptyList(data.Favorites) &&
-    isEmptyList(data.TriedVideos) &&
-    typeof data.ReferalId === 'string' &&
-    (data.Language === 'English' || data.Language === 'Hindi')
+    NEW_USER_FIELDS.every((field) => NEW_USER_CHECKS[field](data[field], claims))
   );
 }
 
 function isOwnChange(before: DocumentData, after: DocumentData): boolean {
   const changed = changedKeys(before, after);
-  const tried = listOf(after, 'TriedVideos');
-  const triedBefore = listOf(before, 'TriedVideos') ?? [];
+  const tried = listOf(after, USER_TRIED_VIDEOS);
+  const triedBefore = listOf(before, USER_TRIED_VIDEOS) ?? [];
+  const name = after[USER_NAME];
   return (
-    hasOnly(changed, ['Name', 'Favorites', 'TriedVideos']) &&
-    (!changed.has('Name') || (typeof after.Name === 'string' && after.Name.length > 0)) &&
-    (!changed.has('Favorites') || Array.isArray(after.Favorites)) &&
-    (!changed.has('TriedVideos') ||
-      (Array.isArray(after.TriedVideos) &&
+    hasOnly(changed, OWNER_CHANGED_FIELDS) &&
+    (!changed.has(USER_NAME) || (typeof name === 'string' && name.length > 0)) &&
+    (!changed.has(USER_FAVORITES) || Array.isArray(after[USER_FAVORITES])) &&
+    (!changed.has(USER_TRIED_VIDEOS) ||
+      (Array.isArray(after[USER_TRIED_VIDEOS]) &&
         tried !== null &&
         triedBefore.every((entry) => tried.some((kept) => valuesEqual(kept, entry)))))
   );
@@ -137,19 +158,19 @@ function isReferralCredit(
   view: WriteView,
 ): boolean {
   const { email } = claims;
-  const credited = listOf(before, 'MyReferals');
-  const code = before.ReferalId;
+  const credited = listOf(before, USER_MY_REFERRALS);
+  const code = before[USER_REFERRAL_ID];
   if (email === '' || email === userId || credited === null || credited.includes(email)) {
     return false;
   }
-  if (!hasOnly(changedKeys(before, after), ['MyReferals'])) return false;
-  if (!valuesEqual(after.MyReferals, [...credited, email])) return false;
+  if (!hasOnly(changedKeys(before, after), [USER_MY_REFERRALS])) return false;
+  if (!valuesEqual(after[USER_MY_REFERRALS], [...credited, email])) return false;
   if (typeof code !== 'string' || documentNameFault(code) !== null) return false;
-  const referral = view.before(REFERALS, code);
+  const referral = view.before(REFERRALS, code);
   return (
     referral !== undefined &&
-    referral.Email === userId &&
-    isCountStep(referral.count, view.after(REFERALS, code)?.count)
+    referral[REFERRAL_EMAIL] === userId &&
+    isCountStep(referral[REFERRAL_COUNT], view.after(REFERRALS, code)?.[REFERRAL_COUNT])
   );
 }
 
@@ -161,12 +182,12 @@ function isOwnNewReferralRecord(
 ): boolean {
   const key = ownKey(claims);
   return (
-    hasExactly(data, ['id', 'Email', 'count']) &&
-    data.id === code &&
+    hasExactly(data, NEW_REFERRAL_FIELDS) &&
+    data[REFERRAL_ID] === code &&
     key !== '' &&
-    data.Email === key &&
-    data.count === '0' &&
-    view.after(USERS, key)?.ReferalId === code
+    data[REFERRAL_EMAIL] === key &&
+    data[REFERRAL_COUNT] === COUNT_AT_CREATION &&
+    view.after(USERS, key)?.[USER_REFERRAL_ID] === code
   );
 }
 
@@ -178,17 +199,17 @@ function isCountedReferral(
   view: WriteView,
 ): boolean {
   const { email } = claims;
-  const owner = before.Email;
-  if (!hasOnly(changedKeys(before, after), ['count'])) return false;
-  if (!isCountStep(before.count, after.count)) return false;
+  const owner = before[REFERRAL_EMAIL];
+  if (!hasOnly(changedKeys(before, after), [REFERRAL_COUNT])) return false;
+  if (!isCountStep(before[REFERRAL_COUNT], after[REFERRAL_COUNT])) return false;
   if (email === '' || typeof owner !== 'string' || owner === '' || owner === email) return false;
   if (documentNameFault(owner) !== null) return false;
   const ownerBefore = view.before(USERS, owner);
-  const creditedBefore = listOf(ownerBefore, 'MyReferals');
-  const creditedAfter = listOf(view.after(USERS, owner), 'MyReferals');
+  const creditedBefore = listOf(ownerBefore, USER_MY_REFERRALS);
+  const creditedAfter = listOf(view.after(USERS, owner), USER_MY_REFERRALS);
   return (
     ownerBefore !== undefined &&
-    ownerBefore.ReferalId === code &&
+    ownerBefore[USER_REFERRAL_ID] === code &&
     creditedBefore !== null &&
     !creditedBefore.includes(email) &&
     creditedAfter !== null &&
@@ -198,8 +219,8 @@ function isCountedReferral(
 
 /** Whether the account may read one document of `collection`. */
 export function mayGet(user: AuthUser | null, collection: string, id: string): boolean {
-  if (collection === USERS) return id === 'Null' || isOwner(claimsOf(user), id);
-  if (collection === REFERALS) return user !== null;
+  if (collection === USERS) return id === NO_USER_KEY || isOwner(claimsOf(user), id);
+  if (collection === REFERRALS) return user !== null;
   return true;
 }
 
@@ -242,10 +263,10 @@ export function documentsRead(
     typeof id === 'string' && documentNameFault(id) === null
       ? [{ collection: targetCollection, id }]
       : [];
-  if (collection === USERS) return named(REFERALS, current?.ReferalId);
-  if (collection === REFERALS) {
+  if (collection === USERS) return named(REFERRALS, current?.[USER_REFERRAL_ID]);
+  if (collection === REFERRALS) {
     const claims = claimsOf(user);
-    return [...named(USERS, claims && ownKey(claims)), ...named(USERS, current?.Email)];
+    return [...named(USERS, claims && ownKey(claims)), ...named(USERS, current?.[REFERRAL_EMAIL])];
   }
   return [];
 }

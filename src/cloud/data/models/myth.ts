@@ -1,10 +1,9 @@
-import { isEntryMap } from '../utils/positionRecord';
+// The entries of the "Myths" node: a question, its answer, and whether they are in Hindi.
+
+import { MYTH_ANSWER, MYTH_IS_HINDI, MYTH_QUESTION } from '../names';
+import { isEntryMap } from './entries';
 
 export type MythEntry = Record<string, unknown>;
-
-export const QUESTION = 'Question';
-export const ANSWER = 'Answer';
-export const IS_HINDI = 'isHindi';
 
 /**
  * The entries of one delivery of "Myths", in the node's order, or null when the delivery
@@ -29,16 +28,17 @@ export function mythEntries(value: unknown): MythEntry[] | null {
 export function entriesInLanguage(entries: readonly MythEntry[], language: string): MythEntry[] {
   const hindi = language === 'Hindi';
   return entries.filter(
-    (entry) => typeof entry[QUESTION] === 'string' && (entry[IS_HINDI] === true) === hindi,
+    (entry) =>
+      typeof entry[MYTH_QUESTION] === 'string' && (entry[MYTH_IS_HINDI] === true) === hindi,
   );
 }
 
 export const mythQuestion = (entry: MythEntry): string => {
-  const question = entry[QUESTION];
+  const question = entry[MYTH_QUESTION];
   return typeof question === 'string' ? question : '';
 };
 
 export const mythAnswer = (entry: MythEntry): string => {
-  const answer = entry[ANSWER];
+  const answer = entry[MYTH_ANSWER];
   return typeof answer === 'string' ? answer : '';
 };

@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { isEntryMap, nodeChildren } from './entries';
 import {
   copyKeys,
-  isEntryMap,
-  nodeChildren,
   positionDescription,
   positionId,
   positionTitle,
   positionUrls,
   type PositionRecord,
-} from './positionRecord';
+} from './position';
 
 const both: PositionRecord = {
   'Position Content': 'Slow and close.',
