@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // Every screen, rendered as the app renders it in development: under StrictMode, whose second
 // run of effects stops each screen and starts it again. Each must still reach its loaded state.
-import { act, StrictMode, type ComponentType } from 'react';
+import { act, Activity, StrictMode, type ComponentType } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Account } from '../Account/Account';
 import type { SeedCatalogue } from '../cloud/seed';
@@ -55,10 +55,15 @@ const CATALOGUE: SeedCatalogue = {
   auth: [{ email: EMAIL, password: 'secret-1' }],
 };
 
+type Mode = 'visible' | 'hidden';
+
 interface Rendered {
   readonly tree: RenderedTree;
   readonly navigator: Navigator;
   readonly players: FakeVideoPlayer[];
+  readonly services: TestServices;
+  /** Hides or shows the whole app, as an `<Activity>` around it would. */
+  show(mode: Mode): Promise<void>;
 }
 
 let shown: Rendered | undefined;
@@ -82,20 +87,27 @@ async function services(players: FakeVideoPlayer[]): Promise<TestServices> {
 }
 
 /** Renders the app's navigator, with the given screens pushed, as main.tsx does in development. */
-async function renderApp(open: (navigator: Navigator) => void): Promise<Rendered> {
+async function renderApp(
+  open: (navigator: Navigator) => void,
+  prepare: (services: TestServices) => void = () => undefined,
+): Promise<Rendered> {
   const players: FakeVideoPlayer[] = [];
   const made = await services(players);
+  prepare(made);
   const navigator = new Navigator(made.exitApp, appRoutes);
   open(navigator);
   for (const route of navigator.routes) await appRoutes.preload(route.name);
-  const tree = await renderInDom(
+  const app = (mode: Mode) => (
     <StrictMode>
-      <ServicesProvider services={made}>
-        <NavigatorView navigator={navigator} />
-      </ServicesProvider>
-    </StrictMode>,
+      <Activity mode={mode}>
+        <ServicesProvider services={made}>
+          <NavigatorView navigator={navigator} />
+        </ServicesProvider>
+      </Activity>
+    </StrictMode>
   );
-  return { tree, navigator, players };
+  const tree = await renderInDom(app('visible'));
+  return { tree, navigator, players, services: made, show: (mode) => tree.rerender(app(mode)) };
 }
 
 function open<N extends RouteName>(name: N, ...args: RouteArgsList<N>) {
@@ -198,5 +210,33 @@ describe('every screen under StrictMode', () => {
     shown = await renderApp(open('SplashScreen'));
     await act(async () => vi.advanceTimersByTime(GUEST_DELAY_MS));
     expect(routeNames(shown.navigator)).toEqual(['SplashScreen', 'MainPage']);
+  });
+});
+
+describe('a screen hidden by an Activity and shown again', () => {
+  it('stops its watches while hidden and watches afresh once shown', async () => {
+    let watching = 0;
+    shown = await renderApp(tab(Shopping), ({ backend: { store } }) => {
+      const watch = store.watchCollection.bind(store);
+      store.watchCollection = (...args) => {
+        watching++;
+        const unwatch = watch(...args);
+        return () => {
+          watching--;
+          unwatch();
+        };
+      };
+    });
+    const { store } = shown.services.backend;
+    await until(shown, labelled('1 of 1'));
+    expect(watching).toBe(1);
+    await shown.show('hidden');
+    expect(watching).toBe(0);
+    await store.set('Banners', 'b2', { 'Banner Image Link': '/b2.webp' });
+    await shown.show('visible');
+    await until(shown, labelled('1 of 2'));
+    expect(watching).toBe(1);
+    await store.set('Banners', 'b3', { 'Banner Image Link': '/b3.webp' });
+    await until(shown, labelled('1 of 3'));
   });
 });
