@@ -3,6 +3,8 @@ import type { DocumentData } from '../src/cloud/Backend';
 import type { SeedCatalogue } from '../src/cloud/seed';
 import { catalogueWith, openMainPage, pressBack, tab } from './support/app';
 
+/** Lets the reads that a test made fail through again. */
+const BACK_ONLINE = 'vantora-test-back-online';
 const IMG = '/demo/media/categories/gentle.webp';
 
 function positions(count: number, category: string | undefined, prefix: string): DocumentData[] {
@@ -113,20 +115,23 @@ test.describe('categories', () => {
     page,
   }) => {
     await openTab(page);
-    await page.evaluate(() => {
+    // Every read fails until the test lets them through: the dev server's StrictMode starts
+    // each screen twice, and each start reads.
+    await page.evaluate((online) => {
       const store = window.vantoraBackend?.store;
       if (!store) return;
       const read = store.getCollection.bind(store);
-      let failures = 1;
-      store.getCollection = (name) =>
-        failures-- > 0 ? Promise.reject(new Error('offline')) : read(name);
-    });
+      let failing = true;
+      addEventListener(online, () => (failing = false), { once: true });
+      store.getCollection = (name) => (failing ? Promise.reject(new Error('offline')) : read(name));
+    }, BACK_ONLINE);
     await tab(page, 'Favorites').click();
     await page.clock.runFor(500);
     await tab(page, 'Positions').click();
     await page.clock.runFor(500);
     await expect(page.getByRole('alert')).toContainText('Could not load');
     await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await page.evaluate((online) => dispatchEvent(new Event(online)), BACK_ONLINE);
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect(grid(page).getByRole('button')).toHaveCount(6);
   });
@@ -231,16 +236,18 @@ test.describe('positions list', () => {
 
   test('a failed first read offers "Try again", which reads the node again', async ({ page }) => {
     await openTab(page);
-    await page.evaluate(() => {
+    await page.evaluate((online) => {
       const tree = window.vantoraBackend?.tree;
       if (!tree) return;
       const get = tree.get.bind(tree);
-      let failures = 1;
-      tree.get = (path) => (failures-- > 0 ? Promise.reject(new Error('offline')) : get(path));
-    });
+      let failing = true;
+      addEventListener(online, () => (failing = false), { once: true });
+      tree.get = (path) => (failing ? Promise.reject(new Error('offline')) : get(path));
+    }, BACK_ONLINE);
     await openCategory(page, 'Standing Tall');
     await expect(page.getByRole('alert')).toContainText('Could not load');
     await expect(page.getByText('No data present')).toHaveCount(0);
+    await page.evaluate((online) => dispatchEvent(new Event(online)), BACK_ONLINE);
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect(positionCards(page)).toHaveCount(3);
     await expect(page.getByRole('alert')).toHaveCount(0);

@@ -282,7 +282,9 @@ test('opening and closing the player ten times leaves no video with a source', a
     await expect(playerScreen(page)).toHaveCount(0);
   }
   const counts = await videoCounts(page);
-  expect(counts).toMatchObject({ made: 7, withSource: 0, playing: 0, inDocument: 0 });
+  // The dev server runs React's StrictMode, which starts every screen twice: each opening
+  // makes its player twice and releases the first at once.
+  expect(counts).toMatchObject({ made: 14, withSource: 0, playing: 0, inDocument: 0 });
 });
 
 test.describe('the built app', () => {

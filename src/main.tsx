@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initBackend } from './cloud';
 import { config } from './config';
@@ -23,8 +24,6 @@ import './styles/global.css';
 
 const frame = document.getElementById('app');
 if (!frame) throw new Error('index.html has no #app frame');
-// No StrictMode: screen states are made once per mount, and its double mount would start
-// every timer and load twice.
 const root = createRoot(frame);
 const toasts = new ToastController();
 const closedFlag = new AppClosedFlag();
@@ -34,6 +33,11 @@ const appUpdate = watchAppUpdate(
   'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
   () => window.location.reload(),
 );
+
+/** In development every effect runs twice, which shows that each screen stops and starts cleanly. */
+function render(app: ReactNode): void {
+  root.render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
+}
 
 /** Until the backend is up, the inline splash of index.html stays on screen. */
 async function start(): Promise<void> {
@@ -57,10 +61,10 @@ async function start(): Promise<void> {
       clearDeviceData,
       appUpdate,
     };
-    root.render(<MyApp services={services} toasts={toasts} closedFlag={closedFlag} />);
+    render(<MyApp services={services} toasts={toasts} closedFlag={closedFlag} />);
   } catch (error) {
     console.error('Vantora could not start the backend:', error);
-    root.render(<StartupFailure onRetry={start} />);
+    render(<StartupFailure onRetry={start} />);
   }
 }
 

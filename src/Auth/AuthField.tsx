@@ -54,7 +54,7 @@ export function AuthField({
           aria-invalid={error ? true : undefined}
           aria-describedby={error ? errorId : undefined}
           value={text}
-          onChange={(event) => (controller.text = event.target.value)}
+          onChange={(event) => controller.setText(event.target.value)}
         />
         {trailing}
       </label>

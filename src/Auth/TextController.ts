@@ -22,6 +22,11 @@ export class TextController {
 
   readonly getText = (): string => this.value;
 
+  /** What an entry calls as the user types. */
+  readonly setText = (value: string): void => {
+    this.text = value;
+  };
+
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

@@ -1,4 +1,4 @@
-import { useLayoutEffect, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, type ReactNode } from 'react';
 import { useNavigator } from '../toolkit/NavigatorView';
 import { Spinner } from '../toolkit/Spinner';
 import { useScreenState } from '../toolkit/useScreenState';
@@ -18,9 +18,14 @@ export function PositionsElements(props: PositionsElementsProps): ReactNode {
   const services = useServices();
   const navigator = useNavigator();
   const state = useScreenState(() => new _PositionsElementsState(props, services, navigator));
+  const { scrollController } = state;
+  const attachList = useCallback(
+    (list: HTMLUListElement | null) => scrollController.attach(list),
+    [scrollController],
+  );
   const shownCount = state.shownPositions.length;
   // After each page is laid out: a list that does not fill the view asks for the next one.
-  useLayoutEffect(() => state.scrollController.layoutChanged(), [state, shownCount]);
+  useLayoutEffect(() => scrollController.layoutChanged(), [scrollController, shownCount]);
   return (
     <section className="PositionsElements" style={{ background: AppColors.getPurpleGradient() }}>
       <AppBar title={`${props.title} Positions`} onBack={() => navigator.pop()} />
@@ -38,11 +43,7 @@ export function PositionsElements(props: PositionsElementsProps): ReactNode {
             <p className="PositionsElements-empty">No data present</p>
           </div>
         ) : (
-          <ul
-            className="PositionsElements-list"
-            aria-label="Positions"
-            ref={state.scrollController.attach}
-          >
+          <ul className="PositionsElements-list" aria-label="Positions" ref={attachList}>
             {state.shownPositions.map((record, index) => (
               <li key={index} className="PositionsElements-item">
                 <PositionElementsCards

@@ -50,7 +50,7 @@ export class _RandomVideoPlayerScreenState extends ScreenState {
   readonly _pageController: PageController;
   readonly snackBar = new SnackBarController();
   readonly marks: PositionMarks;
-  private readonly stopPageListener: () => void;
+  private stopPageListener: (() => void) | undefined;
   /** A load or a refresh is running; another refresh meanwhile is ignored. */
   private busy = false;
   /** The ad gate is over the feed: no video plays under it. */
@@ -65,13 +65,13 @@ export class _RandomVideoPlayerScreenState extends ScreenState {
     this.players = new PagePlayers(this, services);
     this.adLinks = services.config.adLinks;
     this._pageController = new PageController(0, frames);
-    this.stopPageListener = this._pageController.onPageChanged(
-      (page) => void this._onPageChanged(page),
-    );
     this.marks = new PositionMarks(this, services, this.snackBar, (id) => this.currentId === id);
   }
 
   override initState(): void {
+    this.stopPageListener = this._pageController.onPageChanged(
+      (page) => void this._onPageChanged(page),
+    );
     void this._loadLanguage();
     void this._loadData();
   }
@@ -283,7 +283,7 @@ export class _RandomVideoPlayerScreenState extends ScreenState {
 
   override dispose(): void {
     super.dispose();
-    this.stopPageListener();
+    this.stopPageListener?.();
     this._pageController.dispose();
     this.players.releaseAll();
     this.snackBar.dispose();

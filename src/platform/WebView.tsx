@@ -77,8 +77,11 @@ function followLinkTaps(frameWindow: Window, open: (href: string) => void) {
  * followed link that the view loads itself reports 0 as it starts.
  */
 export function WebView({ url, title, onCreated, onProgress }: WebViewProps): ReactNode {
+  // The callbacks of the latest render, for the frame's events and the links it follows.
   const callbacks = useRef({ onCreated, onProgress });
-  callbacks.current = { onCreated, onProgress };
+  useLayoutEffect(() => {
+    callbacks.current = { onCreated, onProgress };
+  });
   // Each page the view loads itself gets a frame of its own.
   const [frame, setFrame] = useState({ url, generation: 0 });
   const loads = useRef(0);

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useReducer, useRef, useState, type ReactNode } from 'react';
 import { PULL_TRIGGER_PX, PullGesture } from './pullGesture';
 import { Spinner } from './Spinner';
 import './PullToRefresh.css';
@@ -22,9 +22,8 @@ export function PullToRefresh({
   children,
 }: PullToRefreshProps): ReactNode {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const latest = useRef(onRefresh);
-  latest.current = onRefresh;
-  const [gesture] = useState(() => new PullGesture(() => latest.current(), rerender));
+  const refresh = useEffectEvent(() => onRefresh());
+  const [gesture] = useState(() => new PullGesture(rerender));
   const root = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -41,7 +40,7 @@ export function PullToRefresh({
       if (touch && gesture.move(touch.clientY, atTop()) && e.cancelable) e.preventDefault();
     };
     const onTouchEnd = () => {
-      if (alive) gesture.end();
+      if (alive) gesture.end(() => refresh());
     };
     // Not passive: a pull must stop the browser's own overscroll.
     element.addEventListener('touchstart', onTouchStart, { passive: true });

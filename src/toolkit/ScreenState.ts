@@ -1,9 +1,14 @@
 // Base of every screen's state class: the view renders from it, the logic is tested on it.
+//
+// A state runs once: it is made (the constructor only stores what it is given), started
+// (`initState` starts loads, watches, timers and players) and stopped (`dispose` releases all
+// of them). React may stop a screen and start it again (StrictMode's second run of effects, an
+// Activity hidden and shown); `useScreenState` then gives the screen a state made afresh, so
+// every start is a fresh one and a stopped state drops whatever still reaches it.
 export abstract class ScreenState<Props = void> {
   /** False once disposed: late results are dropped. */
   mounted = true;
   props: Props;
-  private version = 0;
   private readonly listeners = new Set<() => void>();
 
   constructor(props: Props) {
@@ -17,7 +22,6 @@ export abstract class ScreenState<Props = void> {
   setState(change?: () => void): void {
     if (!this.mounted) return;
     change?.();
-    this.version++;
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -31,6 +35,4 @@ export abstract class ScreenState<Props = void> {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
-
-  readonly getVersion = (): number => this.version;
 }

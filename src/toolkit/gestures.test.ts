@@ -6,7 +6,7 @@ describe('PullGesture', () => {
   function pull() {
     let finish: () => void = () => undefined;
     const onRefresh = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
-    const gesture = new PullGesture(onRefresh, () => undefined);
+    const gesture = new PullGesture(() => undefined);
     return { gesture, onRefresh, finish: () => finish() };
   }
 
@@ -15,11 +15,11 @@ describe('PullGesture', () => {
     gesture.start(100, true);
     expect(gesture.move(100 + PULL_TRIGGER_PX * 2 + 10, true)).toBe(true);
     expect(gesture.phase).toBe('armed');
-    gesture.end();
+    gesture.end(onRefresh);
     expect(gesture.phase).toBe('refreshing');
     gesture.start(100, true);
     gesture.move(600, true);
-    gesture.end();
+    gesture.end(onRefresh);
     expect(onRefresh).toHaveBeenCalledTimes(1);
     finish();
     await vi.waitFor(() => expect(gesture.phase).toBe('idle'));
@@ -33,7 +33,7 @@ describe('PullGesture', () => {
     const { gesture, onRefresh } = pull();
     gesture.start(from, atTop);
     gesture.move(to, atTop);
-    gesture.end();
+    gesture.end(onRefresh);
     expect(onRefresh).not.toHaveBeenCalled();
     expect(gesture.phase).toBe('idle');
   });

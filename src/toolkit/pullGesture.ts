@@ -16,10 +16,7 @@ export class PullGesture {
   distance = 0;
   private startY: number | null = null;
 
-  constructor(
-    private readonly onRefresh: () => Promise<void>,
-    private readonly changed: () => void,
-  ) {}
+  constructor(private readonly changed: () => void) {}
 
   /** A finger went down; only a pull from the very top of the content counts. */
   start(y: number, atTop: boolean): void {
@@ -42,13 +39,14 @@ export class PullGesture {
     return true;
   }
 
-  end(): void {
+  /** The finger went up: an armed pull runs `onRefresh`. */
+  end(onRefresh: () => Promise<void>): void {
     this.startY = null;
     if (this.phase === 'armed') {
       this.phase = 'refreshing';
       this.distance = PULL_TRIGGER_PX * 0.75;
       this.changed();
-      this.onRefresh()
+      onRefresh()
         .catch(() => undefined)
         .finally(() => this.reset());
       return;

@@ -1,0 +1,242 @@
+// @vitest-environment happy-dom
+// Every screen, rendered as the app renders it in development: under StrictMode, whose second
+// run of effects stops each screen and starts it again. Each must still reach its loaded state.
+import { act, Activity, StrictMode, type ComponentType } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Account } from '../Account/Account';
+import type { SeedCatalogue } from '../cloud/seed';
+import { FavoritesScreen } from '../Favorites/FavoritesScreen';
+import { FakeVideoPlayer } from '../platform/fakeVideoPlayer';
+import { memoryPreferences } from '../platform/preferences';
+import { RandomVideoPlayerScreen } from '../Random/RandomVideoPlayerScreen';
+import { Shopping } from '../Shop/Shopping';
+import { GUEST_DELAY_MS } from '../Splashscreen/SplashServices';
+import { Navigator } from '../toolkit/Navigator';
+import { NavigatorView } from '../toolkit/NavigatorView';
+import { ServicesProvider } from '../utils/appServices';
+import { nextScreen } from '../utils/navigation';
+import { renderInDom, type RenderedTree } from '../utils/testing/renderInDom';
+import { makeTestServices, routeNames, type TestServices } from '../utils/testing/testServices';
+import { appRoutes } from './router';
+import type { RouteArgsList, RouteName } from './routes';
+
+const EMAIL = 'ana@example.com';
+const POSITION = {
+  id: 'p1',
+  'Position Title': 'Slow Morning',
+  'Position Url': ['https://v.example/p1.mp4'],
+  'Position Content': 'Take your time.',
+  'Position Hindi Content': 'धीरे।',
+  Category: 'Gentle',
+};
+
+const CATALOGUE: SeedCatalogue = {
+  firestore: {
+    'Position Categories': {
+      c1: { 'Position Category Name': 'Gentle', 'Position Category Img': '/c1.webp' },
+    },
+    Banners: { b1: { 'Banner Image Link': '/b1.webp' } },
+    Controllers: { MobileNoLogin: { Isloginactivated: '1' } },
+    app_url: { app_url: { app_url: 'https://example.com/app' } },
+    Users: { [EMAIL]: { Name: 'Ana', Email: EMAIL, Favorites: ['p1'], TriedVideos: [] } },
+  },
+  database: {
+    Positions: { p1: POSITION },
+    Myths: { m1: { Question: 'Is talking needless?', Answer: 'No.', isHindi: false } },
+    Products: {
+      prod1: {
+        id: 'prod1',
+        'Product Title': 'Calm Candle',
+        'Product Img': ['/candle.webp'],
+        'Product Price': '349',
+      },
+    },
+  },
+  auth: [{ email: EMAIL, password: 'secret-1' }],
+};
+
+type Mode = 'visible' | 'hidden';
+
+interface Rendered {
+  readonly tree: RenderedTree;
+  readonly navigator: Navigator;
+  readonly players: FakeVideoPlayer[];
+  readonly services: TestServices;
+  /** Hides or shows the whole app, as an `<Activity>` around it would. */
+  show(mode: Mode): Promise<void>;
+}
+
+let shown: Rendered | undefined;
+afterEach(async () => {
+  await shown?.tree.unmount();
+  shown = undefined;
+  vi.useRealTimers();
+});
+
+async function services(players: FakeVideoPlayer[]): Promise<TestServices> {
+  const made = await makeTestServices(CATALOGUE, {
+    preferences: memoryPreferences({ language: 'Hindi' }),
+    createVideoPlayer: (url) => {
+      const player = new FakeVideoPlayer(url);
+      players.push(player);
+      return player;
+    },
+  });
+  await made.backend.auth.signInWithEmailAndPassword(EMAIL, 'secret-1');
+  return made;
+}
+
+/** Renders the app's navigator, with the given screens pushed, as main.tsx does in development. */
+async function renderApp(
+  open: (navigator: Navigator) => void,
+  prepare: (services: TestServices) => void = () => undefined,
+): Promise<Rendered> {
+  const players: FakeVideoPlayer[] = [];
+  const made = await services(players);
+  prepare(made);
+  const navigator = new Navigator(made.exitApp, appRoutes);
+  open(navigator);
+  for (const route of navigator.routes) await appRoutes.preload(route.name);
+  const app = (mode: Mode) => (
+    <StrictMode>
+      <Activity mode={mode}>
+        <ServicesProvider services={made}>
+          <NavigatorView navigator={navigator} />
+        </ServicesProvider>
+      </Activity>
+    </StrictMode>
+  );
+  const tree = await renderInDom(app('visible'));
+  return { tree, navigator, players, services: made, show: (mode) => tree.rerender(app(mode)) };
+}
+
+function open<N extends RouteName>(name: N, ...args: RouteArgsList<N>) {
+  return (navigator: Navigator) => nextScreen(navigator, name, ...args);
+}
+
+/** A screen that the main page shows in a tab, on a page of its own. */
+function tab(Screen: ComponentType) {
+  return (navigator: Navigator) => void navigator.push({ name: 'Tab', build: () => <Screen /> });
+}
+
+/**
+ * Lets the backend, the players and the renders they cause run, until `loaded` holds. The
+ * simulated page loads no frames: each one finishes its load here, as a browser's would.
+ */
+async function until(rendered: Rendered, loaded: (page: HTMLElement) => boolean): Promise<void> {
+  for (let round = 0; round < 100; round++) {
+    for (const player of rendered.players) {
+      if (!player.released && !player.isInitialized) await act(() => player.ready());
+    }
+    const page = rendered.tree.container;
+    for (const frame of page.querySelectorAll('iframe[aria-busy="true"]')) {
+      await act(() => frame.dispatchEvent(new Event('load')));
+    }
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    if (loaded(rendered.tree.container)) return;
+  }
+  throw new Error(`never loaded; the page reads: ${rendered.tree.container.textContent}`);
+}
+
+const text = (wanted: string) => (page: HTMLElement) => page.textContent?.includes(wanted) ?? false;
+const labelled = (label: string) => (page: HTMLElement) =>
+  page.querySelector(`[aria-label="${label}"]`) !== null;
+const selected = (value: string) => (page: HTMLElement) =>
+  [...page.querySelectorAll('select')].some((select) => select.value === value);
+
+const PLAYER_ARGS = {
+  videoUrls: ['https://v.example/p1.mp4'],
+  positionName: 'Slow Morning',
+  positionId: 'p1',
+  bodyText: 'Take your time.',
+};
+
+describe('every screen under StrictMode', () => {
+  it.each([
+    ['MainPage, with its first tab', open('MainPage'), text('Gentle'), 0],
+    [
+      'LoginScreen, with the phone-login switch read',
+      open('LoginScreen'),
+      text('Login With Phone No'),
+      0,
+    ],
+    ['SignUpNew, with the stored language', open('SignUpNew'), selected('Hindi'), 0],
+    ['ForgotPassword', open('ForgotPassword'), text('Reset Password'), 0],
+    ['LoginWithPhoneNo', open('LoginWithPhoneNo'), text('Send OTP'), 0],
+    [
+      'PhoneCodeScreen, counting down to a resend',
+      open('PhoneCodeScreen', { phoneNumber: '+911234567890', name: 'Ana', verificationId: 'v1' }),
+      text('Resend code in'),
+      0,
+    ],
+    [
+      'PositionsElements, with the category read',
+      open('PositionsElements', {
+        categoryName: 'Gentle',
+        title: 'Gentle',
+        categoryImage: '/c1.webp',
+        language: 'English',
+      }),
+      text('Slow Morning'),
+      0,
+    ],
+    ['MythsScreen, with the myths watched', open('MythsScreen'), text('Is talking needless?'), 0],
+    [
+      'VideoPlayerScreen, playing',
+      open('VideoPlayerScreen', PLAYER_ARGS),
+      labelled('Pause video'),
+      1,
+    ],
+    [
+      'PageOpener, with its page loaded',
+      open('PageOpener', { url: 'about:blank' }),
+      (page: HTMLElement) => !labelled('Loading page')(page),
+      0,
+    ],
+    ['AppLockSettings', open('AppLockSettings'), text('Turn on App Lock'), 0],
+    ['FavoritesScreen, with the favourites read', tab(FavoritesScreen), text('Slow Morning'), 0],
+    ['RandomVideoPlayerScreen, playing', tab(RandomVideoPlayerScreen), labelled('Pause video'), 1],
+    ['Shopping, with the banners watched', tab(Shopping), labelled('1 of 1'), 0],
+    ['Account, with the user record read', tab(Account), text('Ana'), 0],
+  ] as const)('%s', async (_screen, push, loaded, players) => {
+    shown = await renderApp(push);
+    await until(shown, loaded);
+    // The stopped start released its players; only the running one's are left.
+    expect(shown.players.filter((player) => !player.released)).toHaveLength(players);
+  });
+
+  it('the splash opens the main page once, after its time', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    shown = await renderApp(open('SplashScreen'));
+    await act(async () => vi.advanceTimersByTime(GUEST_DELAY_MS));
+    expect(routeNames(shown.navigator)).toEqual(['SplashScreen', 'MainPage']);
+  });
+});
+
+describe('a screen hidden by an Activity and shown again', () => {
+  it('stops its watches while hidden and watches afresh once shown', async () => {
+    let watching = 0;
+    shown = await renderApp(tab(Shopping), ({ backend: { store } }) => {
+      const watch = store.watchCollection.bind(store);
+      store.watchCollection = (...args) => {
+        watching++;
+        const unwatch = watch(...args);
+        return () => {
+          watching--;
+          unwatch();
+        };
+      };
+    });
+    const { store } = shown.services.backend;
+    await until(shown, labelled('1 of 1'));
+    expect(watching).toBe(1);
+    await shown.show('hidden');
+    expect(watching).toBe(0);
+    await store.set('Banners', 'b2', { 'Banner Image Link': '/b2.webp' });
+    await shown.show('visible');
+    await until(shown, labelled('1 of 2'));
+    expect(watching).toBe(1);
+    await store.set('Banners', 'b3', { 'Banner Image Link': '/b3.webp' });
+    await until(shown, labelled('1 of 3'));
+  });
+});
