@@ -56,7 +56,7 @@ const isTest = (file: string) => /\.test\.tsx?$/.test(file);
 const isTestKit = (file: string) => file.split('/').slice(0, -1).includes(TEST_KIT_FOLDER);
 
 /** Why a place may not import another place, or null. */
-function placeFault(from: string, source: Place, to: string, target: Place): string | null {
+function placeFault(source: Place, to: string, target: Place): string | null {
   if (source.kind === 'app' || source.kind === 'router') return null;
   if (target.kind === 'router') return 'only the app imports the table of screens';
   if (source.kind === 'routes') return 'the route names import nothing of src';
@@ -85,7 +85,7 @@ export function layerFault(from: string, to: string): string | null {
   const target = placeOf(to);
   // Tests may build the real table to see what a screen opens.
   if (target.kind === 'router' && isTest(from)) return null;
-  return placeFault(from, placeOf(from), to, target);
+  return placeFault(placeOf(from), to, target);
 }
 
 interface Frame {

@@ -3,7 +3,13 @@
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EMULATOR_TIMEOUT_MS } from './contract';
-import { arrayUnion, increment, type Backend, type BatchWrite, type DocumentData } from './Backend';
+import {
+  arrayUnion,
+  increment,
+  type Backend,
+  type BatchWrite,
+  type DocumentData,
+} from '../Backend';
 
 export interface RulesSubject {
   readonly backend: Backend;
