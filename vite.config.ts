@@ -2,8 +2,8 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { vantoraContentSecurityPolicy } from './tools/vite/contentSecurityPolicy.ts';
 import { vantoraDemoContent } from './tools/vite/demoContent.ts';
-import { appShellManifest } from './src/platform/videoCache/appShellPlugin.ts';
-import { videoCacheWorker } from './src/platform/videoCache/buildPlugin.ts';
+import { appShellManifest } from './tools/vite/appShellManifest.ts';
+import { videoCacheWorker } from './tools/vite/videoCacheWorker.ts';
 import { loopbackMediaProxy } from './tools/vite/mediaProxy.ts';
 
 export default defineConfig({

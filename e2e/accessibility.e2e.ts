@@ -7,21 +7,22 @@ import { smallTargets } from './support/targets';
 const SCRIPTLESS_FRAME = 'iframe[sandbox]:not([sandbox~="allow-scripts"])';
 const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
+// Each screen opens once; its checks run one after another with soft assertions, so a fault
+// of one check does not hide those of the others.
 for (const screen of SCREENS) {
-  test.describe(screen.name, () => {
-    test('every text reaches its contrast against what is behind it', async ({ page }) => {
-      await screen.open(page);
+  test(screen.name, async ({ page }) => {
+    await screen.open(page);
+
+    await test.step('every text reaches its contrast against what is behind it', async () => {
       const below = (await measureTextContrast(page)).filter((t) => t.ratio < t.required);
-      expect(below).toEqual([]);
+      expect.soft(below).toEqual([]);
     });
 
-    test('every control has a hit area of 48 × 48', async ({ page }) => {
-      await screen.open(page);
-      expect(await smallTargets(page)).toEqual([]);
+    await test.step('every control has a hit area of 48 × 48', async () => {
+      expect.soft(await smallTargets(page)).toEqual([]);
     });
 
-    test('axe finds no WCAG 2.2 A or AA violation', async ({ page }) => {
-      await screen.open(page);
+    await test.step('axe finds no WCAG 2.2 A or AA violation', async () => {
       // axe waits on timers of its own; the screens open on a paused clock.
       await page.clock.resume();
       // axe cannot run inside a frame that may not run scripts (the app's own pages are framed
@@ -46,7 +47,7 @@ for (const screen of SCREENS) {
         rule: v.id,
         nodes: v.nodes.map((n) => n.target.join(' ')),
       }));
-      expect(found).toEqual([]);
+      expect.soft(found).toEqual([]);
     });
   });
 }

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openMainPage, pressBack, tab } from './support/app';
 import { serveBuiltApp, type BuiltApp } from './support/builtApp';
+import { pollOnPausedClock } from './support/clock';
 
 // The production build carries its content security policy; every screen must work under it.
 // Runs on the demo catalogue the build ships, with its own media, pages and ads.
@@ -54,12 +55,7 @@ const field = (page: Page, hint: string) =>
 /** A tab tap; the tab's module may load on demand and React shows it on the paused clock. */
 async function openTab(page: Page, label: string, shown: Locator): Promise<void> {
   await tab(page, label).click();
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(100);
-      return shown.isVisible();
-    })
-    .toBe(true);
+  await pollOnPausedClock(page, () => shown.isVisible()).toBe(true);
   await page.clock.runFor(400);
 }
 

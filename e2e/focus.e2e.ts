@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_ACCOUNT, catalogueWith, openMainPage, pressBack, tab } from './support/app';
+import { pollOnPausedClock } from './support/clock';
 
 const categories = (page: Page) =>
   page.getByRole('list', { name: 'Categories' }).getByRole('button');
@@ -18,12 +19,9 @@ async function openAccount(page: Page): Promise<void> {
     catalogue: catalogueWith({ users: { [DEMO_ACCOUNT.email]: { Name: 'Asha Rao' } } }),
   });
   await tab(page, 'Settings').click();
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(100);
-      return page.getByRole('button', { name: 'Edit name' }).isVisible();
-    })
-    .toBe(true);
+  await pollOnPausedClock(page, () =>
+    page.getByRole('button', { name: 'Edit name' }).isVisible(),
+  ).toBe(true);
 }
 
 test.describe('focus follows the screens', () => {

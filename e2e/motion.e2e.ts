@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openMainPage, tab } from './support/app';
+import { pollOnPausedClock } from './support/clock';
 
 // With reduced motion asked for, nothing moves by itself and moves jump.
 test.use({ contextOptions: { reducedMotion: 'reduce' } });
@@ -13,12 +14,9 @@ const currentBanner = (page: Page) =>
 test('the shop carousel does not auto-play', async ({ page }) => {
   await openMainPage(page);
   await tab(page, 'Shop').click();
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(100);
-      return page.locator('[aria-roledescription="slide"][aria-current="true"]').count();
-    })
-    .toBeGreaterThan(0);
+  await pollOnPausedClock(page, () =>
+    page.locator('[aria-roledescription="slide"][aria-current="true"]').count(),
+  ).toBeGreaterThan(0);
   const first = await currentBanner(page);
   await page.clock.runFor(12_000);
   expect(await currentBanner(page)).toBe(first);

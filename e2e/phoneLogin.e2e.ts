@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { catalogueWith, expectToast, openMainPage } from './support/app';
+import { pollOnPausedClock } from './support/clock';
 
 const IMG = '/demo/media/categories/gentle.webp';
 const CATEGORY = 'Gentle Beginnings';
@@ -31,12 +32,7 @@ async function openTab(page: Page, label: string): Promise<void> {
   const mainPage = route(page, 'MainPage').last();
   await mainPage.getByRole('tab', { name: label, exact: true }).click();
   const panel = mainPage.getByRole('tabpanel', { name: label });
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(100);
-      return panel.locator('section').count();
-    })
-    .toBeGreaterThan(0);
+  await pollOnPausedClock(page, () => panel.locator('section').count()).toBeGreaterThan(0);
   await page.clock.runFor(400);
 }
 

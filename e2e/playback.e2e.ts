@@ -182,7 +182,6 @@ test.describe('on the development server', () => {
 });
 
 test.describe('in the production build', () => {
-  test.describe.configure({ mode: 'default' });
   let app: BuiltApp | undefined;
 
   test.beforeAll(async () => {

@@ -10,6 +10,7 @@ import {
   swipe,
   tab,
 } from './support/app';
+import { pollOnPausedClock } from './support/clock';
 import { installVideoProbe, videoCounts } from './support/videoProbe';
 
 const VIDEOS = ['flow-01', 'flow-02', 'flow-03', 'flow-04', 'bloom-05'];
@@ -39,15 +40,7 @@ async function openFeed(page: Page, catalogue: SeedCatalogue, signedIn = false):
   await openMainPage(page, { catalogue, signedIn });
   await tab(page, 'Random').click();
   // The tab's module loads on demand, and React shows it on a timer of the paused clock.
-  await expect
-    .poll(
-      async () => {
-        await page.clock.runFor(100);
-        return feed(page).count();
-      },
-      { timeout: 30_000 },
-    )
-    .toBe(1);
+  await pollOnPausedClock(page, () => feed(page).count(), { timeout: 30_000 }).toBe(1);
 }
 
 async function currentPage(page: Page): Promise<number> {

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import type { DocumentData } from '../src/cloud/Backend';
 import { Curves } from '../src/toolkit/curves';
 import { catalogueWith, openMainPage, swipe, tab, type CatalogueParts } from './support/app';
+import { pollOnPausedClock } from './support/clock';
 
 const hairOil = {
   'Product Title': 'Hair Oil',
@@ -23,13 +24,10 @@ async function openShop(page: Page, parts: CatalogueParts, beforeShop?: () => Pr
   await tab(page, 'Shop').click();
   // The tab's module loads in real time; its reveal and the tab move wait on the paused clock.
   const heading = page.getByRole('heading', { name: 'Deals of the Day' });
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(100);
-      // Settled once the tab has slid fully into place.
-      return (await heading.isVisible()) && (await page.locator('.shopping').boundingBox())?.x;
-    })
-    .toBe(0);
+  await pollOnPausedClock(page, async () => {
+    // Settled once the tab has slid fully into place.
+    return (await heading.isVisible()) && (await page.locator('.shopping').boundingBox())?.x;
+  }).toBe(0);
 }
 
 /**

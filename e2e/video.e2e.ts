@@ -9,6 +9,7 @@ import {
   waitForSplash,
 } from './support/app';
 import { activateWorker, useBuiltApp } from './support/builtApp';
+import { pollOnPausedClock } from './support/clock';
 import { isVideoCached } from './support/videoCache';
 import { installVideoProbe, videoCounts } from './support/videoProbe';
 
@@ -53,12 +54,7 @@ async function openCategory(page: Page): Promise<void> {
 async function openTab(page: Page, label: string): Promise<void> {
   await tab(page, label).click();
   const panel = page.getByRole('tabpanel', { name: label });
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(100);
-      return panel.locator('section').count();
-    })
-    .toBeGreaterThan(0);
+  await pollOnPausedClock(page, () => panel.locator('section').count()).toBeGreaterThan(0);
   await page.clock.runFor(400);
 }
 

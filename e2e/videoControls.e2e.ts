@@ -9,6 +9,7 @@ import {
   type OpenAppOptions,
 } from './support/app';
 import { activateWorker, useBuiltApp } from './support/builtApp';
+import { pollOnPausedClock } from './support/clock';
 import { colourAt, type Rgb } from './support/pixel';
 import { isVideoCached } from './support/videoCache';
 
@@ -204,12 +205,7 @@ test('the feed: every page has the controls, and a drag on the seek bar stays on
   await openMainPage(page, { catalogue: CATALOGUE });
   await tab(page, 'Random').click();
   // The tab's module loads on demand, and React shows it on a timer of the paused clock.
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(100);
-      return feed(page).count();
-    })
-    .toBe(1);
+  await pollOnPausedClock(page, () => feed(page).count()).toBe(1);
   const current = feed(page).locator('.PageView-vertical > .PageView-page');
   await expect(current).toHaveCount(1);
   const title = await current.getByRole('heading').textContent();

@@ -1,4 +1,5 @@
-// `npm run lint` part: fails on an import across features (but the ad gate) or any circle.
+// `npm run lint` part: fails on an import that breaks the layers (a feature into another but the
+// ad gate, a layer into one above it, app code into a test kit) or on any circle.
 import { checkImports } from './importRules.ts';
 
 const faults = checkImports('src');

@@ -44,6 +44,72 @@ describe('layerFault', () => {
   });
 });
 
+describe('the layers', () => {
+  // One file of each place; a row says which of these its file may import (✓) or not (✗).
+  const places = {
+    app: 'MyApp.tsx',
+    router: 'routing/router.tsx',
+    feature: 'Account/Account.tsx',
+    routes: 'routing/routes.ts',
+    config: 'config.ts',
+    utils: 'utils/navigation.ts',
+    toolkit: 'toolkit/Navigator.ts',
+    platform: 'platform/share.ts',
+    cloud: 'cloud/Backend.ts',
+    assets: 'assets/logo.png',
+  };
+  const otherFeature = 'Auth/LoginScreen.tsx';
+  // Which place (row) may import which (column).
+  const table = `
+               app  router  feature  routes  config  utils  toolkit  platform  cloud  assets
+    app         ✓     ✓        ✓       ✓       ✓       ✓       ✓        ✓        ✓      ✓
+    router      ✓     ✓        ✓       ✓       ✓       ✓       ✓        ✓        ✓      ✓
+    feature     ✗     ✗        ✗       ✓       ✓       ✓       ✓        ✓        ✓      ✓
+    routes      ✗     ✗        ✗       ✗       ✗       ✗       ✗        ✗        ✗      ✗
+    config      ✗     ✗        ✗       ✗       ✗       ✗       ✗        ✗        ✗      ✗
+    utils       ✗     ✗        ✗       ✓       ✓       ✓       ✓        ✓        ✓      ✓
+    toolkit     ✗     ✗        ✗       ✗       ✓       ✗       ✓        ✓        ✗      ✓
+    platform    ✗     ✗        ✗       ✗       ✓       ✗       ✗        ✓        ✗      ✓
+    cloud       ✗     ✗        ✗       ✗       ✓       ✗       ✗        ✗        ✓      ✓
+  `;
+  const [header = [], ...rows] = table
+    .trim()
+    .split('\n')
+    .map((line) => line.trim().split(/\s+/));
+  const placeFile = (name: string) => places[name as keyof typeof places];
+  const cases = rows.flatMap(([source = '', ...marks]) =>
+    marks
+      .map((mark, column) => {
+        const target = header[column] ?? '';
+        const to = target === 'feature' && source === 'feature' ? otherFeature : placeFile(target);
+        return [source, target, placeFile(source), to, mark === '✓'] as const;
+      })
+      .filter(([, , from, to]) => from !== to),
+  );
+
+  it.each(cases)('%s → %s (%s → %s): allowed %s', (_source, _target, from, to, allowed) => {
+    const fault = layerFault(from, to);
+    if (allowed) expect(fault).toBeNull();
+    else expect(fault).toEqual(expect.any(String));
+  });
+
+  it.each([
+    ['Auth/_SignUpNewState.ts', 'cloud/testing/contract.ts', 'test kit'],
+    ['utils/navigation.ts', 'utils/testing/testServices.ts', 'test kit'],
+    ['MyApp.tsx', 'platform/testing/fakeVideoPlayer.ts', 'test kit'],
+    ['Auth/_SignUpNewState.test.ts', 'cloud/testing/contract.ts', null],
+    ['cloud/testing/userDataRules.ts', 'cloud/testing/contract.ts', null],
+    ['toolkit/videoControls.test.ts', 'platform/testing/fakeVideoPlayer.ts', null],
+    // A test kit and a test keep the layers of the folder they are in.
+    ['platform/testing/fakeVideoPlayer.ts', 'toolkit/Navigator.ts', 'not under it'],
+    ['toolkit/Navigator.test.ts', 'utils/navigation.ts', 'not under it'],
+  ])('%s → %s', (from, to, fault) => {
+    const found = layerFault(from, to);
+    if (fault === null) expect(found).toBeNull();
+    else expect(found).toContain(fault);
+  });
+});
+
 describe('importCircles', () => {
   it('finds every circle, self-imports included, and nothing in a tree', () => {
     const graph = new Map([

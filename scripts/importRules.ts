@@ -2,14 +2,27 @@
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 
-/** Folders every feature may use; none of them imports a feature. */
-const SHARED = new Set(['utils', 'toolkit', 'platform', 'cloud', 'assets', 'styles']);
+/**
+ * The shared layers, each with the layers under it that it may import: imports only point
+ * down (utils → toolkit → platform; utils → cloud).
+ */
+const LAYERS_BELOW: Readonly<Record<string, ReadonlySet<string>>> = {
+  utils: new Set(['toolkit', 'platform', 'cloud']),
+  toolkit: new Set(['platform']),
+  platform: new Set(),
+  cloud: new Set(),
+};
+/** Pictures, fonts and style sheets: any code may use them, and they import no code. */
+const RESOURCES = new Set(['assets', 'styles']);
 /** The one place a feature may reach into another: the ad gate, for these two. */
 const AD_GATE = 'Position/AdGateDialog.tsx';
 const AD_GATE_USERS = new Set(['Faq', 'Random']);
 /** The routing folder's names file; the rest of it is the app layer's table of screens. */
 const ROUTE_NAMES = 'routing/routes.ts';
-const APP_FILES = new Set(['main.tsx', 'MyApp.tsx']);
+/** The configuration values: the one file at the top of src/ that is not the app. */
+const CONFIG = 'config.ts';
+/** Folders of test kits: code that tests share, which app code never imports. */
+const TEST_KIT_FOLDER = 'testing';
 
 const SPECIFIER =
   /(?:^|[\s;])(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\s*\(\s*['"]([^'"]+)['"]\s*\)|^\s*import\s*['"]([^'"]+)['"]/gm;
@@ -26,34 +39,53 @@ export function importedSpecifiers(text: string): string[] {
 
 /** What kind of place a file (relative to src, with "/") is: a feature, a shared layer, … */
 interface Place {
-  kind: 'app' | 'config' | 'routes' | 'router' | 'shared' | 'feature';
+  kind: 'app' | 'config' | 'routes' | 'router' | 'shared' | 'resource' | 'feature';
   folder: string;
 }
 
 export function placeOf(file: string): Place {
   const [top = '', ...rest] = file.split('/');
-  if (rest.length === 0) return { kind: APP_FILES.has(top) ? 'app' : 'config', folder: '' };
+  if (rest.length === 0) return { kind: file === CONFIG ? 'config' : 'app', folder: '' };
   if (top === 'routing') return { kind: file === ROUTE_NAMES ? 'routes' : 'router', folder: top };
-  if (SHARED.has(top)) return { kind: 'shared', folder: top };
+  if (Object.hasOwn(LAYERS_BELOW, top)) return { kind: 'shared', folder: top };
+  if (RESOURCES.has(top)) return { kind: 'resource', folder: top };
   return { kind: 'feature', folder: top };
+}
+
+const isTest = (file: string) => /\.test\.tsx?$/.test(file);
+const isTestKit = (file: string) => file.split('/').slice(0, -1).includes(TEST_KIT_FOLDER);
+
+/** Why a place may not import another place, or null. */
+function placeFault(source: Place, to: string, target: Place): string | null {
+  if (source.kind === 'app' || source.kind === 'router') return null;
+  if (target.kind === 'router') return 'only the app imports the table of screens';
+  if (source.kind === 'routes') return 'the route names import nothing of src';
+  if (source.kind === 'config') return 'the configuration imports nothing of src';
+  if (source.kind === 'resource') return `${source.folder} imports no code`;
+  if (target.kind === 'resource' || target.kind === 'config') return null;
+  if (target.kind === 'app') return `${source.folder} imports the app`;
+  if (source.kind === 'feature') {
+    if (target.kind !== 'feature' || source.folder === target.folder) return null;
+    if (to === AD_GATE && AD_GATE_USERS.has(source.folder)) return null;
+    return `the ${source.folder} feature imports the ${target.folder} feature`;
+  }
+  if (target.kind === 'feature') return `${source.folder} imports a feature`;
+  if (target.kind === 'routes') {
+    return source.folder === 'utils' ? null : `${source.folder} imports the route names`;
+  }
+  if (source.folder === target.folder || LAYERS_BELOW[source.folder]?.has(target.folder)) {
+    return null;
+  }
+  return `${source.folder} imports ${target.folder}, a layer that is not under it (utils → toolkit → platform; utils → cloud)`;
 }
 
 /** Why the import from `from` to `to` (both relative to src) breaks the layers, or null. */
 export function layerFault(from: string, to: string): string | null {
-  const source = placeOf(from);
+  if (isTestKit(to) && !isTest(from) && !isTestKit(from)) return 'app code imports a test kit';
   const target = placeOf(to);
   // Tests may build the real table to see what a screen opens.
-  const fromTest = /\.test\.tsx?$/.test(from);
-  if (target.kind === 'router' && source.kind !== 'app' && source.kind !== 'router' && !fromTest)
-    return 'only the app imports the table of screens';
-  if (target.kind !== 'feature') return null;
-  if (source.kind === 'app' || source.kind === 'router') return null;
-  if (source.kind === 'feature') {
-    if (source.folder === target.folder) return null;
-    if (to === AD_GATE && AD_GATE_USERS.has(source.folder)) return null;
-    return `the ${source.folder} feature imports the ${target.folder} feature`;
-  }
-  return `${source.kind === 'routes' ? 'the route names' : source.folder} import a feature`;
+  if (target.kind === 'router' && isTest(from)) return null;
+  return placeFault(placeOf(from), to, target);
 }
 
 interface Frame {

@@ -1,16 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openMainPage, tab, visiblePictures } from '../support/app';
+import { pollOnPausedClock } from '../support/clock';
 
 async function openShop(page: Page): Promise<void> {
   await openMainPage(page);
   await tab(page, 'Shop').click();
   const heading = page.getByRole('heading', { name: 'Deals of the Day' });
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(100);
-      return heading.isVisible();
-    })
-    .toBe(true);
+  await pollOnPausedClock(page, () => heading.isVisible()).toBe(true);
   await expect(page.locator('[aria-roledescription="slide"][aria-current="true"]')).toBeVisible();
 }
 

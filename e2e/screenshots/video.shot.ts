@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import type { SeedCatalogue } from '../../src/cloud/seed';
 import { DEMO_ACCOUNT, openMainPage, tab } from '../support/app';
+import { pollOnPausedClock } from '../support/clock';
 
 const DEMO: SeedCatalogue = JSON.parse(readFileSync('demo/catalogue.json', 'utf8'));
 
@@ -35,12 +36,9 @@ async function holdFrame(page: Page): Promise<void> {
 
 async function openTab(page: Page, label: string): Promise<void> {
   await tab(page, label).click();
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(100);
-      return page.getByRole('tabpanel', { name: label }).locator('section').count();
-    })
-    .toBeGreaterThan(0);
+  await pollOnPausedClock(page, () =>
+    page.getByRole('tabpanel', { name: label }).locator('section').count(),
+  ).toBeGreaterThan(0);
   await page.clock.runFor(400);
 }
 

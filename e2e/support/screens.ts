@@ -16,6 +16,7 @@ import {
   visiblePictures,
   waitForSplash,
 } from './app';
+import { pollOnPausedClock } from './clock';
 
 export interface AppScreen {
   name: string;
@@ -43,15 +44,7 @@ const SIGNED_IN = { signedIn: true, catalogue: demoWithFavorites(['pos-001', 'po
 
 /** Runs the paused clock in steps until `ready` holds (tabs load their modules on demand). */
 async function runUntil(page: Page, ready: () => Promise<boolean>): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        await page.clock.runFor(100);
-        return ready();
-      },
-      { timeout: 30_000 },
-    )
-    .toBe(true);
+  await pollOnPausedClock(page, ready, { timeout: 30_000 }).toBe(true);
   await page.clock.runFor(400);
 }
 

@@ -7,8 +7,8 @@ import {
   PROJECT_RULES,
   readAsOwner,
   writeAsOwner,
-} from '../cloud/firebase/emulatorBackends';
-import { EMULATOR_TIMEOUT_MS } from '../cloud/contract';
+} from '../cloud/testing/emulatorBackends';
+import { EMULATOR_TIMEOUT_MS } from '../cloud/testing/contract';
 import { createMemoryBackend } from '../cloud/local';
 import type { Navigator } from '../toolkit/Navigator';
 import { REFERRALS as REFERALS, USERS } from '../cloud/data/names';

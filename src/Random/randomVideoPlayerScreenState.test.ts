@@ -3,7 +3,7 @@ import type { Backend, TreeSnapshot } from '../cloud/Backend';
 import { createMemoryBackend } from '../cloud/local';
 import type { SeedCatalogue } from '../cloud/seed';
 import { config } from '../config';
-import { fakePlayerFactory, type FakeVideoPlayer } from '../platform/fakeVideoPlayer';
+import { fakePlayerFactory, type FakeVideoPlayer } from '../platform/testing/fakeVideoPlayer';
 import { memoryPreferences } from '../platform/preferences';
 import { Navigator } from '../toolkit/Navigator';
 import type { FrameScheduler } from '../toolkit/PageController';

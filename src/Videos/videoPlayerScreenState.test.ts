@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Backend } from '../cloud/Backend';
 import { createMemoryBackend } from '../cloud/local';
 import type { SeedCatalogue } from '../cloud/seed';
-import { fakePlayerFactory } from '../platform/fakeVideoPlayer';
+import { fakePlayerFactory } from '../platform/testing/fakeVideoPlayer';
 import { Navigator } from '../toolkit/Navigator';
 import { _VideoPlayerScreenState, type VideoPlayerScreenProps } from './videoPlayerScreenState';
 

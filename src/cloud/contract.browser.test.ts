@@ -2,7 +2,7 @@
 // only on a page, so this runs on a simulated one with the SDK's browser build; the rest of
 // the contract runs in contract.test.ts.
 import 'fake-indexeddb/auto';
-import { describeBackendContract, type SkippedSections } from './contract';
+import { describeBackendContract, type SkippedSections } from './testing/contract';
 
 const authEmulator = process.env.FIREBASE_AUTH_EMULATOR_HOST;
 const projectId = process.env.GCLOUD_PROJECT ?? 'demo-vantora';

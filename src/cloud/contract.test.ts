@@ -1,12 +1,16 @@
 import 'fake-indexeddb/auto';
-import { describeBackendContract, type ContractSubject, type SkippedSections } from './contract';
+import {
+  describeBackendContract,
+  type ContractSubject,
+  type SkippedSections,
+} from './testing/contract';
 import {
   emulatorHosts,
   emulatorsMissing,
   OPEN_RULES,
   openEmulatedBackend,
   writeEmulatedTree,
-} from './firebase/emulatorBackends';
+} from './testing/emulatorBackends';
 import { DEMO_PHONE_CODE } from './local/auth';
 import { LocalBackend } from './local/LocalBackend';
 import { createMemoryBackend, TEST_HASH_ITERATIONS } from './local/memoryBackend';

@@ -4,9 +4,9 @@ import {
   openEmulatedBackend,
   PROJECT_RULES,
   writeAsOwner,
-} from './firebase/emulatorBackends';
+} from './testing/emulatorBackends';
 import { createMemoryBackend } from './local/memoryBackend';
-import { describeUserDataRules } from './userDataRules';
+import { describeUserDataRules } from './testing/userDataRules';
 
 describeUserDataRules("local backend: who may touch the users' data", async () => {
   const backend = await createMemoryBackend();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeVideoPlayer } from '../platform/fakeVideoPlayer';
+import { FakeVideoPlayer } from '../platform/testing/fakeVideoPlayer';
 import { CONTROLS_HIDE_MS, formatTime, VideoControlsState } from './videoControls';
 
 describe('formatTime', () => {

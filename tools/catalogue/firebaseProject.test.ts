@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { EMULATOR_TIMEOUT_MS } from '../../src/cloud/contract';
+import { EMULATOR_TIMEOUT_MS } from '../../src/cloud/testing/contract';
 import type { DocumentData } from '../../src/cloud/Backend';
 import { checkCatalogue } from './check';
 import { openFirebaseProject } from './firebaseProject';

@@ -1,4 +1,4 @@
-import type { VideoPlayer } from './videoPlayer';
+import type { VideoPlayer } from '../videoPlayer';
 
 /** A player for state tests: initialisation settles when the test says so. */
 export class FakeVideoPlayer implements VideoPlayer {

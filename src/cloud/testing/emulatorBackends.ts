@@ -3,7 +3,7 @@
 
 import { readFileSync } from 'node:fs';
 import { setLogLevel } from 'firebase/firestore';
-import type { FirebaseBackend } from './FirebaseBackend';
+import type { FirebaseBackend } from '../firebase/FirebaseBackend';
 
 export const emulatorHosts = {
   firestore: process.env.FIRESTORE_EMULATOR_HOST,
@@ -83,7 +83,7 @@ export async function openEmulatedBackend(
   setLogLevel('silent');
   await prepareProject(projectId, rules);
   if (emulatorHosts.database) await writeEmulatedTree(projectId, '', null);
-  const { createFirebaseBackend } = await import('./FirebaseBackend');
+  const { createFirebaseBackend } = await import('../firebase/FirebaseBackend');
   appNumber += 1;
   return createFirebaseBackend(
     {

@@ -10,11 +10,11 @@ import {
   type Backend,
   type BatchWrite,
   type DocumentData,
-} from './Backend';
-import { newReferralRecord } from './data/models/referral';
-import { newUserRecord } from './data/models/user';
-import { REFERRALS, USERS } from './data/names';
-import { creditWrites } from './data/repositories/referralRecords';
+} from '../Backend';
+import { newReferralRecord } from '../data/models/referral';
+import { newUserRecord } from '../data/models/user';
+import { REFERRALS, USERS } from '../data/names';
+import { creditWrites } from '../data/repositories/referralRecords';
 
 export interface RulesSubject {
   readonly backend: Backend;

@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import type { Plugin, Rollup } from 'vite';
-import type { AppShellManifest } from './appShell.ts';
-import { VIDEO_CACHE_WORKER_FILE } from './register.ts';
+import type { AppShellManifest } from '../../src/platform/videoCache/appShell.ts';
+import { VIDEO_CACHE_WORKER_FILE } from '../../src/platform/videoCache/register.ts';
 
 const PLACEHOLDER = /(["'`])__VANTORA_APP_SHELL_MANIFEST__\1/;
 

@@ -11,7 +11,7 @@ import {
   type TreeSnapshot,
   type Unsubscribe,
   type UpdateData,
-} from './Backend';
+} from '../Backend';
 
 export interface ContractSubject {
   readonly backend: Backend;

@@ -1,6 +1,6 @@
 import type { Rollup } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { bundleFiles, shellManifest } from './appShellPlugin';
+import { bundleFiles, shellManifest } from './appShellManifest';
 
 function bundle(files: Record<string, string | { code: string; facade?: string }>) {
   const entries = Object.entries(files).map(([fileName, content]) =>
