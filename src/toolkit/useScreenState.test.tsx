@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { Activity, StrictMode, act, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { flush, renderInDom, type RenderedTree } from '../utils/testing/renderInDom';
+import { flush, renderInDom, type RenderedTree } from './testing/renderInDom';
 import { ScreenState } from './ScreenState';
 import { useScreenState } from './useScreenState';
 
