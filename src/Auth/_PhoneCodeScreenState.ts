@@ -10,6 +10,9 @@ import { AUTO_RETRIEVAL_TIMEOUT_MS } from './_LoginWithPhoneNoState';
 export const CODE_LENGTH = 6;
 /** A new code can be asked for this long after the last one was sent. */
 export const RESEND_DELAY_MS = 30_000;
+/** Wrong codes after which a sent code is spent: only a new one can sign in. */
+export const WRONG_CODES_PER_SMS = 5;
+export const TOO_MANY_CODES = 'Too many attempts. Ask for a new code.';
 
 export type PhoneCodeServices = Pick<
   AppServices,
@@ -29,9 +32,13 @@ const FAILED = 'Could not sign in. Try again.';
 const RECORD_FAILED =
   'Signed in, but your account could not be saved. Check the network and try again.';
 
-export function messageFor(error: unknown): string {
+function codeOf(error: unknown): string {
   const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : '';
-  return (typeof code === 'string' && MESSAGES[code]) || FAILED;
+  return typeof code === 'string' ? code : '';
+}
+
+export function messageFor(error: unknown): string {
+  return MESSAGES[codeOf(error)] ?? FAILED;
 }
 
 /** The digits of what was typed or pasted, at most six: "123 456" and "123-456" give "123456". */
@@ -49,6 +56,8 @@ export class _PhoneCodeScreenState extends ScreenState {
   /** Whole seconds until "Resend code" can be tapped; 0 when it can. */
   secondsUntilResend = Math.ceil(RESEND_DELAY_MS / 1000);
   private verificationId: string;
+  /** Wrong codes typed for the code sent last. */
+  private wrongCodes = 0;
   private resendAt = 0;
   private ticker: ReturnType<typeof setInterval> | undefined;
   private cancelResend: Unsubscribe | undefined;
@@ -94,6 +103,12 @@ export class _PhoneCodeScreenState extends ScreenState {
 
   async submit(): Promise<void> {
     if (this.busy) return;
+    // After a refused code the entry is empty; the message says why until something is typed.
+    if (this.signedIn === null && this.code === '' && this.error !== null) return;
+    if (this.signedIn === null && this.wrongCodes >= WRONG_CODES_PER_SMS) {
+      this.spendCode();
+      return;
+    }
     if (this.signedIn === null && this.code.length !== CODE_LENGTH) {
       this.setState(() => (this.error = `Enter the ${CODE_LENGTH}-digit code from the SMS.`));
       return;
@@ -115,6 +130,10 @@ export class _PhoneCodeScreenState extends ScreenState {
           this.error = messageFor(error);
           this.code = '';
         });
+        if (codeOf(error) === 'auth/invalid-verification-code') this.wrongCodes++;
+        if (codeOf(error) === 'auth/too-many-requests' || this.wrongCodes >= WRONG_CODES_PER_SMS) {
+          this.spendCode();
+        }
         return;
       }
     }
@@ -146,6 +165,7 @@ export class _PhoneCodeScreenState extends ScreenState {
       {
         codeSent: (verificationId) => {
           this.verificationId = verificationId;
+          this.wrongCodes = 0;
           this.setState(() => {
             this.resending = false;
             this.code = '';
@@ -167,6 +187,17 @@ export class _PhoneCodeScreenState extends ScreenState {
   /** Back to the phone screen, whose entries are as they were. */
   changeNumber(): void {
     this.navigator.remove(this.route);
+  }
+
+  /** The code sent last can no longer sign in: say so, and offer a new one at once. */
+  private spendCode(): void {
+    clearInterval(this.ticker);
+    this.setState(() => {
+      this.wrongCodes = WRONG_CODES_PER_SMS;
+      this.error = TOO_MANY_CODES;
+      this.code = '';
+      this.secondsUntilResend = 0;
+    });
   }
 
   private startResendTimer(): void {
