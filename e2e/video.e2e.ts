@@ -186,6 +186,20 @@ test('a row swiped towards the end does not move away', async ({ page }) => {
   expect((await storedUser(page))?.['Favorites']).toEqual(['pa']);
 });
 
+test('a guest\'s "User document not found" offers "Log In", which opens the login screen', async ({
+  page,
+}) => {
+  await openMainPage(page, { catalogue: CATALOGUE });
+  await openCategory(page);
+  await openPosition(page, 'Open Palms');
+  await markButton(page, 'Tried').click();
+  const bar = page.locator('[data-route="VideoPlayerScreen"]').getByRole('status');
+  await expect(bar).toContainText('User document not found');
+  await bar.getByRole('button', { name: 'Log In' }).click();
+  await expect(page.locator('[data-route="LoginScreen"]')).toBeVisible();
+  await expect(bar.getByText('User document not found')).toHaveCount(0);
+});
+
 test('as a guest both marks say "User document not found" and the favourites are empty', async ({
   page,
 }) => {

@@ -7,6 +7,7 @@ import { SnackBarController } from '../toolkit/snackBar';
 import type { AppServices } from '../utils/appServices';
 import { getStoredLanguage } from '../utils/language';
 import type { MarkKind } from '../utils/MarkButton';
+import { nextScreen } from '../utils/navigation';
 import { PagePlayers, type PageContent } from '../utils/pagePlayers';
 import { PositionMarks, readUserRecord, storedIds, TRIED_VIDEOS } from '../utils/positionMarks';
 import {
@@ -84,7 +85,10 @@ export class _RandomVideoPlayerScreenState extends ScreenState {
     this.stopPageListener = this._pageController.onPageChanged(
       (page) => void this._onPageChanged(page),
     );
-    this.marks = new PositionMarks(this, services, this.snackBar, (id) => this.currentId === id);
+    this.marks = new PositionMarks(this, services, this.snackBar, {
+      isShown: (id) => this.currentId === id,
+      openLogin: () => nextScreen(navigator, 'LoginScreen'),
+    });
   }
 
   override initState(): void {
