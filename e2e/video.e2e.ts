@@ -226,7 +226,20 @@ test('a video that cannot be loaded says so instead of loading for ever', async 
   await openMainPage(page, { catalogue });
   await openCategory(page);
   await openPosition(page, 'Open Palms');
-  await expect(playerScreen(page).getByText('This video could not be loaded')).toBeVisible();
+  const message = playerScreen(page).getByText('This video could not be loaded');
+  await expect(message).toBeVisible();
+  // The message sits in the middle of the video's square.
+  const box = await message.boundingBox();
+  const square = await playerScreen(page).locator('.VideoPlayerScreen-video').boundingBox();
+  if (!box || !square) throw new Error('no message or no video box');
+  const centre = (b: { x: number; y: number; width: number; height: number }) => [
+    b.x + b.width / 2,
+    b.y + b.height / 2,
+  ];
+  const [[x, y], [squareX, squareY]] = [centre(box), centre(square)];
+  expect(Math.abs(x - squareX)).toBeLessThan(2);
+  // The hint line sits under the message, so the two lines together are centred.
+  expect(Math.abs(y - squareY)).toBeLessThan(24);
 });
 
 test.describe('a position without a usable first address', () => {
