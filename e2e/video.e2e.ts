@@ -232,10 +232,8 @@ test('a video that cannot be loaded says so instead of loading for ever', async 
   const box = await message.boundingBox();
   const square = await playerScreen(page).locator('.VideoPlayerScreen-video').boundingBox();
   if (!box || !square) throw new Error('no message or no video box');
-  const centre = (b: { x: number; y: number; width: number; height: number }) => [
-    b.x + b.width / 2,
-    b.y + b.height / 2,
-  ];
+  const centre = (b: { x: number; y: number; width: number; height: number }) =>
+    [b.x + b.width / 2, b.y + b.height / 2] as const;
   const [[x, y], [squareX, squareY]] = [centre(box), centre(square)];
   expect(Math.abs(x - squareX)).toBeLessThan(2);
   // The hint line sits under the message, so the two lines together are centred.
