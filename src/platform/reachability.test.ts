@@ -5,7 +5,11 @@ const URL = 'https://ads.example/a?key=1';
 
 describe('createReachabilityProbe', () => {
   it.each([
-    ['an answer, even an error status', () => Promise.resolve(new Response(null, { status: 500 })), true],
+    [
+      'an answer, even an error status',
+      () => Promise.resolve(new Response(null, { status: 500 })),
+      true,
+    ],
     ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), false],
   ])('%s gives %s', async (_case, answer, reachable) => {
     const fetch = vi.fn(answer);
