@@ -91,7 +91,79 @@ test('edit name: a new name is shown and stored, an emptied field changes nothin
   await expect.poll(() => storedName(page)).toBe('  ');
 });
 
+test('edit name: a name over 50 characters is refused in the dialog and never stored', async ({
+  page,
+}) => {
+  await openAccount(page, signedInWith());
+  const dialog = page.getByRole('dialog', { name: 'Edit Name' });
+  const entry = dialog.getByRole('textbox', { name: 'Enter new name' });
+  await page.getByRole('button', { name: 'Edit name' }).click();
+  await entry.fill('x'.repeat(51));
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog.getByRole('alert')).toHaveText('Name must be at most 50 characters');
+  await expect(entry).toHaveAttribute('aria-invalid', 'true');
+  expect(await storedName(page)).toBe('Demo');
+  await entry.fill('x'.repeat(50));
+  await expect(dialog.getByRole('alert')).toHaveCount(0);
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect.poll(() => storedName(page)).toBe('x'.repeat(50));
+});
+
+test('the referral code: shown under the e-mail, copied by a tap, and part of the invitation', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+  });
+  await openAccount(page, {
+    signedIn: true,
+    catalogue: catalogueWith({
+      users: {
+        [DEMO_ACCOUNT.email]: { Name: 'Asha', Email: DEMO_ACCOUNT.email, ReferalId: 'Asha0042' },
+      },
+      appUrl: { app_url: 'https://get.example/vantora.apk' },
+    }),
+  });
+  const code = page.getByRole('button', { name: 'Your referral code: Asha0042' });
+  await expect(code).toBeVisible();
+  const [email, line] = await Promise.all([
+    page.getByText(DEMO_ACCOUNT.email, { exact: true }).boundingBox(),
+    code.boundingBox(),
+  ]);
+  expect(line?.y ?? 0).toBeGreaterThan((email?.y ?? 0) + (email?.height ?? 0));
+  await code.click();
+  await expectToast(page, 'Referral code copied');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Asha0042');
+
+  await menuRow(page, 'Invite Friends').click();
+  await expectToast(page, 'Link copied to clipboard');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    'Check out this amazing app! Download it here: https://get.example/vantora.apk\n' +
+      'Use my referral code Asha0042 when you sign up.',
+  );
+});
+
 test.describe('inviting friends', () => {
+  test('a link that is no web address is not shared', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async () => {
+          document.documentElement.dataset.shared = 'yes';
+        },
+      });
+    });
+    await openAccount(page, {
+      catalogue: catalogueWith({ appUrl: { app_url: 'javascript:alert(document.cookie)' } }),
+    });
+    await menuRow(page, 'Invite Friends').click();
+    await expectToast(page, 'Unable to share app link at the moment.');
+    await expect(page.locator('html')).not.toHaveAttribute('data-shared', 'yes');
+  });
+
   test('an "app_url" field of null: no link to share', async ({ page }) => {
     await openAccount(page, { catalogue: catalogueWith({ appUrl: { app_url: null } }) });
     await menuRow(page, 'Invite Friends').click();

@@ -3,9 +3,12 @@ import {
   DEMO_ACCOUNT,
   catalogueWith,
   expectToast,
+  openApp,
   openMainPage,
   pressBack,
+  SPLASH_GUEST_MS,
   tab,
+  waitForSplash,
 } from './support/app';
 
 // The fake clock starts on 1 March 2025 at 15:30 in this zone.
@@ -170,6 +173,28 @@ test('a referral code credits its owner; a code that does not exist creates noth
     'second@example.com',
   ]);
   expect((await storedDocument(page, 'Referals', 'Firs1234'))?.['count']).toBe(1);
+});
+
+test('a link with ?ref= opens sign-up over the main page with the code filled in', async ({
+  page,
+}) => {
+  await openApp(page, { catalogue: catalogueWith(), clock: true });
+  await page.goto('/?ref=Firs1234');
+  await waitForSplash(page);
+  await page.clock.runFor(SPLASH_GUEST_MS);
+  await expect(route(page, 'SignUpNew')).toBeVisible();
+  await expect(field(page, 'Referral Code (optional)')).toHaveValue('Firs1234');
+  expect(new URL(page.url()).search).toBe('');
+  // The back key leads to the main page beneath.
+  await pressBack(page);
+  await expect(route(page, 'SignUpNew')).toHaveCount(0);
+  await expect(page.getByRole('tablist')).toBeVisible();
+  // A reload of the address without the code opens no sign-up.
+  await page.reload();
+  await waitForSplash(page);
+  await page.clock.runFor(SPLASH_GUEST_MS);
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(route(page, 'SignUpNew')).toHaveCount(0);
 });
 
 test('log out to the login screen over the main page, then log in again', async ({ page }) => {

@@ -234,6 +234,37 @@ test.describe('positions list', () => {
     await expect(gate(page)).toBeVisible();
   });
 
+  for (const [cause, cutOff] of [
+    [
+      'a dead ad host',
+      (page: Page) => page.route('**/demo/ads/**', (r) => r.abort('connectionrefused')),
+    ],
+    ['no network', (page: Page) => page.context().setOffline(true)],
+  ] as const) {
+    test(`with ${cause} the gate says the ad could not be loaded and can be closed at once`, async ({
+      page,
+    }) => {
+      await openTab(page);
+      await openCategory(page, 'Romantic Evenings');
+      for (const index of [0, 1]) {
+        await positionCards(page).nth(index).click();
+        await expect(page.locator('[data-route="VideoPlayerScreen"]')).toBeVisible();
+        await pressBack(page);
+        await expect(list(page)).toBeVisible();
+      }
+      await cutOff(page);
+      await positionCards(page).nth(2).click();
+      await expect(gate(page).getByRole('alert')).toHaveText('This ad could not be loaded');
+      await expect(gate(page).locator('iframe')).toHaveCount(0);
+      // No time passes on the paused clock: the control is there at once.
+      await closeControl(page).click();
+      await expect(gate(page)).toHaveCount(0);
+      await expect(
+        page.getByRole('heading', { name: 'Romantic Evenings 3' }).first(),
+      ).toBeVisible();
+    });
+  }
+
   test('a failed first read offers "Try again", which reads the node again', async ({ page }) => {
     await openTab(page);
     await page.evaluate((online) => {

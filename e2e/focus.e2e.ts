@@ -62,7 +62,7 @@ test.describe('focus follows the screens', () => {
     const opener = page.getByRole('button', { name: 'Change Language' });
     await activate(page, opener);
     const menu = page.getByRole('menu', { name: 'Change Language' });
-    await expect(menu.getByRole('menuitem').first()).toBeFocused();
+    await expect(menu.getByRole('menuitemradio', { name: 'English' })).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(menu).toHaveCount(0);
     await expect(opener).toBeFocused();

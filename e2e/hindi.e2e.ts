@@ -35,7 +35,7 @@ test('Hindi text is marked as Hindi and drawn in the Devanagari face', async ({ 
   const requested = devanagariFontRequests(page);
   await openMyths(page);
   await page.getByRole('button', { name: 'Change Language' }).click();
-  await page.getByRole('menuitem', { name: 'Hindi' }).click();
+  await page.getByRole('menuitemradio', { name: 'Hindi' }).click();
   const list = page.getByRole('list', { name: 'Myths' });
   await list.locator('summary').click();
   await expect(list.getByText('क्या यह मिथक है?')).toHaveAttribute('lang', 'hi');

@@ -26,7 +26,7 @@ async function openMyths(page: Page): Promise<void> {
 
 async function chooseLanguage(page: Page, language: string): Promise<void> {
   await page.getByRole('button', { name: 'Change Language' }).click();
-  await page.getByRole('menuitem', { name: language }).click();
+  await page.getByRole('menuitemradio', { name: language }).click();
 }
 
 test.beforeEach(async ({ page }) => {
@@ -48,6 +48,34 @@ test('lists English first; "Hindi" switches; the text "true" counts as English',
   await expect(questions).toHaveText(['हिंदी एक', 'हिंदी दो']);
   await chooseLanguage(page, 'English');
   await expect(questions).toHaveCount(4);
+});
+
+test('the language menu drops from under its button and marks the language shown', async ({
+  page,
+}) => {
+  const opener = page.getByRole('button', { name: 'Change Language' });
+  const menu = page.getByRole('menu', { name: 'Change Language' });
+  const choices = menu.getByRole('menuitemradio');
+  for (const language of ['English', 'Hindi']) {
+    await opener.click();
+    await expect(choices).toHaveText(['English', 'Hindi']);
+    await expect(menu.getByRole('menuitemradio', { checked: true })).toHaveText(language);
+    // The page below is inert while the menu is open: found by its class, not its role.
+    const [button, box] = await Promise.all([
+      page.locator('.MythsScreen-language').boundingBox(),
+      menu.boundingBox(),
+    ]);
+    if (!button || !box) throw new Error('the button or the menu has no box');
+    // Right edges within a pixel, the menu's top at the button's foot.
+    expect(Math.abs(box.x + box.width - (button.x + button.width))).toBeLessThanOrEqual(1);
+    expect(Math.abs(box.y - (button.y + button.height))).toBeLessThanOrEqual(1);
+    await menu
+      .getByRole('menuitemradio', { name: language === 'English' ? 'Hindi' : 'English' })
+      .click();
+    await expect(menu).toHaveCount(0);
+    if (language === 'English')
+      await expect(myths(page).locator('summary').first()).toHaveText('हिंदी एक');
+  }
 });
 
 test('question cards keep 15 from the sides and 5 + 10 between them', async ({ page }) => {

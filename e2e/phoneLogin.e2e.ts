@@ -49,6 +49,10 @@ test('a new number signs in with the demo code and uses the app as a signed-in u
   await openMainPage(page, { catalogue: CATALOGUE });
   await openPhoneScreen(page);
   await field(page, 'Mobile Number').fill('9876543210');
+  // The name heads the account: it is asked for before a code is sent.
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await expect(route(page, 'LoginWithPhoneNo').getByText('Enter Name')).toBeVisible();
+  await expect(route(page, 'PhoneCodeScreen')).toHaveCount(0);
   await field(page, 'Name').fill('Asha Rao');
   await page.getByRole('button', { name: 'Send OTP' }).click();
 
@@ -72,6 +76,11 @@ test('a new number signs in with the demo code and uses the app as a signed-in u
     'Wrong code. Check the SMS and type the code again.',
   );
   await expect(code).toHaveValue('');
+  // "Verify" on the emptied entry keeps saying why.
+  await codeScreen.getByRole('button', { name: 'Verify' }).click();
+  await expect(codeScreen.getByRole('alert')).toHaveText(
+    'Wrong code. Check the SMS and type the code again.',
+  );
 
   // The sixth digit submits.
   await code.pressSequentially('123456');

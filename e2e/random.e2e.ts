@@ -36,8 +36,14 @@ const feed = (page: Page) => page.locator('[aria-label="All Positions"]');
 const pages = (page: Page) => feed(page).locator('.PageView-vertical > .PageView-page');
 const gate = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
 
-async function openFeed(page: Page, catalogue: SeedCatalogue, signedIn = false): Promise<void> {
+async function openFeed(
+  page: Page,
+  catalogue: SeedCatalogue,
+  signedIn = false,
+  beforeTab?: () => Promise<void>,
+): Promise<void> {
   await openMainPage(page, { catalogue, signedIn });
+  await beforeTab?.();
   await tab(page, 'Random').click();
   // The tab's module loads on demand, and React shows it on a timer of the paused clock.
   await pollOnPausedClock(page, () => feed(page).count(), { timeout: 30_000 }).toBe(1);
@@ -163,6 +169,28 @@ test('a tried page shows "Already Tried" when it comes back', async ({ page }) =
   await page.clock.runFor(400);
   await expectPage(page, 0, 'Feed 1');
   await expect(pages(page).getByRole('button', { name: 'Already Tried' })).toBeVisible();
+});
+
+test('a failed read says it could not load; "Try again" and the refresh icon read again', async ({
+  page,
+}) => {
+  await drawInOrder(page);
+  await openFeed(page, catalogueWith({ positions: entries(2) }), false, () =>
+    page.evaluate(() => {
+      const tree = window.vantoraBackend?.tree;
+      if (!tree) return;
+      const get = tree.get.bind(tree);
+      let failures = 2;
+      tree.get = (path) => (failures-- > 0 ? Promise.reject(new Error('offline')) : get(path));
+    }),
+  );
+  await expect(feed(page).getByRole('alert')).toContainText('Could not load');
+  await expect(feed(page).getByRole('progressbar')).toHaveCount(0);
+  await feed(page).getByRole('button', { name: 'Try again' }).click();
+  await expect(feed(page).getByRole('alert')).toContainText('Could not load');
+  await feed(page).getByRole('button', { name: 'Refresh' }).click();
+  await expectPage(page, 0, 'Feed 1');
+  await expect(feed(page).getByRole('alert')).toHaveCount(0);
 });
 
 test('"No videos available" when no entry has both a video list and a title', async ({ page }) => {

@@ -96,7 +96,12 @@ test.describe('search', () => {
     await expect(card(page, 'Soap')).toHaveCount(0);
     // The untitled product matches nothing once there is any text.
     await expect(card(page, 'Mystery box')).toHaveCount(0);
+    await expect(page.getByText('No products found')).toHaveCount(0);
+    await search(page).fill('no such thing');
+    await expect(cards(page)).toHaveCount(0);
+    await expect(page.getByText('No products found', { exact: true })).toBeVisible();
     await search(page).fill('');
+    await expect(page.getByText('No products found')).toHaveCount(0);
     await expect(cards(page)).toHaveCount(3);
     await expect(card(page, 'Mystery box')).toBeVisible();
   });

@@ -182,6 +182,20 @@ test('a row swiped towards the end does not move away', async ({ page }) => {
   expect((await storedUser(page))?.['Favorites']).toEqual(['pa']);
 });
 
+test('a guest\'s "User document not found" offers "Log In", which opens the login screen', async ({
+  page,
+}) => {
+  await openMainPage(page, { catalogue: CATALOGUE });
+  await openCategory(page);
+  await openPosition(page, 'Open Palms');
+  await markButton(page, 'Tried').click();
+  const bar = page.locator('[data-route="VideoPlayerScreen"]').getByRole('status');
+  await expect(bar).toContainText('User document not found');
+  await bar.getByRole('button', { name: 'Log In' }).click();
+  await expect(page.locator('[data-route="LoginScreen"]')).toBeVisible();
+  await expect(bar.getByText('User document not found')).toHaveCount(0);
+});
+
 test('as a guest both marks say "User document not found" and the favourites are empty', async ({
   page,
 }) => {
@@ -208,7 +222,18 @@ test('a video that cannot be loaded says so instead of loading for ever', async 
   await openMainPage(page, { catalogue });
   await openCategory(page);
   await openPosition(page, 'Open Palms');
-  await expect(playerScreen(page).getByText('This video could not be loaded')).toBeVisible();
+  const message = playerScreen(page).getByText('This video could not be loaded');
+  await expect(message).toBeVisible();
+  // The message sits in the middle of the video's square.
+  const box = await message.boundingBox();
+  const square = await playerScreen(page).locator('.VideoPlayerScreen-video').boundingBox();
+  if (!box || !square) throw new Error('no message or no video box');
+  const centre = (b: { x: number; y: number; width: number; height: number }) =>
+    [b.x + b.width / 2, b.y + b.height / 2] as const;
+  const [[x, y], [squareX, squareY]] = [centre(box), centre(square)];
+  expect(Math.abs(x - squareX)).toBeLessThan(2);
+  // The hint line sits under the message, so the two lines together are centred.
+  expect(Math.abs(y - squareY)).toBeLessThan(24);
 });
 
 test.describe('a position without a usable first address', () => {

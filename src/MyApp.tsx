@@ -1,7 +1,9 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppLockGate, isLockShown } from './AppLock/AppLockGate';
 import { AppUpdateNotice } from './AppUpdateNotice';
+import { dropQueryParameter, listenToAppLinks } from './platform/appLinks';
 import { listenToBackKey } from './platform/backKey';
+import { openSignUpForReferralLinks } from './routing/referralLinks';
 import { appRoutes } from './routing/router';
 import { Navigator } from './toolkit/Navigator';
 import { NavigatorView } from './toolkit/NavigatorView';
@@ -9,6 +11,7 @@ import type { ToastController } from './toolkit/toast';
 import { ToastHost } from './toolkit/ToastHost';
 import { ServicesProvider, type AppServices } from './utils/appServices';
 import { nextScreen } from './utils/navigation';
+import { REFERRAL_PARAMETER } from './utils/referralLink';
 import './MyApp.css';
 
 export const APP_TITLE = 'Vantora';
@@ -52,6 +55,16 @@ export function MyApp({ services, toasts, closedFlag }: MyAppProps): ReactNode {
     document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE;
   }, []);
+
+  // A referral link (`?ref=` on the web, `vantora://signup?ref=` on a phone) opens sign-up;
+  // the page's address loses the code, so that a reload does not open sign-up again.
+  useEffect(
+    () =>
+      openSignUpForReferralLinks(navigator, listenToAppLinks, () =>
+        dropQueryParameter(REFERRAL_PARAMETER),
+      ),
+    [navigator],
+  );
 
   useEffect(() => {
     if (closed) return undefined;

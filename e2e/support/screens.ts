@@ -234,7 +234,7 @@ export const SCREENS: readonly AppScreen[] = [
     open: async (page) => {
       await openMyths(page);
       await page.getByRole('button', { name: 'Change Language' }).click();
-      await page.getByRole('menuitem', { name: 'Hindi' }).click();
+      await page.getByRole('menuitemradio', { name: 'Hindi' }).click();
       const list = page.getByRole('list', { name: 'Myths' });
       await list.locator('summary').first().click();
       await expect(list.locator('details[open]')).toHaveCount(1);

@@ -23,6 +23,17 @@ function PencilIcon(): ReactNode {
   );
 }
 
+function CopyIcon(): ReactNode {
+  return (
+    <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
+      <path
+        d="M16 1H4a2 2 0 0 0-2 2v14h2V3h12V1zm3 4H8a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h11a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2zm0 16H8V7h11v14z"
+        fill="currentColor"
+      />
+    </svg>
+  );
+}
+
 function LogoutIcon(): ReactNode {
   return (
     <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
@@ -99,6 +110,17 @@ export function Account(): ReactNode {
               )}
             </div>
             <p className="Account-email">{state.isLoggedIn ? state.userEmail : 'Not logged in'}</p>
+            {state.isLoggedIn && state.referralCode !== '' && (
+              <button
+                type="button"
+                className="Account-referral touch-target"
+                aria-description="Tap to copy"
+                onClick={() => void state.copyReferralCode()}
+              >
+                Your referral code: <strong>{state.referralCode}</strong>
+                <CopyIcon />
+              </button>
+            )}
           </div>
         </div>
         <hr className="Account-divider" />

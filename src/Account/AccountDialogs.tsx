@@ -1,8 +1,9 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import { DialogFrame } from '../toolkit/DialogFrame';
 import type { Route, RouteSpec } from '../toolkit/Navigator';
 import { useNavigator, useRoute } from '../toolkit/NavigatorView';
 import { LANGUAGES } from '../utils/language';
+import { NAME_TOO_LONG, nameTooLong } from '../utils/userName';
 import './AccountDialogs.css';
 
 /** Closes the dialog route this component lives in, with an optional result. */
@@ -15,6 +16,13 @@ function useCloseDialog(): (result?: unknown) => void {
 function EditNameDialog({ name }: { name: string }): ReactNode {
   const close = useCloseDialog();
   const input = useRef<HTMLInputElement>(null);
+  const [tooLong, setTooLong] = useState(false);
+  const errorId = useId();
+  const save = () => {
+    const typed = input.current?.value ?? name;
+    if (nameTooLong(typed)) setTooLong(true);
+    else close(typed);
+  };
   return (
     <DialogFrame label="Edit Name" className="AccountDialog" onBarrierTap={() => close()}>
       <h2 className="AccountDialog-title">Edit Name</h2>
@@ -24,18 +32,22 @@ function EditNameDialog({ name }: { name: string }): ReactNode {
         defaultValue={name}
         placeholder="Enter new name"
         aria-label="Enter new name"
+        aria-invalid={tooLong || undefined}
+        aria-describedby={tooLong ? errorId : undefined}
         autoCapitalize="words"
         autoFocus
+        onChange={() => setTooLong(false)}
       />
+      {tooLong && (
+        <p id={errorId} className="AccountDialog-error" role="alert">
+          {NAME_TOO_LONG}
+        </p>
+      )}
       <div className="AccountDialog-actions">
         <button type="button" className="AccountDialog-action touch-target" onClick={() => close()}>
           Cancel
         </button>
-        <button
-          type="button"
-          className="AccountDialog-action touch-target"
-          onClick={() => close(input.current?.value ?? name)}
-        >
+        <button type="button" className="AccountDialog-action touch-target" onClick={save}>
           Save
         </button>
       </div>

@@ -7,8 +7,10 @@ import {
   INVITE_TEXT,
   LINK_COPIED,
   NO_APP_LINK,
+  REFERRAL_CODE_COPIED,
+  REFERRAL_CODE_NOT_COPIED,
   _AccountState,
-  absoluteLink,
+  shareableLink,
 } from './_AccountState';
 import { makeTestServices, settle, type TestServices } from '../utils/testing/testServices';
 
@@ -157,12 +159,15 @@ describe('inviting friends', () => {
     );
   });
 
-  it('says so when there is no link to share', async () => {
-    const state = await openAccount({ firestore: { app_url: { app_url: { app_url: null } } } });
-    state._inviteFriends();
-    expect(services.share.share).not.toHaveBeenCalled();
-    expect(state.snackBar.message?.text).toBe(NO_APP_LINK);
-  });
+  it.each([null, 'javascript:alert(document.cookie)', 'file:///sdcard/app.apk'])(
+    'says so when the link is %j, sharing nothing',
+    async (link) => {
+      const state = await openAccount({ firestore: { app_url: { app_url: { app_url: link } } } });
+      state._inviteFriends();
+      expect(services.share.share).not.toHaveBeenCalled();
+      expect(state.snackBar.message?.text).toBe(NO_APP_LINK);
+    },
+  );
 
   it('tells the user when the link went to the clipboard instead', async () => {
     const state = await openAccount(
@@ -189,6 +194,44 @@ describe('inviting friends', () => {
     state.dispose();
     await settle();
     expect(state.snackBar.message).toBeNull();
+  });
+});
+
+describe("the user's referral code", () => {
+  const withCode = (code: unknown) => ({
+    firestore: {
+      ...users(code === undefined ? ASHA_RECORD : { ...ASHA_RECORD, ReferalId: code }),
+      app_url: { app_url: { app_url: 'https://get.example/app' } },
+    },
+  });
+
+  it.each([
+    ['a code', 'Asha0042', 'Asha0042'],
+    ['no code', undefined, ''],
+    ['a code that is not text', 42, ''],
+  ])('reads %s from the record', async (_case, stored, shown) => {
+    const state = await openAccount(withCode(stored), { signedIn: true });
+    expect(state.referralCode).toBe(shown);
+  });
+
+  it('adds the code to the invitation after the sentence with the link', async () => {
+    const state = await openAccount(withCode('Asha0042'), { signedIn: true });
+    state._inviteFriends();
+    expect(services.share.share).toHaveBeenCalledWith(
+      'Check out this amazing app! Download it here: https://get.example/app\n' +
+        'Use my referral code Asha0042 when you sign up.',
+      INVITE_SUBJECT,
+    );
+  });
+
+  it('copies the code with a toast, and says so when the clipboard refuses it', async () => {
+    const state = await openAccount(withCode('Asha0042'), { signedIn: true });
+    await state.copyReferralCode();
+    expect(services.share.copy).toHaveBeenCalledWith('Asha0042');
+    expect(services.toast).toHaveBeenLastCalledWith(REFERRAL_CODE_COPIED);
+    services.share.copy.mockRejectedValueOnce(new Error('denied'));
+    await state.copyReferralCode();
+    expect(services.toast).toHaveBeenLastCalledWith(REFERRAL_CODE_NOT_COPIED);
   });
 });
 
@@ -237,6 +280,9 @@ describe('editing the name', () => {
     ['a name of blanks, untrimmed', '   ', '   '],
     ['an emptied field', '', 'Asha'],
     ['a dialog closed without a result', undefined, 'Asha'],
+    ['fifty characters', 'x'.repeat(50), 'x'.repeat(50)],
+    ['fifty emoji with skin tones', '👋🏽'.repeat(50), '👋🏽'.repeat(50)],
+    ['fifty-one characters', 'x'.repeat(51), 'Asha'],
   ])('%s', async (_case, result, expected) => {
     const state = await openAccount({ firestore: users() }, { signedIn: true });
     const update = vi.spyOn(services.backend.store, 'update');
@@ -246,7 +292,7 @@ describe('editing the name', () => {
     await editing;
     expect(state.userName).toBe(expected);
     expect((await services.backend.store.get('Users', ASHA.email)).get('Name')).toBe(expected);
-    expect(update).toHaveBeenCalledTimes(result ? 1 : 0);
+    expect(update).toHaveBeenCalledTimes(result === expected ? 1 : 0);
   });
 
   it('changes nothing for a user without a record', async () => {
@@ -360,7 +406,14 @@ it('opens the myths, the pages and the app lock on top', async () => {
 it.each([
   ['/demo/pages/about.html', 'https://app.example/demo/pages/about.html'],
   ['https://get.example/app.apk', 'https://get.example/app.apk'],
+  ['http://get.example/app.apk', 'http://get.example/app.apk'],
   ['demo/x.html', 'https://app.example/demo/x.html'],
-])('absoluteLink(%j)', (link, expected) => {
-  expect(absoluteLink(link, BASE)).toBe(expected);
+  ['javascript:alert(1)', null],
+  [' JavaScript:alert(1)', null],
+  ['data:text/html,<b>hi</b>', null],
+  ['file:///sdcard/app.apk', null],
+  ['intent://scan#Intent;end', null],
+  ['https://', null],
+])('shareableLink(%j) is %j', (link, expected) => {
+  expect(shareableLink(link, BASE)).toBe(expected);
 });

@@ -11,10 +11,11 @@ import {
   saveLanguage,
   type Language,
 } from '../utils/language';
+import { nameTooLong } from '../utils/userName';
 
 export type AccountServices = Pick<
   AppServices,
-  'backend' | 'preferences' | 'share' | 'log' | 'config'
+  'backend' | 'preferences' | 'share' | 'log' | 'config' | 'toast'
 >;
 
 /** The screens and dialogs the account screen opens; fakes stand in for them in tests. */
@@ -35,17 +36,31 @@ export const INVITE_TEXT = 'Check out this amazing app! Download it here: ';
 export const INVITE_SUBJECT = 'Invite to Vantora';
 export const NO_APP_LINK = 'Unable to share app link at the moment.';
 export const LINK_COPIED = 'Link copied to clipboard';
+export const REFERRAL_CODE_COPIED = 'Referral code copied';
+export const REFERRAL_CODE_NOT_COPIED = 'Could not copy the referral code';
+
+/** The invitation: the app's link, and the inviting user's code when there is one. */
+export function invitationText(link: string, referralCode: string): string {
+  const invitation = INVITE_TEXT + link;
+  return referralCode === ''
+    ? invitation
+    : `${invitation}\nUse my referral code ${referralCode} when you sign up.`;
+}
 
 function isLanguage(value: unknown): value is Language {
   return value === 'English' || value === 'Hindi';
 }
 
-/** A relative link (the demo's own pages) made absolute, so that it still works once shared. */
-export function absoluteLink(link: string, base: string): string {
+/**
+ * A relative link (the demo's own pages) made absolute, so that it still works once shared;
+ * null for anything that is not a web address (a `javascript:` or `file:` link, or no link).
+ */
+export function shareableLink(link: string, base: string): string | null {
   try {
-    return new URL(link, base).href;
+    const url = new URL(link, base);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
   } catch {
-    return link;
+    return null;
   }
 }
 
@@ -53,6 +68,8 @@ export class _AccountState extends ScreenState {
   isLoggedIn = false;
   userName = '';
   userEmail = '';
+  /** The "ReferalId" of the user's record: the code others give at sign-up. */
+  referralCode = '';
   selectedLanguage: string = DEFAULT_LANGUAGE;
   appUrl = '';
   readonly snackBar = new SnackBarController();
@@ -95,6 +112,7 @@ export class _AccountState extends ScreenState {
       this.setState(() => {
         this.userName = record.name;
         this.userEmail = record.email || phoneLine;
+        this.referralCode = record.referralId;
       });
     } catch {
       // the header keeps its empty lines
@@ -133,12 +151,13 @@ export class _AccountState extends ScreenState {
   }
 
   _inviteFriends(): void {
-    if (this.appUrl === '') {
+    const link = this.appUrl === '' ? null : shareableLink(this.appUrl, this.baseHref);
+    if (link === null) {
       this.snackBar.show(NO_APP_LINK);
       return;
     }
-    const link = absoluteLink(this.appUrl, this.baseHref);
-    this.services.share.share(INVITE_TEXT + link, INVITE_SUBJECT).then(
+    const code = this.isLoggedIn ? this.referralCode : '';
+    this.services.share.share(invitationText(link, code), INVITE_SUBJECT).then(
       (outcome) => {
         if (outcome === 'copied' && this.mounted) this.snackBar.show(LINK_COPIED);
       },
@@ -149,10 +168,23 @@ export class _AccountState extends ScreenState {
     );
   }
 
+  /** A tap on the referral code line: the code goes to the clipboard. */
+  async copyReferralCode(): Promise<void> {
+    if (this.referralCode === '') return;
+    try {
+      await this.services.share.copy(this.referralCode);
+    } catch {
+      if (this.mounted) this.services.toast(REFERRAL_CODE_NOT_COPIED);
+      return;
+    }
+    if (this.mounted) this.services.toast(REFERRAL_CODE_COPIED);
+  }
+
   async _editUserName(): Promise<void> {
     if (!this.isLoggedIn) return;
     const result = await this.navigator.push(this.links.editNameDialog(this.userName));
-    if (typeof result !== 'string' || result === '') return;
+    // The dialog refuses a longer name; the record never takes one.
+    if (typeof result !== 'string' || result === '' || nameTooLong(result)) return;
     const { backend } = this.services;
     try {
       await new UserRecords(backend).rename(checkUserAuthenticationType(backend.auth), result);

@@ -39,6 +39,7 @@ export function LoginWithPhoneNo(): ReactNode {
         controller={state.nameController}
         hint="Name"
         icon={<PersonIcon />}
+        error={state.nameError}
         look="outlined-orange"
         autoComplete="name"
         autoCapitalize="words"

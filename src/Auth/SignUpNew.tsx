@@ -1,4 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
+import type { SignUpNewArgs } from '../routing/routes';
 import { useNavigator } from '../toolkit/NavigatorView';
 import { useScreenState } from '../toolkit/useScreenState';
 import { AppColors } from '../utils/AppColors';
@@ -11,16 +12,18 @@ import { EmailIcon, PersonIcon, TicketIcon } from './authIcons';
 import { _SignUpNewState } from './_SignUpNewState';
 import './AuthPanel.css';
 
-export function SignUpNew(): ReactNode {
+/** Opened from a referral link, the code entry starts with the link's code. */
+export function SignUpNew({ referralCode = '' }: SignUpNewArgs): ReactNode {
   const navigator = useNavigator();
   const services = useServices();
-  const state = useScreenState(
-    () =>
-      new _SignUpNewState(navigator, services, {
-        mainPage: () => routeTo(navigator, 'MainPage'),
-        loginScreen: () => routeTo(navigator, 'LoginScreen'),
-      }),
-  );
+  const state = useScreenState(() => {
+    const made = new _SignUpNewState(navigator, services, {
+      mainPage: () => routeTo(navigator, 'MainPage'),
+      loginScreen: () => routeTo(navigator, 'LoginScreen'),
+    });
+    made.referralCodeController.text = referralCode;
+    return made;
+  });
   // The joining date is taken from the clock at every drawing.
   useEffect(() => state.drawn());
 

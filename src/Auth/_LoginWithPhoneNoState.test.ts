@@ -19,6 +19,8 @@ async function openPhoneScreen() {
     codeScreen: (args) => routeTo(navigator, 'PhoneCodeScreen', args),
   });
   state.initState();
+  // The name is asked for; the tests of the number give one.
+  state.nameController.text = 'Asha';
   return { services, navigator, state };
 }
 
@@ -48,6 +50,23 @@ describe('sending the code', () => {
     state.nameController.text = 'Ignored Name';
     state.sendOtp();
     expect(verify).toHaveBeenCalledWith(sent, 30_000, expect.any(Object));
+  });
+
+  it.each([
+    ['', 'Enter Name'],
+    ['x'.repeat(51), 'Name must be at most 50 characters'],
+  ])('a name of %j says %j and sends nothing', async (name, message) => {
+    const { services, state } = await openPhoneScreen();
+    const verify = vi.spyOn(services.backend.auth, 'verifyPhoneNumber');
+    state.mobileController.text = '9876543210';
+    state.nameController.text = name;
+    state.sendOtp();
+    expect([state.nameError, state.busy]).toEqual([message, false]);
+    expect(verify).not.toHaveBeenCalled();
+    state.nameController.text = 'Asha';
+    state.sendOtp();
+    expect(state.nameError).toBeNull();
+    expect(verify).toHaveBeenCalledOnce();
   });
 
   it('opens the code screen over itself with the number, the name and the verification', async () => {

@@ -4,6 +4,7 @@ import type { Navigator, RouteSpec } from '../toolkit/Navigator';
 import { ScreenState } from '../toolkit/ScreenState';
 import type { AppServices } from '../utils/appServices';
 import type { OpenRoute } from './authRoutes';
+import { nameMessage } from './signUpValues';
 import { TextController } from './TextController';
 
 export const COUNTRY_PREFIX = '+91';
@@ -28,6 +29,8 @@ export class _LoginWithPhoneNoState extends ScreenState {
   readonly mobileController = new TextController();
   readonly nameController = new TextController();
   busy = false;
+  /** The message under the name entry after a tap on "Send OTP"; the name heads the account. */
+  nameError: string | null = null;
   /** Each tap starts a verification of its own; all are stopped when the screen closes. */
   private readonly verifications = new Set<Unsubscribe>();
   /** The code screen is open over this one; a second "code sent" opens no other. */
@@ -49,8 +52,14 @@ export class _LoginWithPhoneNoState extends ScreenState {
     super.dispose();
   }
 
-  /** "+91" and the entry as typed; a sent code opens the code screen, a failure says why. */
+  /**
+   * With a name: "+91" and the entry as typed; a sent code opens the code screen, a failure
+   * says why.
+   */
   sendOtp(): void {
+    const nameError = nameMessage(this.nameController.text);
+    this.setState(() => (this.nameError = nameError));
+    if (nameError !== null) return;
     this.setState(() => (this.busy = true));
     const phoneNumber = COUNTRY_PREFIX + this.mobileController.text;
     const done = () => this.setState(() => (this.busy = false));

@@ -125,16 +125,46 @@ describe('entering the code', () => {
     expect(routeNames(navigator)).toEqual(['LoginScreen', 'MainPage']);
   });
 
-  it('after five wrong codes even the right one is refused as too many attempts', async () => {
-    const { services, state } = await openCodeScreen();
-    for (let i = 0; i < 5; i++) {
+  it('after five wrong codes asks for a new code and offers it at once; the new one signs in', async () => {
+    const { services, navigator, state } = await openCodeScreen();
+    const confirm = vi.spyOn(services.backend.auth, 'confirmPhoneCode');
+    for (let i = 0; i < 4; i++) {
       state.setCode('000000');
       await settle();
     }
+    expect([state.error, state.canResend]).toEqual([
+      'Wrong code. Check the SMS and type the code again.',
+      false,
+    ]);
+    state.setCode('000000');
+    await settle();
+    expect([state.error, state.secondsUntilResend, state.canResend]).toEqual([
+      'Too many attempts. Ask for a new code.',
+      0,
+      true,
+    ]);
+    // The spent code is not tried again, not even the right one.
     state.setCode('123456');
     await settle();
-    expect(state.error).toBe('Too many attempts. Wait a while, then try again.');
-    expect(services.backend.auth.currentUser()).toBeNull();
+    expect(state.error).toBe('Too many attempts. Ask for a new code.');
+    expect(confirm).toHaveBeenCalledTimes(5);
+    state.resend();
+    await settle();
+    expect(state.error).toBeNull();
+    state.setCode('123456');
+    await settle();
+    expect(routeNames(navigator)).toEqual(['LoginScreen', 'MainPage']);
+  });
+
+  it('"Verify" after a wrong code that the sixth digit sent keeps saying why', async () => {
+    const { state } = await openCodeScreen();
+    state.setCode('654321');
+    await settle();
+    await state.submit();
+    expect(state.error).toBe('Wrong code. Check the SMS and type the code again.');
+    state.setCode('65');
+    await state.submit();
+    expect(state.error).toBe('Enter the 6-digit code from the SMS.');
   });
 
   it('a code confirmed after five minutes has expired', async () => {
@@ -148,7 +178,7 @@ describe('entering the code', () => {
   it.each([
     ['auth/network-request-failed', 'No network connection. Check it and try again.'],
     ['auth/code-expired', 'This code has expired. Tap "Resend code" for a new one.'],
-    ['auth/too-many-requests', 'Too many attempts. Wait a while, then try again.'],
+    ['auth/too-many-requests', 'Too many attempts. Ask for a new code.'],
     ['auth/internal-error', 'Could not sign in. Try again.'],
   ])('a failure %s reads %j', async (code, message) => {
     const { services, state } = await openCodeScreen();

@@ -10,6 +10,9 @@ import { AUTO_RETRIEVAL_TIMEOUT_MS } from './_LoginWithPhoneNoState';
 export const CODE_LENGTH = 6;
 /** A new code can be asked for this long after the last one was sent. */
 export const RESEND_DELAY_MS = 30_000;
+/** Wrong codes after which a sent code is spent: only a new one can sign in. */
+export const WRONG_CODES_PER_SMS = 5;
+export const TOO_MANY_CODES = 'Too many attempts. Ask for a new code.';
 
 export type PhoneCodeServices = Pick<
   AppServices,
@@ -48,6 +51,8 @@ export class _PhoneCodeScreenState extends ScreenState {
   /** Whole seconds until "Resend code" can be tapped; 0 when it can. */
   secondsUntilResend = Math.ceil(RESEND_DELAY_MS / 1000);
   private verificationId: string;
+  /** Wrong codes typed for the code sent last. */
+  private wrongCodes = 0;
   private resendAt = 0;
   private ticker: ReturnType<typeof setInterval> | undefined;
   private cancelResend: Unsubscribe | undefined;
@@ -93,6 +98,12 @@ export class _PhoneCodeScreenState extends ScreenState {
 
   async submit(): Promise<void> {
     if (this.busy) return;
+    // After a refused code the entry is empty; the message says why until something is typed.
+    if (this.signedIn === null && this.code === '' && this.error !== null) return;
+    if (this.signedIn === null && this.wrongCodes >= WRONG_CODES_PER_SMS) {
+      this.spendCode();
+      return;
+    }
     if (this.signedIn === null && this.code.length !== CODE_LENGTH) {
       this.setState(() => (this.error = `Enter the ${CODE_LENGTH}-digit code from the SMS.`));
       return;
@@ -114,6 +125,13 @@ export class _PhoneCodeScreenState extends ScreenState {
           this.error = messageFor(error);
           this.code = '';
         });
+        if (errorCode(error) === 'auth/invalid-verification-code') this.wrongCodes++;
+        if (
+          errorCode(error) === 'auth/too-many-requests' ||
+          this.wrongCodes >= WRONG_CODES_PER_SMS
+        ) {
+          this.spendCode();
+        }
         return;
       }
     }
@@ -145,6 +163,7 @@ export class _PhoneCodeScreenState extends ScreenState {
       {
         codeSent: (verificationId) => {
           this.verificationId = verificationId;
+          this.wrongCodes = 0;
           this.setState(() => {
             this.resending = false;
             this.code = '';
@@ -166,6 +185,17 @@ export class _PhoneCodeScreenState extends ScreenState {
   /** Back to the phone screen, whose entries are as they were. */
   changeNumber(): void {
     this.navigator.remove(this.route);
+  }
+
+  /** The code sent last can no longer sign in: say so, and offer a new one at once. */
+  private spendCode(): void {
+    clearInterval(this.ticker);
+    this.setState(() => {
+      this.wrongCodes = WRONG_CODES_PER_SMS;
+      this.error = TOO_MANY_CODES;
+      this.code = '';
+      this.secondsUntilResend = 0;
+    });
   }
 
   private startResendTimer(): void {

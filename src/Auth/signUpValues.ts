@@ -2,18 +2,12 @@
 
 import { MIN_PASSWORD_LENGTH } from '../cloud/Backend';
 import { documentNameFault } from '../cloud/documentNames';
+import { charactersOf } from '../utils/userName';
+
+export { charactersOf, NAME_MAX_CHARACTERS, nameMessage } from '../utils/userName';
 
 const REFERRAL_PREFIX_LENGTH = 4;
 const REFERRAL_DIGITS = 4;
-/** Longer names are refused: the name is shown in one line on the account screen. */
-export const NAME_MAX_CHARACTERS = 50;
-
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
-/** The text as the characters a reader sees (an emoji or a letter with its accent is one). */
-export function charactersOf(text: string): string[] {
-  return Array.from(segmenter.segment(text), ({ segment }) => segment);
-}
 
 /**
  * The first four characters of the name as typed (case and blanks kept; a shorter name is
@@ -31,14 +25,6 @@ export function referralIdFor(name: string, random: () => number): string {
 /** Validation of a required entry: zero characters fail, blanks count as text. */
 export function requiredMessage(value: string, message: string): string | null {
   return value.length === 0 ? message : null;
-}
-
-export function nameMessage(name: string): string | null {
-  if (name.length === 0) return 'Enter Name';
-  if (charactersOf(name).length > NAME_MAX_CHARACTERS) {
-    return `Name must be at most ${NAME_MAX_CHARACTERS} characters`;
-  }
-  return null;
 }
 
 const WELL_FORMED_EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;

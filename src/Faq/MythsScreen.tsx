@@ -25,7 +25,9 @@ export function MythsScreen(): ReactNode {
             type="button"
             className="MythsScreen-language touch-target"
             aria-haspopup="menu"
-            onClick={() => void state.openLanguageMenu()}
+            onClick={(event) =>
+              void state.openLanguageMenu(event.currentTarget.getBoundingClientRect())
+            }
           >
             Change Language
           </button>

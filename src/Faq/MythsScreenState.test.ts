@@ -183,5 +183,10 @@ describe('_MythsScreenState', () => {
     await settle();
     expect(state.selectedLanguage).toBe('Hindi');
     expect(questions(state)).toEqual(['H1', 'H2']);
+    // The menu marks the language shown and drops from the box it was given.
+    const anchor = { bottom: 56, right: 408 };
+    void state.openLanguageMenu(anchor);
+    const menu = navigator.top?.build() as { props: { current: string; anchor: unknown } };
+    expect(menu.props).toEqual({ current: 'Hindi', anchor });
   });
 });

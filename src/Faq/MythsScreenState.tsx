@@ -6,7 +6,7 @@ import type { Navigator } from '../toolkit/Navigator';
 import { ScreenState } from '../toolkit/ScreenState';
 import type { AppServices } from '../utils/appServices';
 import { DEFAULT_LANGUAGE } from '../utils/language';
-import { LanguageMenu, LANGUAGE_MENU_ROUTE } from './LanguageMenu';
+import { LanguageMenu, LANGUAGE_MENU_ROUTE, type MenuAnchor } from './LanguageMenu';
 
 /** Every third expansion shows the ad gate. */
 export const EXPANSIONS_PER_AD = 3;
@@ -61,13 +61,17 @@ export class _MythsScreenState extends ScreenState {
     this.fetchFAQs();
   }
 
-  /** The "Change Language" pop-up menu; a tap outside it or the back key picks nothing. */
-  async openLanguageMenu(): Promise<void> {
+  /**
+   * The "Change Language" pop-up menu under its button, with the language shown marked; a tap
+   * outside it or the back key picks nothing.
+   */
+  async openLanguageMenu(anchor?: MenuAnchor): Promise<void> {
+    const current = this.selectedLanguage;
     const picked = await this.navigator.push<string>({
       name: LANGUAGE_MENU_ROUTE,
       kind: 'dialog',
       backPolicy: () => 'pop',
-      build: () => <LanguageMenu />,
+      build: () => <LanguageMenu current={current} anchor={anchor} />,
     });
     if (picked !== undefined && this.mounted) this.changeLanguage(picked);
   }

@@ -3,6 +3,7 @@ import { DialogFrame } from '../toolkit/DialogFrame';
 import type { Navigator } from '../toolkit/Navigator';
 import { useNavigator, useRoute } from '../toolkit/NavigatorView';
 import { useScreenState } from '../toolkit/useScreenState';
+import { createReachabilityProbe } from '../platform/reachability';
 import { WebView } from '../platform/WebView';
 import { _AdGateDialogState, type AdGateOptions } from './AdGateState';
 import './AdGateDialog.css';
@@ -24,11 +25,16 @@ export async function showAdGate(navigator: Navigator, options: AdGateOptions): 
   });
 }
 
-/** The ad page in a web view; its close control comes 15 s after the page has loaded. */
+/**
+ * The ad page in a web view; its close control comes 15 s after the page has loaded, or at
+ * once with the gate's own notice when the ad cannot be loaded.
+ */
 export function AdGateDialog(options: AdGateOptions): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
-  const state = useScreenState(() => new _AdGateDialogState(options, navigator, route));
+  const state = useScreenState(
+    () => new _AdGateDialogState(options, navigator, route, createReachabilityProbe()),
+  );
   return (
     <DialogFrame
       label="Advertisement"
@@ -42,12 +48,19 @@ export function AdGateDialog(options: AdGateOptions): ReactNode {
           }
           data-testid="ad-gate-box"
         >
-          <WebView
-            url={options.adLink}
-            title="Advertisement"
-            onCreated={() => state.onWebViewCreated()}
-            onProgress={(percent) => state.onProgress(percent)}
-          />
+          {state.loadFailed ? (
+            // In place of the browser's own error page.
+            <p className="AdGateDialog-failed" role="alert">
+              This ad could not be loaded
+            </p>
+          ) : (
+            <WebView
+              url={options.adLink}
+              title="Advertisement"
+              onCreated={() => state.onWebViewCreated()}
+              onProgress={(percent) => state.onProgress(percent)}
+            />
+          )}
         </div>
         {state.closeShown && (
           <button

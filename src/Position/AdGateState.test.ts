@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, type Route } from '../toolkit/Navigator';
 import {
   AD_CLOSE_DELAY_MS,
+  AD_LOAD_TIMEOUT_MS,
   _AdGateDialogState,
   pickAdLink,
   type AdGateOptions,
@@ -13,6 +14,17 @@ const LINKS = [
   'https://ads.example/c?key=3',
 ];
 
+/** A reachability probe whose answer the test gives; it records the abort signal it got. */
+function fakeProbe() {
+  let answer: (reachable: boolean) => void = () => undefined;
+  let signal: AbortSignal | undefined;
+  const probe = vi.fn((_url: string, given: AbortSignal) => {
+    signal = given;
+    return new Promise<boolean>((resolve) => (answer = resolve));
+  });
+  return { probe, answer: (reachable: boolean) => answer(reachable), signal: () => signal };
+}
+
 function openGate(options: Partial<AdGateOptions> = {}) {
   const navigator = new Navigator(() => undefined);
   void navigator.push({ name: 'List', build: () => null });
@@ -21,13 +33,16 @@ function openGate(options: Partial<AdGateOptions> = {}) {
     .push({ name: 'AdGateDialog', kind: 'dialog', build: () => null })
     .then(() => (closed = true));
   const route = navigator.top as Route;
+  const reach = fakeProbe();
   const state = new _AdGateDialogState(
     { adLink: LINKS[0] as string, darkBox: true, outsideTapCloses: true, ...options },
     navigator,
     route,
+    reach.probe,
   );
+  state.onWebViewCreated();
   state.initState();
-  return { navigator, state, isClosed: () => closed };
+  return { navigator, state, isClosed: () => closed, reach };
 }
 
 const names = (navigator: Navigator) => navigator.routes.map((r) => r.name);
@@ -36,11 +51,12 @@ describe('_AdGateDialogState', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('shows the close control 15 s after the first report of 100, never earlier', () => {
-    const { state } = openGate();
-    state.onWebViewCreated();
+  it('shows the close control 15 s after the first report of 100, never earlier', async () => {
+    const { state, reach } = openGate();
     state.onProgress(0);
-    vi.advanceTimersByTime(60_000);
+    reach.answer(true);
+    await Promise.resolve();
+    vi.advanceTimersByTime(AD_LOAD_TIMEOUT_MS - 1);
     expect(state.closeShown).toBe(false);
     state.onProgress(100);
     vi.advanceTimersByTime(AD_CLOSE_DELAY_MS - 1);
@@ -52,7 +68,7 @@ describe('_AdGateDialogState', () => {
   it.each([0, 42, 99, 101])('a report of %i starts no wait', (percent) => {
     const { state } = openGate();
     state.onProgress(percent);
-    vi.advanceTimersByTime(AD_CLOSE_DELAY_MS * 2);
+    vi.advanceTimersByTime(AD_LOAD_TIMEOUT_MS - 1);
     expect(state.closeShown).toBe(false);
   });
 
@@ -76,15 +92,56 @@ describe('_AdGateDialogState', () => {
     expect(render).toHaveBeenCalledTimes(1);
   });
 
-  it('releases its waits on dispose', () => {
-    const { state } = openGate();
+  it('releases its waits and stops asking the ad host on dispose', async () => {
+    const { state, reach } = openGate();
     state.onProgress(100);
     state.onProgress(100);
-    expect(vi.getTimerCount()).toBe(2);
+    // The two waits and the load timeout.
+    expect(vi.getTimerCount()).toBe(3);
     state.dispose();
     expect(vi.getTimerCount()).toBe(0);
+    expect(reach.signal()?.aborted).toBe(true);
     state.onProgress(100);
+    reach.answer(false);
+    await Promise.resolve();
     expect(vi.getTimerCount()).toBe(0);
+    expect(state.loadFailed).toBe(false);
+  });
+
+  it.each([
+    ['the host gives no answer (offline, a dead host)', true],
+    ['the host gives no answer after the frame showed its error page', false],
+  ])('%s: the notice and the close control at once', async (_case, beforeLoad) => {
+    const { navigator, state, reach } = openGate({
+      continueTo: { name: 'VideoPlayerScreen', build: () => null },
+    });
+    if (!beforeLoad) state.onProgress(100);
+    reach.answer(false);
+    await Promise.resolve();
+    expect([state.loadFailed, state.closeShown]).toEqual([true, true]);
+    state.close();
+    await Promise.resolve();
+    expect(names(navigator)).toEqual(['List', 'VideoPlayerScreen']);
+  });
+
+  it('a page that has not loaded 20 s after the view was made counts as failed', () => {
+    const { state } = openGate();
+    vi.advanceTimersByTime(AD_LOAD_TIMEOUT_MS - 1);
+    expect(state.closeShown).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect([state.loadFailed, state.closeShown]).toEqual([true, true]);
+  });
+
+  it('a page that loaded and whose host answers keeps the 15 s, however slow the answer', async () => {
+    const { state, reach } = openGate();
+    vi.advanceTimersByTime(AD_LOAD_TIMEOUT_MS - 1000);
+    state.onProgress(100);
+    vi.advanceTimersByTime(AD_CLOSE_DELAY_MS - 1);
+    reach.answer(true);
+    await Promise.resolve();
+    expect([state.loadFailed, state.closeShown]).toEqual([false, false]);
+    vi.advanceTimersByTime(1);
+    expect(state.closeShown).toBe(true);
   });
 
   it('close pops the gate and then pushes the page to continue to', async () => {

@@ -10,6 +10,7 @@ import { AppBar, AppBarIconButton } from '../utils/AppBar';
 import { AppColors } from '../utils/AppColors';
 import { useServices } from '../utils/appServices';
 import { _buildButton } from '../utils/MarkButton';
+import { ReadFailure } from '../utils/ReadFailure';
 import { VideoLoadFailed } from '../utils/VideoLoadFailed';
 import { positionId, positionTitle } from '../cloud/data/models/position';
 import { _RandomVideoPlayerScreenState } from './randomVideoPlayerScreenState';
@@ -26,6 +27,12 @@ export function RandomVideoPlayerScreen(): ReactNode {
     body = (
       <div className="RandomVideoPlayerScreen-centre">
         <Spinner color="#fff" label="Loading videos" />
+      </div>
+    );
+  } else if (state.loadFailed) {
+    body = (
+      <div className="RandomVideoPlayerScreen-centre">
+        <ReadFailure onRetry={() => void state.retry()} />
       </div>
     );
   } else if (state.shownList.length > 0) {

@@ -136,15 +136,37 @@ describe('_RandomVideoPlayerScreenState draws', () => {
     expect([state.loading, state.shownList]).toEqual([false, []]);
   });
 
-  it('keeps loading after a failed read, and a refresh then loads', async () => {
+  it('says a failed read could not load, and "Try again" or the refresh icon then loads', async () => {
     const { backend, state } = await open({ node: positions(3) });
+    const get = vi.spyOn(backend.tree, 'get').mockRejectedValue(new Error('offline'));
     await state.refreshContent();
-    const get = vi.spyOn(backend.tree, 'get').mockRejectedValueOnce(new Error('offline'));
-    await state.refreshContent();
-    expect(state.loading).toBe(true);
+    expect([state.loading, state.loadFailed]).toEqual([false, true]);
+    await state.retry();
+    expect([state.loading, state.loadFailed]).toEqual([false, true]);
     get.mockRestore();
-    await state.refreshContent();
-    expect([state.loading, state.shownList.length]).toEqual([false, 3]);
+    await state.retry();
+    expect([state.loading, state.loadFailed, state.shownList.length]).toEqual([false, false, 3]);
+  });
+
+  it('a first load that fails says so instead of spinning', async () => {
+    const backend = await createMemoryBackend({ database: { Positions: positions(3) } });
+    vi.spyOn(backend.tree, 'get').mockRejectedValueOnce(new Error('offline'));
+    const state = new _RandomVideoPlayerScreenState(
+      {
+        backend,
+        preferences: memoryPreferences(),
+        toast: vi.fn(),
+        log: vi.fn(),
+        random: seeded(3),
+        config,
+        createVideoPlayer: fakePlayerFactory().make,
+      },
+      new Navigator(() => undefined),
+      instantFrames(),
+    );
+    state.initState();
+    await settle();
+    expect([state.loading, state.loadFailed, state.shownList]).toEqual([false, true, []]);
   });
 
   it('keeps no entry of an earlier fill once a later fill has begun, even if it fails', async () => {
@@ -152,10 +174,10 @@ describe('_RandomVideoPlayerScreenState draws', () => {
     expect(state.pool).toHaveLength(2);
     vi.spyOn(backend.store, 'get').mockRejectedValueOnce(new Error('offline'));
     await state.refreshContent();
-    expect([state.loading, state.pool]).toEqual([true, []]);
+    expect([state.loadFailed, state.pool]).toEqual([true, []]);
     vi.spyOn(backend.tree, 'get').mockResolvedValueOnce({ exists: false, value: null });
     await state.refreshContent();
-    expect([state.loading, state.shownList]).toEqual([false, []]);
+    expect([state.loading, state.loadFailed, state.shownList]).toEqual([false, false, []]);
   });
 
   it('ignores a refresh pressed while the first load runs', async () => {

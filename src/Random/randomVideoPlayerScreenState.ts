@@ -14,6 +14,7 @@ import { SnackBarController } from '../toolkit/snackBar';
 import type { AppServices } from '../utils/appServices';
 import { getStoredLanguage } from '../utils/language';
 import type { MarkKind } from '../utils/MarkButton';
+import { nextScreen } from '../utils/navigation';
 import { PagePlayers, type PageContent } from '../utils/pagePlayers';
 import { PositionMarks, readUserRecord } from '../utils/positionMarks';
 
@@ -41,6 +42,8 @@ export class _RandomVideoPlayerScreenState extends ScreenState {
   readonly players: PagePlayers;
   currentPage = 0;
   loading = true;
+  /** The last load or refresh could not read the catalogue: the view offers "Try again". */
+  loadFailed = false;
   textExpanded = false;
   pageChangeCounter = 0;
   /** Page changes since opening; a refresh leaves it alone. */
@@ -65,7 +68,10 @@ export class _RandomVideoPlayerScreenState extends ScreenState {
     this.players = new PagePlayers(this, services);
     this.adLinks = services.config.adLinks;
     this._pageController = new PageController(0, frames);
-    this.marks = new PositionMarks(this, services, this.snackBar, (id) => this.currentId === id);
+    this.marks = new PositionMarks(this, services, this.snackBar, {
+      isShown: (id) => this.currentId === id,
+      openLogin: () => nextScreen(navigator, 'LoginScreen'),
+    });
   }
 
   override initState(): void {
@@ -296,14 +302,24 @@ export class _RandomVideoPlayerScreenState extends ScreenState {
     void this.checkIfInFavorites(positionId(first));
   }
 
+  /** After a failed read: "Try again" starts the feed over, as the refresh icon does. */
+  retry(): Promise<void> {
+    return this.refreshContent();
+  }
+
   private async exclusively(work: () => Promise<void>): Promise<void> {
     if (this.busy) return;
     this.busy = true;
+    this.setState(() => (this.loadFailed = false));
     try {
       await work();
     } catch (error) {
-      // The loading indicator stays; the refresh icon is the way out.
+      // The spinner gives way to the message; "Try again" and the refresh icon load again.
       this.services.log('Error fetching data: ', error);
+      this.setState(() => {
+        this.loading = false;
+        this.loadFailed = true;
+      });
     } finally {
       this.busy = false;
     }

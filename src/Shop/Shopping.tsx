@@ -63,6 +63,11 @@ export function Shopping(): ReactNode {
           columns={2}
           aspectRatio={0.7}
         />
+        {state.noSearchMatch && (
+          <p className="shopping-noMatch" role="status">
+            No products found
+          </p>
+        )}
       </div>
     </div>
   );

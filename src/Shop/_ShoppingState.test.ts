@@ -80,19 +80,20 @@ describe('products', () => {
 
 describe('filterProducts', () => {
   it.each([
-    ['OIL', ['Hair Oil']],
-    ['oil', ['Hair Oil']],
-    ['s', ['Soap']],
-    ['', ['Hair Oil', 'Soap', '']],
-    ['oil ', []],
-    [' oil', ['Hair Oil']],
-    ['free', []],
-  ])('%j keeps %j', async (query, kept) => {
+    ['OIL', ['Hair Oil'], false],
+    ['oil', ['Hair Oil'], false],
+    ['s', ['Soap'], false],
+    ['', ['Hair Oil', 'Soap', ''], false],
+    ['oil ', [], true],
+    [' oil', ['Hair Oil'], false],
+    ['free', [], true],
+  ])('%j keeps %j (no match: %s)', async (query, kept, noMatch) => {
     const { state } = await shop({ database: { Products: { a: hairOil, b: soap, c: untitled } } });
     await settled(() => expect(state.allProducts).toHaveLength(3));
     state.onSearchChanged(query);
     expect(titles(state.filteredProducts)).toEqual(kept);
     expect(state.searchController.text).toBe(query);
+    expect(state.noSearchMatch).toBe(noMatch);
   });
 
   it('keeps each product under its node key while the list changes', async () => {

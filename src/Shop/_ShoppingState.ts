@@ -110,6 +110,11 @@ export class _ShoppingState extends ScreenState {
     });
   }
 
+  /** A search is typed and no product's title holds it. */
+  get noSearchMatch(): boolean {
+    return this.searchController.text !== '' && this.filteredProducts.length === 0;
+  }
+
   /** A key for the product's cell that stays with it while the search changes. */
   productKey(record: ProductRecord): string {
     return this.nodeKeys.get(record) ?? '';

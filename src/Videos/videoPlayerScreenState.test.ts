@@ -4,6 +4,7 @@ import { createMemoryBackend } from '../cloud/local';
 import type { SeedCatalogue } from '../cloud/seed';
 import { fakePlayerFactory } from '../platform/testing/fakeVideoPlayer';
 import { Navigator } from '../toolkit/Navigator';
+import { fakeRouteTable } from '../utils/testing/testServices';
 import { _VideoPlayerScreenState, type VideoPlayerScreenProps } from './videoPlayerScreenState';
 
 const EMAIL = 'demo@example.com';
@@ -39,7 +40,7 @@ async function open(options: {
   const toast = vi.fn();
   const log = vi.fn();
   const players = fakePlayerFactory();
-  const navigator = new Navigator(() => undefined);
+  const navigator = new Navigator(() => undefined, fakeRouteTable);
   const state = new _VideoPlayerScreenState(
     { ...PROPS, ...options.props },
     { backend, toast, log, createVideoPlayer: players.make },
@@ -48,7 +49,7 @@ async function open(options: {
   state.initState();
   await settle();
   const stored = async (field: string) => (await backend.store.get('Users', EMAIL)).get(field);
-  return { backend, toast, log, players, state, stored };
+  return { backend, toast, log, players, state, stored, navigator };
 }
 
 describe('_VideoPlayerScreenState player', () => {
@@ -134,20 +135,29 @@ describe('_VideoPlayerScreenState marks', () => {
   });
 
   it.each([
-    ['a guest', false, { Favorites: [] }],
-    ['a signed-in user without a record', true, null],
-  ])('shows "User document not found" to %s and writes nothing', async (_who, signedIn, user) => {
-    const { backend, state, toast } = await open({ signedIn, user });
-    const update = vi.spyOn(backend.store, 'update');
-    await state.toggleFavorite('p1');
-    expect(state.snackBar.message?.text).toBe('User document not found');
-    state.snackBar.hide();
-    await state.toggleTried('p1');
-    expect(state.snackBar.message?.text).toBe('User document not found');
-    expect(update).not.toHaveBeenCalled();
-    expect(toast).not.toHaveBeenCalled();
-    expect([state.isFavorite, state.isTried]).toEqual([false, false]);
-  });
+    ['a guest', false, { Favorites: [] }, 'Log In'],
+    ['a signed-in user without a record', true, null, undefined],
+  ])(
+    'shows "User document not found" to %s and writes nothing',
+    async (_who, signedIn, user, action) => {
+      const { backend, state, toast, navigator } = await open({ signedIn, user });
+      const update = vi.spyOn(backend.store, 'update');
+      await state.toggleFavorite('p1');
+      expect(state.snackBar.message?.text).toBe('User document not found');
+      expect(state.snackBar.message?.action?.label).toBe(action);
+      state.snackBar.hide();
+      await state.toggleTried('p1');
+      expect(state.snackBar.message?.text).toBe('User document not found');
+      expect(state.snackBar.message?.action?.label).toBe(action);
+      expect(update).not.toHaveBeenCalled();
+      expect(toast).not.toHaveBeenCalled();
+      expect([state.isFavorite, state.isTried]).toEqual([false, false]);
+      // A guest's "Log In" takes the bar away and opens the login screen over the player.
+      state.snackBar.pressAction();
+      expect(state.snackBar.message).toBeNull();
+      expect(navigator.top?.name).toBe(action === undefined ? undefined : 'LoginScreen');
+    },
+  );
 
   it('leaves flags and record as they were when an update fails, and reads nothing more', async () => {
     const { backend, state, toast, stored } = await open({});

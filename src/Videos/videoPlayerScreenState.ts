@@ -6,6 +6,7 @@ import { SnackBarController } from '../toolkit/snackBar';
 import type { AppServices } from '../utils/appServices';
 import type { MarkKind } from '../utils/MarkButton';
 import { PagePlayers, type PageContent } from '../utils/pagePlayers';
+import { nextScreen } from '../utils/navigation';
 import { PositionMarks } from '../utils/positionMarks';
 import { isUsableVideoUrl } from '../cloud/data/models/position';
 
@@ -29,7 +30,9 @@ export class _VideoPlayerScreenState extends ScreenState<VideoPlayerScreenProps>
   ) {
     super(props);
     this.players = new PagePlayers(this, services);
-    this.marks = new PositionMarks(this, services, this.snackBar);
+    this.marks = new PositionMarks(this, services, this.snackBar, {
+      openLogin: () => nextScreen(navigator, 'LoginScreen'),
+    });
   }
 
   override initState(): void {

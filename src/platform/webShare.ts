@@ -50,6 +50,7 @@ export function createShareSheet(env: ShareEnvironment = browserShareEnvironment
       await env.copyText(text);
       return 'copied';
     },
+    copy: (text) => env.copyText(text),
   };
 }
 

@@ -89,7 +89,7 @@ const builders: Builders = {
       backPolicy: back.policy,
     };
   },
-  SignUpNew: () => ({ name: 'SignUpNew', build: () => <SignUpNew /> }),
+  SignUpNew: (args) => ({ name: 'SignUpNew', args, build: () => <SignUpNew {...args} /> }),
   ForgotPassword: () => ({ name: 'ForgotPassword', build: () => <ForgotPassword /> }),
   LoginWithPhoneNo: () => ({ name: 'LoginWithPhoneNo', build: () => <LoginWithPhoneNo /> }),
   PhoneCodeScreen: (args) => ({

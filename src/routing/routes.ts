@@ -31,11 +31,16 @@ export interface PhoneCodeScreenArgs {
   verificationId: string;
 }
 
+export interface SignUpNewArgs {
+  /** A referral code to start the code entry with, from a link that invited the user. */
+  referralCode?: string;
+}
+
 export interface RouteArguments {
   SplashScreen: undefined;
   MainPage: undefined;
   LoginScreen: undefined;
-  SignUpNew: undefined;
+  SignUpNew: SignUpNewArgs | undefined;
   ForgotPassword: undefined;
   LoginWithPhoneNo: undefined;
   PhoneCodeScreen: PhoneCodeScreenArgs;
@@ -48,7 +53,9 @@ export interface RouteArguments {
 
 export type RouteName = keyof RouteArguments;
 
-/** The arguments after a route's name: none for a screen that takes none. */
+/** The arguments after a route's name: none for a screen that takes none, optional ones may be left out. */
 export type RouteArgsList<N extends RouteName> = RouteArguments[N] extends undefined
   ? []
-  : [args: RouteArguments[N]];
+  : undefined extends RouteArguments[N]
+    ? [args?: RouteArguments[N]]
+    : [args: RouteArguments[N]];

@@ -8,8 +8,22 @@ export function SnackBarHost({ controller }: { controller: SnackBarController })
   return (
     <div className="SnackBarHost" role="status">
       {message && (
-        <div key={message.id} className="SnackBarHost-bar">
-          {message.text}
+        <div
+          key={message.id}
+          className={
+            message.action ? 'SnackBarHost-bar SnackBarHost-bar-action' : 'SnackBarHost-bar'
+          }
+        >
+          <span className="SnackBarHost-text">{message.text}</span>
+          {message.action && (
+            <button
+              type="button"
+              className="SnackBarHost-action touch-target"
+              onClick={controller.pressAction}
+            >
+              {message.action.label}
+            </button>
+          )}
         </div>
       )}
     </div>

@@ -3,9 +3,21 @@
 
 export const SNACK_BAR_DURATION_MS = 4000;
 
+/** A button at the bar's end; pressing it hides the bar, then runs `onPress`. */
+export interface SnackBarAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
+export interface SnackBarOptions {
+  durationMs?: number;
+  action?: SnackBarAction;
+}
+
 export interface SnackBarMessage {
   readonly id: number;
   readonly text: string;
+  readonly action?: SnackBarAction;
 }
 
 export class SnackBarController {
@@ -14,9 +26,12 @@ export class SnackBarController {
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
 
-  readonly show = (text: string, durationMs = SNACK_BAR_DURATION_MS): void => {
+  readonly show = (
+    text: string,
+    { durationMs = SNACK_BAR_DURATION_MS, action }: SnackBarOptions = {},
+  ): void => {
     clearTimeout(this.timer);
-    this.current = { id: this.nextId++, text };
+    this.current = action ? { id: this.nextId++, text, action } : { id: this.nextId++, text };
     this.emit();
     this.timer = setTimeout(() => this.hide(), durationMs);
   };
@@ -26,6 +41,13 @@ export class SnackBarController {
     if (!this.current) return;
     this.current = null;
     this.emit();
+  };
+
+  /** The shown message's action: the bar goes first, so the action may open another screen. */
+  readonly pressAction = (): void => {
+    const action = this.current?.action;
+    this.hide();
+    action?.onPress();
   };
 
   get message(): SnackBarMessage | null {

@@ -22,6 +22,15 @@ export interface MarksServices {
   log: (...parts: unknown[]) => void;
 }
 
+export interface MarksOptions {
+  /** Whether `id` is still the position on screen; late results for another are dropped. */
+  isShown?: (id: string) => boolean;
+  /** Opens the login screen: a guest's way to marks of their own. */
+  openLogin?: () => void;
+}
+
+export const NO_USER_DOCUMENT = 'User document not found';
+
 /**
  * The favourite and tried flags of the position a screen shows, with the operations that
  * read and change them in the user record. A failed call leaves everything as it was.
@@ -34,9 +43,12 @@ export class PositionMarks {
     private readonly host: MarksHost,
     private readonly services: MarksServices,
     private readonly snackBar: SnackBarController,
-    /** Whether `id` is still the position on screen; late results for another are dropped. */
-    private readonly isShown: (id: string) => boolean = () => true,
+    private readonly options: MarksOptions = {},
   ) {}
+
+  private isShown(id: string): boolean {
+    return this.options.isShown?.(id) ?? true;
+  }
 
   checkIfInFavorites(id: string): Promise<void> {
     return this.readFlag(USER_FAVORITES, id, (favorite) => (this.isFavorite = favorite));
@@ -65,7 +77,7 @@ export class PositionMarks {
       const users = new UserRecords(this.services.backend);
       const key = checkUserAuthenticationType(this.services.backend.auth);
       if ((await users.find(key)) === null) {
-        this.showSnackBar('User document not found');
+        this.noUserDocument();
       } else if (this.isFavorite) {
         await users.removeFavorite(key, id);
         this.settle(id, () => (this.isFavorite = false), 'Item removed from Favorites');
@@ -89,7 +101,7 @@ export class PositionMarks {
       const users = new UserRecords(this.services.backend);
       const key = checkUserAuthenticationType(this.services.backend.auth);
       if ((await users.find(key)) === null) {
-        this.showSnackBar('User document not found');
+        this.noUserDocument();
         return;
       }
       await users.addMark(key, USER_TRIED_VIDEOS, id);
@@ -109,8 +121,15 @@ export class PositionMarks {
     this.services.toast(toast);
   }
 
-  private showSnackBar(text: string): void {
-    if (this.host.mounted) this.snackBar.show(text);
+  /** A guest is offered the login screen with the message; a signed-in user only reads it. */
+  private noUserDocument(): void {
+    if (!this.host.mounted) return;
+    const { openLogin } = this.options;
+    const guest = this.services.backend.auth.currentUser() === null;
+    this.snackBar.show(
+      NO_USER_DOCUMENT,
+      guest && openLogin ? { action: { label: 'Log In', onPress: openLogin } } : {},
+    );
   }
 
   /** Runs `work`; false when one of its calls failed. */

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { APP_LINK_SCHEME, SIGN_UP_LINK_HOST } from '../../src/utils/referralLink';
 
 // What the Android project must not hand out: the WebView's storage holds the session and, on
 // the embedded backend, every account.
@@ -25,5 +26,16 @@ describe('the Android project', () => {
       ([, kind, path]) => [kind, path],
     );
     expect(paths).toEqual([['cache-path', 'shared/']]);
+  });
+
+  it('opens the app for the invitation links the app reads', () => {
+    const filter = [...manifest.matchAll(/<intent-filter>([\s\S]*?)<\/intent-filter>/g)]
+      .map(([, body]) => body ?? '')
+      .find((body) => body.includes('android.intent.action.VIEW'));
+    expect(filter).toContain('android.intent.category.BROWSABLE');
+    expect(filter).toContain('android.intent.category.DEFAULT');
+    expect(filter).toContain(
+      `<data android:scheme="${APP_LINK_SCHEME.replace(':', '')}" android:host="${SIGN_UP_LINK_HOST}" />`,
+    );
   });
 });

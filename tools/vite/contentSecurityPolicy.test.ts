@@ -44,6 +44,8 @@ describe('the content security policy', () => {
       'https://ads.example.com',
       'https://example.org',
     ]);
+    // The ad gate asks the ad host whether it answers; the page viewer asks nobody.
+    expect(policy['connect-src']).toEqual(["'self'", 'https://ads.example.com']);
     expect(policy['media-src']).toEqual([
       "'self'",
       'https:',

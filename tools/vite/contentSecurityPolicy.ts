@@ -9,15 +9,11 @@ import type { Plugin } from 'vite';
 
 export type BuildEnv = Readonly<Record<string, string | undefined>>;
 
+/** The ad gate's pages; the gate also asks their hosts whether they answer at all. */
+const AD_SETTINGS = ['VITE_AD_LINK_1', 'VITE_AD_LINK_2', 'VITE_AD_LINK_3'];
+
 /** The settings whose addresses the app shows in a frame (the ad gate, the page viewer). */
-const FRAMED_SETTINGS = [
-  'VITE_AD_LINK_1',
-  'VITE_AD_LINK_2',
-  'VITE_AD_LINK_3',
-  'VITE_ABOUT_URL',
-  'VITE_PRIVACY_URL',
-  'VITE_TERMS_URL',
-];
+const FRAMED_SETTINGS = [...AD_SETTINGS, 'VITE_ABOUT_URL', 'VITE_PRIVACY_URL', 'VITE_TERMS_URL'];
 
 /** Extra media origins, for a build played from a local media server in tests. */
 export const MEDIA_ORIGINS_SETTING = 'VITE_CSP_MEDIA_ORIGINS';
@@ -107,11 +103,13 @@ export function contentSecurityPolicy(env: BuildEnv, inline: InlineContent): str
   const firebase = env.VITE_BACKEND === 'firebase';
   const hash = (text: string) =>
     `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
-  const framed = FRAMED_SETTINGS.flatMap((name) => {
-    const address = setting(env, name);
-    const origin = address === undefined ? undefined : originOf(address, name);
-    return origin === undefined ? [] : [origin];
-  });
+  const origins = (names: readonly string[]) =>
+    names.flatMap((name) => {
+      const address = setting(env, name);
+      const origin = address === undefined ? undefined : originOf(address, name);
+      return origin === undefined ? [] : [origin];
+    });
+  const framed = origins(FRAMED_SETTINGS);
   const media = mediaOrigins(env);
   const database = databaseSources(env);
   const directives: [string, string[]][] = [
@@ -132,6 +130,7 @@ export function contentSecurityPolicy(env: BuildEnv, inline: InlineContent): str
       'connect-src',
       [
         "'self'",
+        ...origins(AD_SETTINGS),
         ...(firebase
           ? [
               ...FIREBASE_SERVICES,

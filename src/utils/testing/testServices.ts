@@ -15,7 +15,7 @@ import type { AppServices } from '../appServices';
 
 export type TestServices = AppServices & {
   toast: Mock<ShowToast>;
-  share: { share: Mock<ShareSheet['share']> };
+  share: { share: Mock<ShareSheet['share']>; copy: Mock<ShareSheet['copy']> };
   links: { open: Mock<LinkHandler['open']> };
   exitApp: Mock<() => void>;
   log: Mock<(...parts: unknown[]) => void>;
@@ -29,7 +29,10 @@ export async function makeTestServices(
     backend: await createMemoryBackend(catalogue),
     preferences: memoryPreferences(),
     toast: vi.fn<ShowToast>(),
-    share: { share: vi.fn<ShareSheet['share']>(async () => 'shared') },
+    share: {
+      share: vi.fn<ShareSheet['share']>(async () => 'shared'),
+      copy: vi.fn<ShareSheet['copy']>(async () => undefined),
+    },
     links: { open: vi.fn<LinkHandler['open']>(async () => true) },
     exitApp: vi.fn<() => void>(),
     random: () => 0,

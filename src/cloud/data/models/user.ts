@@ -104,6 +104,8 @@ export interface UserRecord {
   readonly email: string;
   readonly favorites: string[];
   readonly triedVideos: string[];
+  /** The user's own referral code, "" where there is none. */
+  readonly referralId: string;
 }
 
 export function userRecordOf(data: DocumentData): UserRecord {
@@ -112,6 +114,7 @@ export function userRecordOf(data: DocumentData): UserRecord {
     email: textOr(data[USER_EMAIL], ''),
     favorites: storedIds(data[USER_FAVORITES]),
     triedVideos: storedIds(data[USER_TRIED_VIDEOS]),
+    referralId: textOr(data[USER_REFERRAL_ID], ''),
   };
 }
 
