@@ -26,6 +26,9 @@ import type { SeedAccount, SeedCatalogue } from '../../src/cloud/seed';
 export const DEMO_ACCOUNT = { email: 'demo@vantora.app', password: 'vantora-demo' } as const;
 
 /** Longest splash: a guest's. */
+/** The event that lets the reads a test made fail go through again. */
+export const BACK_ONLINE = 'vantora-test-back-online';
+
 export const SPLASH_GUEST_MS = 4000;
 export const SPLASH_SIGNED_IN_MS = 3000;
 

@@ -57,7 +57,6 @@ export function AdGateDialog(options: AdGateOptions): ReactNode {
             <WebView
               url={options.adLink}
               title="Advertisement"
-              onCreated={() => state.onWebViewCreated()}
               onProgress={(percent) => state.onProgress(percent)}
             />
           )}
