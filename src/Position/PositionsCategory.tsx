@@ -1,10 +1,12 @@
-import type { ReactNode } from 'react';
+import { useId, useLayoutEffect, type ReactNode } from 'react';
 import { useNavigator } from '../toolkit/NavigatorView';
 import { Spinner } from '../toolkit/Spinner';
 import { useScreenState } from '../toolkit/useScreenState';
 import { AppBar } from '../utils/AppBar';
 import { AppColors } from '../utils/AppColors';
 import { useServices } from '../utils/appServices';
+import { positionTitle } from '../utils/positionRecord';
+import { PositionElementsCards } from '../utils/PositionElementsCards';
 import { ReadFailure } from '../utils/ReadFailure';
 import { PositionCategoryCard } from './components/PositionCategoryCard';
 import { _PositionsCategoryState, categoryImage, categoryName } from './PositionsCategoryState';
@@ -29,43 +31,119 @@ export function PositionsCategory(): ReactNode {
           aria-label="Search Positions"
           autoComplete="off"
           value={state.searchText}
+          onFocus={() => state.prepareSearch()}
           onChange={(event) => state._filterCategories(event.target.value)}
         />
       </div>
       <div className="PositionsCategory-content">
-        {state.loadFailed ? (
-          <div className="PositionsCategory-center">
-            <ReadFailure onRetry={() => state.retry()} />
-          </div>
-        ) : state.isLoading ? (
-          <div className="PositionsCategory-center">
-            <Spinner />
-          </div>
-        ) : state.shownCategories.length === 0 ? (
-          <div className="PositionsCategory-center">
-            <p className="PositionsCategory-empty">No data found</p>
-          </div>
+        {state.isSearching ? (
+          <SearchResults state={state} />
         ) : (
-          <ul className="PositionsCategory-grid" aria-label="Categories">
-            {state.shownCategories.map((category, index) => (
-              <li key={index} className="PositionsCategory-cell">
-                <PositionCategoryCard
-                  imageUrl={categoryImage(category)}
-                  caption={categoryName(category)}
-                  onTap={() => void state.openCategory(category)}
+          <Categories state={state} mythsImage={services.config.mythsCardImage} scrolls />
+        )}
+      </div>
+    </div>
+  );
+}
+
+interface CategoriesProps {
+  state: _PositionsCategoryState;
+  mythsImage: string;
+  /** The grid is the tab's scrolling view; under a search the results view scrolls instead. */
+  scrolls: boolean;
+}
+
+/** The matching categories and the "Myths" card, or what stands in for them. */
+function Categories({ state, mythsImage, scrolls }: CategoriesProps): ReactNode {
+  const centre = scrolls ? 'PositionsCategory-center' : 'PositionsCategory-line';
+  if (state.loadFailed) {
+    return (
+      <div className={centre}>
+        <ReadFailure onRetry={() => state.retry()} />
+      </div>
+    );
+  }
+  if (state.isLoading) {
+    return (
+      <div className={centre}>
+        <Spinner />
+      </div>
+    );
+  }
+  if (state.shownCategories.length === 0) {
+    return (
+      <div className={centre}>
+        <p className="PositionsCategory-empty">No data found</p>
+      </div>
+    );
+  }
+  return (
+    <ul
+      className={
+        scrolls
+          ? 'PositionsCategory-grid'
+          : 'PositionsCategory-grid PositionsCategory-grid-inResults'
+      }
+      aria-label="Categories"
+    >
+      {state.shownCategories.map((category, index) => (
+        <li key={index} className="PositionsCategory-cell">
+          <PositionCategoryCard
+            imageUrl={categoryImage(category)}
+            caption={categoryName(category)}
+            onTap={() => void state.openCategory(category)}
+          />
+        </li>
+      ))}
+      <li className="PositionsCategory-cell">
+        <PositionCategoryCard
+          imageUrl={mythsImage}
+          caption="Myths"
+          onTap={() => void state.openMyths()}
+        />
+      </li>
+    </ul>
+  );
+}
+
+/** While words are typed: the matching categories, then the positions that hold the words. */
+function SearchResults({ state }: { state: _PositionsCategoryState }): ReactNode {
+  const services = useServices();
+  const shown = state.shownFoundPositions;
+  const titleId = useId();
+  // After each batch is laid out: results that do not fill the view draw the next batch.
+  useLayoutEffect(() => state.resultsScroll.layoutChanged(), [state, shown]);
+  return (
+    <div className="PositionsCategory-results" ref={state.resultsScroll.attach}>
+      <Categories state={state} mythsImage={services.config.mythsCardImage} scrolls={false} />
+      <section className="PositionsCategory-found" aria-labelledby={titleId}>
+        <h2 id={titleId} className="PositionsCategory-foundTitle">
+          Positions
+        </h2>
+        {state.positionSearch === 'failed' ? (
+          <ReadFailure onRetry={() => state.retrySearch()} />
+        ) : state.positionSearch !== 'ready' ? (
+          <div className="PositionsCategory-line">
+            <Spinner color="#fff" label="Loading positions" />
+          </div>
+        ) : shown.length === 0 ? (
+          <p className="PositionsCategory-empty PositionsCategory-line" role="status">
+            No positions found
+          </p>
+        ) : (
+          <ul className="PositionsCategory-foundList" aria-labelledby={titleId}>
+            {shown.map((entry, index) => (
+              <li key={index} className="PositionsCategory-foundItem">
+                <PositionElementsCards
+                  title={positionTitle(entry.record)}
+                  imageUrl={state.foundImage(entry)}
+                  onTap={() => state.openFoundPosition(entry.record)}
                 />
               </li>
             ))}
-            <li className="PositionsCategory-cell">
-              <PositionCategoryCard
-                imageUrl={services.config.mythsCardImage}
-                caption="Myths"
-                onTap={() => void state.openMyths()}
-              />
-            </li>
           </ul>
         )}
-      </div>
+      </section>
     </div>
   );
 }

@@ -5,6 +5,15 @@ import { ScreenState } from '../toolkit/ScreenState';
 import type { AppServices } from '../utils/appServices';
 import { DEFAULT_LANGUAGE, getStoredLanguage } from '../utils/language';
 import { nextScreen, preloadScreen } from '../utils/navigation';
+import type { PositionRecord } from '../utils/positionRecord';
+import { PositionOpener } from './positionOpening';
+import {
+  positionSearchIndex,
+  searchPositions,
+  searchWords,
+  type SearchEntry,
+} from './positionSearch';
+import { ScrollController, fillsView, isAtScrollEnd } from './ScrollController';
 
 export const CATEGORY_NAME = 'Position Category Name';
 export const CATEGORY_IMG = 'Position Category Img';
@@ -24,6 +33,12 @@ export function filterCategories(all: readonly DocumentData[], text: string): Do
   return all.filter((category) => categoryName(category).toLowerCase().includes(needle));
 }
 
+/** Found positions are drawn this many at a time, more as the results are scrolled to their end. */
+export const FOUND_PAGE_SIZE = 20;
+
+/** Where the search of positions stands: the catalogue is read when the search is first used. */
+export type PositionSearchLoad = 'idle' | 'loading' | 'ready' | 'failed';
+
 export class _PositionsCategoryState extends ScreenState {
   readonly collectionReference = 'Position Categories';
   searchText = '';
@@ -34,16 +49,35 @@ export class _PositionsCategoryState extends ScreenState {
   loadFailed = false;
   language: string = DEFAULT_LANGUAGE;
 
+  readonly positionsReference = 'Positions';
+  /** The words of the search text; none while nothing but blanks is typed. */
+  searchedWords: string[] = [];
+  positionSearch: PositionSearchLoad = 'idle';
+  /** Every position that holds the searched words, in the catalogue's order. */
+  foundPositions: SearchEntry[] = [];
+  /** How many of them are drawn. */
+  shownFoundCount = FOUND_PAGE_SIZE;
+  /** The view that holds the categories and the found positions while a search is on. */
+  readonly resultsScroll = new ScrollController();
+  /** Openings from the found positions; every third passes the ad gate. */
+  readonly opener: PositionOpener;
+  /** The catalogue, read once per opening of the screen; null until it has arrived. */
+  private searchIndex: SearchEntry[] | null = null;
+  private categoryImages = new Map<string, string>();
+
   constructor(
     private readonly services: AppServices,
     private readonly navigator: Navigator,
   ) {
     super();
+    this.opener = new PositionOpener(navigator, services);
   }
 
   override initState(): void {
     void this._loadAllCategories();
     void this._loadLanguage();
+    this.resultsScroll.addListener(this._resultsScrolled);
+    this.resultsScroll.addLayoutListener(this._fillResults);
     // The screens this tab opens load on demand, so the first tab carries only itself; their
     // code is fetched once the tab is up, so a tap seldom waits.
     this.preload('PositionsElements');
@@ -67,6 +101,7 @@ export class _PositionsCategoryState extends ScreenState {
     this.setState(() => {
       this.allCategories = categories;
       this.shownCategories = categories;
+      this.categoryImages = imagesByName(categories);
       this.isLoading = false;
     });
   }
@@ -88,15 +123,97 @@ export class _PositionsCategoryState extends ScreenState {
     } catch {
       return;
     }
-    this.setState(() => (this.language = language));
+    this.setState(() => {
+      this.language = language;
+      this.findPositions();
+    });
   }
 
   _filterCategories(text: string): void {
+    const words = searchWords(text);
+    if (words.length > 0) this.prepareSearch();
     this.setState(() => {
       this.searchText = text;
       this.shownCategories = filterCategories(this.allCategories, text);
+      this.searchedWords = words;
+      this.findPositions();
     });
   }
+
+  /** The search box got the focus: the catalogue is read now, so that typing finds at once. */
+  prepareSearch(): void {
+    if (this.positionSearch === 'idle') void this._loadPositionIndex();
+  }
+
+  /** Words are typed: the found positions are shown under the categories. */
+  get isSearching(): boolean {
+    return this.searchedWords.length > 0;
+  }
+
+  get shownFoundPositions(): SearchEntry[] {
+    return this.foundPositions.slice(0, this.shownFoundCount);
+  }
+
+  /** A found position's card shows the picture of its category, as the category's list does. */
+  foundImage(entry: SearchEntry): string {
+    if (entry.category === '') return '';
+    return this.categoryImages.get(entry.category) ?? '';
+  }
+
+  async _loadPositionIndex(): Promise<void> {
+    this.setState(() => (this.positionSearch = 'loading'));
+    let node: unknown;
+    try {
+      const snapshot = await this.services.backend.tree.get(this.positionsReference);
+      node = snapshot.exists ? snapshot.value : null;
+    } catch (error) {
+      if (this.mounted) this.services.log('Error fetching data: ', error);
+      this.setState(() => (this.positionSearch = 'failed'));
+      return;
+    }
+    if (!this.mounted) return;
+    const index = positionSearchIndex(node);
+    this.setState(() => {
+      this.searchIndex = index;
+      this.positionSearch = 'ready';
+      this.findPositions();
+    });
+  }
+
+  /** After a failed read of the catalogue: reads it again. */
+  retrySearch(): void {
+    if (this.positionSearch === 'failed') void this._loadPositionIndex();
+  }
+
+  /** A tap on a found position; counted as the lists count theirs. */
+  openFoundPosition(record: PositionRecord): void {
+    this.opener.open(record, this.language);
+  }
+
+  private findPositions(): void {
+    this.foundPositions = this.searchIndex
+      ? searchPositions(this.searchIndex, this.searchedWords, this.language)
+      : [];
+    this.shownFoundCount = FOUND_PAGE_SIZE;
+  }
+
+  private get hasMoreFound(): boolean {
+    return this.shownFoundCount < this.foundPositions.length;
+  }
+
+  private showMoreFound(): void {
+    if (!this.hasMoreFound) return;
+    this.setState(() => (this.shownFoundCount += FOUND_PAGE_SIZE));
+  }
+
+  readonly _resultsScrolled = (): void => {
+    if (isAtScrollEnd(this.resultsScroll.position)) this.showMoreFound();
+  };
+
+  /** Results too short to scroll could never reach their end: more are drawn at once. */
+  readonly _fillResults = (): void => {
+    if (!fillsView(this.resultsScroll.position)) this.showMoreFound();
+  };
 
   /** Takes the name, picture and language of the moment of the tap. */
   async openCategory(category: DocumentData): Promise<void> {
@@ -121,4 +238,21 @@ export class _PositionsCategoryState extends ScreenState {
   private preload(name: RouteName): Promise<void> {
     return preloadScreen(this.navigator, name).catch(() => undefined);
   }
+
+  override dispose(): void {
+    this.resultsScroll.removeListener(this._resultsScrolled);
+    this.resultsScroll.removeLayoutListener(this._fillResults);
+    this.resultsScroll.dispose();
+    super.dispose();
+  }
+}
+
+/** Each category name with its picture; the first of two equal names wins. */
+function imagesByName(categories: readonly DocumentData[]): Map<string, string> {
+  const images = new Map<string, string>();
+  for (const category of categories) {
+    const name = categoryName(category);
+    if (!images.has(name)) images.set(name, categoryImage(category));
+  }
+  return images;
 }

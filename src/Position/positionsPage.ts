@@ -16,7 +16,8 @@ import {
 export const ALL_PRODUCTS = 'All Products';
 export const PAGE_SIZE = 10;
 
-const LIST_KEYS = [
+/** The keys a listed position carries (the list's and the search's cards, and the player). */
+export const LIST_KEYS = [
   POSITION_TITLE,
   POSITION_URL,
   POSITION_ID,

@@ -38,10 +38,10 @@ describe('language preference', () => {
 describe('langOfText', () => {
   it.each([
     ['जहाँ आप दोनों सहज महसूस करें', 'hi'],
-    ['Sit or lie where you feel at ease', undefined],
+    ['Sit or lie where you feel at ease', 'en'],
     ['Mixed: नमस्ते friend', 'hi'],
-    ['', undefined],
-    ['Price ₹ 499', undefined],
+    ['', 'en'],
+    ['Price ₹ 499', 'en'],
   ])('%j is read as %s', (text, lang) => {
     expect(langOfText(text)).toBe(lang);
   });

@@ -18,7 +18,11 @@ export function saveLanguage(preferences: PreferencesStore, language: Language):
 // Devanagari letters; Hindi texts of the catalogue are written in it.
 const DEVANAGARI = /\p{Script=Devanagari}/u;
 
-/** "hi" for a text in Devanagari, so it is read with a Hindi voice; otherwise none. */
-export function langOfText(text: string): 'hi' | undefined {
-  return DEVANAGARI.test(text) ? 'hi' : undefined;
+/**
+ * "hi" for a text in Devanagari, so it is read with a Hindi voice and drawn in the Devanagari
+ * face; "en" otherwise, so an English text (such as the English description shown where a
+ * Hindi one is missing) is read as English whatever the page's language.
+ */
+export function langOfText(text: string): 'hi' | 'en' {
+  return DEVANAGARI.test(text) ? 'hi' : 'en';
 }

@@ -55,8 +55,18 @@ export function positionUrls(record: PositionRecord): string[] {
   return urls.filter((u): u is string => typeof u === 'string');
 }
 
-/** "English" exactly takes the English text; anything else the Hindi one; missing is "". */
+/** Only the exact text "English" chooses the English description; any other the Hindi one. */
+export function choosesEnglish(language: string): boolean {
+  return language === 'English';
+}
+
+/**
+ * The description in `language`. A position without a Hindi text shows its English one rather
+ * than nothing; a missing description is "".
+ */
 export function positionDescription(record: PositionRecord, language: string): string {
-  const key = language === 'English' ? POSITION_CONTENT : POSITION_HINDI_CONTENT;
-  return textOr(record[key], '');
+  const english = textOr(record[POSITION_CONTENT], '');
+  if (choosesEnglish(language)) return english;
+  const hindi = textOr(record[POSITION_HINDI_CONTENT], '');
+  return hindi.trim() === '' ? english : hindi;
 }
