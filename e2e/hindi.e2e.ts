@@ -47,3 +47,21 @@ test('Hindi text is marked as Hindi and drawn in the Devanagari face', async ({ 
     .evaluate((el) => getComputedStyle(el).fontFamily.split(',')[0]?.trim() ?? '');
   expect(await page.evaluate((f) => document.fonts.check(`16px ${f}`, 'क्या'), family)).toBe(true);
 });
+
+test('an answer without its Hindi text is shown in English, marked as English', async ({
+  page,
+}) => {
+  await openMainPage(page, {
+    catalogue: catalogueWith({
+      categories: [{ 'Position Category Name': 'Slow Dance', 'Position Category Img': '' }],
+      myths: [{ Question: 'क्या यह मिथक है?', Answer: 'Yes, it is a myth.', isHindi: true }],
+    }),
+  });
+  await page.getByRole('button', { name: 'Myths', exact: true }).click();
+  await page.getByRole('button', { name: 'Change Language' }).click();
+  await page.getByRole('menuitem', { name: 'Hindi' }).click();
+  const list = page.getByRole('list', { name: 'Myths' });
+  await list.locator('summary').click();
+  await expect(list.getByText('क्या यह मिथक है?')).toHaveAttribute('lang', 'hi');
+  await expect(list.getByText('Yes, it is a myth.')).toHaveAttribute('lang', 'en');
+});

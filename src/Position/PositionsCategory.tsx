@@ -36,26 +36,37 @@ export function PositionsCategory(): ReactNode {
         />
       </div>
       <div className="PositionsCategory-content">
-        {state.isSearching ? (
-          <SearchResults state={state} />
-        ) : (
-          <Categories state={state} mythsImage={services.config.mythsCardImage} scrolls />
-        )}
+        <PositionsCategoryBody state={state} mythsImage={services.config.mythsCardImage} />
       </div>
     </div>
   );
 }
 
-interface CategoriesProps {
+interface BodyProps {
   state: _PositionsCategoryState;
   mythsImage: string;
-  /** The grid is the tab's scrolling view; under a search the results view scrolls instead. */
-  scrolls: boolean;
+}
+
+/**
+ * The categories, and under them the found positions while words are typed: one scrolling view,
+ * whose grid stays in place (and is not drawn anew) when a search starts or ends.
+ */
+function PositionsCategoryBody({ state, mythsImage }: BodyProps): ReactNode {
+  const shown = state.isSearching ? state.shownFoundPositions.length : 0;
+  // After each batch is laid out: results that do not fill the view draw the next batch.
+  useLayoutEffect(() => state.scrollController.layoutChanged(), [state, shown]);
+  return (
+    <div className="PositionsCategory-scroll" ref={state.scrollController.attach}>
+      <Categories state={state} mythsImage={mythsImage} />
+      {state.isSearching && <FoundPositions state={state} />}
+    </div>
+  );
 }
 
 /** The matching categories and the "Myths" card, or what stands in for them. */
-function Categories({ state, mythsImage, scrolls }: CategoriesProps): ReactNode {
-  const centre = scrolls ? 'PositionsCategory-center' : 'PositionsCategory-line';
+function Categories({ state, mythsImage }: BodyProps): ReactNode {
+  // Alone, what stands in for the grid is centred in the tab; above found positions, a line.
+  const centre = state.isSearching ? 'PositionsCategory-line' : 'PositionsCategory-center';
   if (state.loadFailed) {
     return (
       <div className={centre}>
@@ -78,14 +89,7 @@ function Categories({ state, mythsImage, scrolls }: CategoriesProps): ReactNode 
     );
   }
   return (
-    <ul
-      className={
-        scrolls
-          ? 'PositionsCategory-grid'
-          : 'PositionsCategory-grid PositionsCategory-grid-inResults'
-      }
-      aria-label="Categories"
-    >
+    <ul className="PositionsCategory-grid" aria-label="Categories">
       {state.shownCategories.map((category, index) => (
         <li key={index} className="PositionsCategory-cell">
           <PositionCategoryCard
@@ -106,44 +110,38 @@ function Categories({ state, mythsImage, scrolls }: CategoriesProps): ReactNode 
   );
 }
 
-/** While words are typed: the matching categories, then the positions that hold the words. */
-function SearchResults({ state }: { state: _PositionsCategoryState }): ReactNode {
-  const services = useServices();
+/** While words are typed: the positions that hold them, a batch at a time. */
+function FoundPositions({ state }: { state: _PositionsCategoryState }): ReactNode {
   const shown = state.shownFoundPositions;
   const titleId = useId();
-  // After each batch is laid out: results that do not fill the view draw the next batch.
-  useLayoutEffect(() => state.resultsScroll.layoutChanged(), [state, shown]);
   return (
-    <div className="PositionsCategory-results" ref={state.resultsScroll.attach}>
-      <Categories state={state} mythsImage={services.config.mythsCardImage} scrolls={false} />
-      <section className="PositionsCategory-found" aria-labelledby={titleId}>
-        <h2 id={titleId} className="PositionsCategory-foundTitle">
-          Positions
-        </h2>
-        {state.positionSearch === 'failed' ? (
-          <ReadFailure onRetry={() => state.retrySearch()} />
-        ) : state.positionSearch !== 'ready' ? (
-          <div className="PositionsCategory-line">
-            <Spinner color="#fff" label="Loading positions" />
-          </div>
-        ) : shown.length === 0 ? (
-          <p className="PositionsCategory-empty PositionsCategory-line" role="status">
-            No positions found
-          </p>
-        ) : (
-          <ul className="PositionsCategory-foundList" aria-labelledby={titleId}>
-            {shown.map((entry, index) => (
-              <li key={index} className="PositionsCategory-foundItem">
-                <PositionElementsCards
-                  title={positionTitle(entry.record)}
-                  imageUrl={state.foundImage(entry)}
-                  onTap={() => state.openFoundPosition(entry.record)}
-                />
-              </li>
-            ))}
-          </ul>
-        )}
-      </section>
-    </div>
+    <section className="PositionsCategory-found" aria-labelledby={titleId}>
+      <h2 id={titleId} className="PositionsCategory-foundTitle">
+        Positions
+      </h2>
+      {state.positionSearch === 'failed' ? (
+        <ReadFailure onRetry={() => state.retrySearch()} />
+      ) : state.positionSearch !== 'ready' ? (
+        <div className="PositionsCategory-line">
+          <Spinner color="#fff" label="Loading positions" />
+        </div>
+      ) : shown.length === 0 ? (
+        <p className="PositionsCategory-empty PositionsCategory-line" role="status">
+          No positions found
+        </p>
+      ) : (
+        <ul className="PositionsCategory-foundList" aria-labelledby={titleId}>
+          {shown.map((entry, index) => (
+            <li key={index} className="PositionsCategory-foundItem">
+              <PositionElementsCards
+                title={positionTitle(entry.record)}
+                imageUrl={state.foundImage(entry)}
+                onTap={() => state.openFoundPosition(entry.record)}
+              />
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
   );
 }

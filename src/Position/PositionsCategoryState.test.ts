@@ -346,6 +346,19 @@ describe('searching positions', () => {
     });
   });
 
+  it('searches again in Hindi when the language is read after the catalogue', async () => {
+    const read = deferred<string | null>();
+    const preferences: PreferencesStore = { get: () => read.promise, set: async () => undefined };
+    const catalogue = { ...SEARCH_CATALOGUE, database: { Positions: slowPositions(2) } };
+    const { state } = await searchScreen({ preferences }, catalogue);
+    state._filterCategories('धीरे s002');
+    await settle();
+    expect(foundTitles(state)).toEqual([]);
+    read.resolve('Hindi');
+    await settle();
+    expect(foundTitles(state)).toEqual(['Slow 2']);
+  });
+
   it('every third opening from the results passes the dark ad gate first', async () => {
     const { navigator, state } = await searchScreen();
     state._filterCategories('slow');
@@ -403,22 +416,25 @@ describe('searching positions', () => {
   });
 
   it('draws the found positions a page at a time, more at the end of the results', async () => {
-    const catalogue = { ...SEARCH_CATALOGUE, database: { Positions: slowPositions(45) } };
+    const total = 2 * FOUND_PAGE_SIZE + 5;
+    const catalogue = { ...SEARCH_CATALOGUE, database: { Positions: slowPositions(total) } };
     const { state } = await searchScreen({}, catalogue);
     state._filterCategories('slow');
     await settle();
-    expect(state.foundPositions).toHaveLength(45);
+    expect(state.foundPositions).toHaveLength(total);
     expect(state.shownFoundPositions).toHaveLength(FOUND_PAGE_SIZE);
     const element = new FakeScrollElement();
-    state.resultsScroll.attach(element);
+    state.scrollController.attach(element);
     element.scrollTo(1000);
     expect(state.shownFoundPositions).toHaveLength(FOUND_PAGE_SIZE);
     element.scrollTo(element.scrollHeight - element.clientHeight);
     expect(state.shownFoundPositions).toHaveLength(2 * FOUND_PAGE_SIZE);
-    // Results too short to scroll draw the rest at once.
+    // Results too short to scroll draw the next page once laid out, and so on to the last.
     element.scrollHeight = element.clientHeight;
-    state.resultsScroll.layoutChanged();
-    expect(state.shownFoundPositions).toHaveLength(45);
+    state.scrollController.layoutChanged();
+    expect(state.shownFoundPositions).toHaveLength(total);
+    state.scrollController.layoutChanged();
+    expect(state.shownFoundPositions).toHaveLength(total);
     // A new text starts again at one page.
     state._filterCategories('slow ');
     expect(state.shownFoundPositions).toHaveLength(FOUND_PAGE_SIZE);

@@ -34,7 +34,7 @@ export function filterCategories(all: readonly DocumentData[], text: string): Do
 }
 
 /** Found positions are drawn this many at a time, more as the results are scrolled to their end. */
-export const FOUND_PAGE_SIZE = 20;
+export const FOUND_PAGE_SIZE = 10;
 
 /** Where the search of positions stands: the catalogue is read when the search is first used. */
 export type PositionSearchLoad = 'idle' | 'loading' | 'ready' | 'failed';
@@ -57,12 +57,14 @@ export class _PositionsCategoryState extends ScreenState {
   foundPositions: SearchEntry[] = [];
   /** How many of them are drawn. */
   shownFoundCount = FOUND_PAGE_SIZE;
-  /** The view that holds the categories and the found positions while a search is on. */
-  readonly resultsScroll = new ScrollController();
+  /** The tab's scrolling view: the categories and, while a search is on, the found positions. */
+  readonly scrollController = new ScrollController();
   /** Openings from the found positions; every third passes the ad gate. */
   readonly opener: PositionOpener;
-  /** The catalogue, read once per opening of the screen; null until it has arrived. */
-  private searchIndex: SearchEntry[] | null = null;
+  /** The "Positions" node, read once per opening of the screen; undefined until it has arrived. */
+  private catalogue: unknown = undefined;
+  /** The catalogue prepared for search in one language. */
+  private searchIndex: { language: string; entries: SearchEntry[] } | null = null;
   private categoryImages = new Map<string, string>();
 
   constructor(
@@ -76,8 +78,8 @@ export class _PositionsCategoryState extends ScreenState {
   override initState(): void {
     void this._loadAllCategories();
     void this._loadLanguage();
-    this.resultsScroll.addListener(this._resultsScrolled);
-    this.resultsScroll.addLayoutListener(this._fillResults);
+    this.scrollController.addListener(this._scrollListener);
+    this.scrollController.addLayoutListener(this._fillView);
     // The screens this tab opens load on demand, so the first tab carries only itself; their
     // code is fetched once the tab is up, so a tap seldom waits.
     this.preload('PositionsElements');
@@ -171,10 +173,8 @@ export class _PositionsCategoryState extends ScreenState {
       this.setState(() => (this.positionSearch = 'failed'));
       return;
     }
-    if (!this.mounted) return;
-    const index = positionSearchIndex(node);
     this.setState(() => {
-      this.searchIndex = index;
+      this.catalogue = node;
       this.positionSearch = 'ready';
       this.findPositions();
     });
@@ -191,10 +191,18 @@ export class _PositionsCategoryState extends ScreenState {
   }
 
   private findPositions(): void {
-    this.foundPositions = this.searchIndex
-      ? searchPositions(this.searchIndex, this.searchedWords, this.language)
-      : [];
+    const index = this.searchIndexFor(this.language);
+    this.foundPositions = index ? searchPositions(index, this.searchedWords) : [];
     this.shownFoundCount = FOUND_PAGE_SIZE;
+  }
+
+  /** Prepared when the catalogue arrives, and again only if the language turns out another. */
+  private searchIndexFor(language: string): SearchEntry[] | null {
+    if (this.catalogue === undefined) return null;
+    if (this.searchIndex?.language !== language) {
+      this.searchIndex = { language, entries: positionSearchIndex(this.catalogue, language) };
+    }
+    return this.searchIndex.entries;
   }
 
   private get hasMoreFound(): boolean {
@@ -206,13 +214,13 @@ export class _PositionsCategoryState extends ScreenState {
     this.setState(() => (this.shownFoundCount += FOUND_PAGE_SIZE));
   }
 
-  readonly _resultsScrolled = (): void => {
-    if (isAtScrollEnd(this.resultsScroll.position)) this.showMoreFound();
+  readonly _scrollListener = (): void => {
+    if (isAtScrollEnd(this.scrollController.position)) this.showMoreFound();
   };
 
   /** Results too short to scroll could never reach their end: more are drawn at once. */
-  readonly _fillResults = (): void => {
-    if (!fillsView(this.resultsScroll.position)) this.showMoreFound();
+  readonly _fillView = (): void => {
+    if (!fillsView(this.scrollController.position)) this.showMoreFound();
   };
 
   /** Takes the name, picture and language of the moment of the tap. */
@@ -240,9 +248,9 @@ export class _PositionsCategoryState extends ScreenState {
   }
 
   override dispose(): void {
-    this.resultsScroll.removeListener(this._resultsScrolled);
-    this.resultsScroll.removeLayoutListener(this._fillResults);
-    this.resultsScroll.dispose();
+    this.scrollController.removeListener(this._scrollListener);
+    this.scrollController.removeLayoutListener(this._fillView);
+    this.scrollController.dispose();
     super.dispose();
   }
 }

@@ -30,9 +30,12 @@ const NODE = {
   draft: 'text still to come',
 };
 
-const INDEX = positionSearchIndex(NODE);
+const INDEX = positionSearchIndex(NODE, 'English');
+const HINDI_INDEX = positionSearchIndex(NODE, 'Hindi');
 const found = (text: string, language = 'English') =>
-  searchPositions(INDEX, searchWords(text), language).map((entry) => entry.record['id']);
+  searchPositions(language === 'English' ? INDEX : HINDI_INDEX, searchWords(text)).map(
+    (entry) => entry.record['id'],
+  );
 
 describe('searching positions', () => {
   it.each([
@@ -43,6 +46,7 @@ describe('searching positions', () => {
     { what: 'words in any order', text: 'start calm', ids: ['p1'] },
     { what: 'one word in the title, one in the description', text: 'rest hands', ids: ['p3'] },
     { what: 'a word that is not in the same position', text: 'calm hands', ids: [] },
+    { what: 'a word across the end of the title and the description', text: 'startsit', ids: [] },
     { what: 'a text without accents for an accented title', text: 'cafe creme', ids: ['p2'] },
     { what: 'accents for a plain title', text: 'sïdé', ids: ['p3'] },
     { what: 'blanks around and between words', text: '  kind   words ', ids: ['p4'] },
@@ -81,9 +85,12 @@ describe('searching positions', () => {
   });
 
   it('reads a node that arrives as a list, skipping its holes', () => {
-    const index = positionSearchIndex([{ id: '0', 'Position Title': 'Zero' }, null, { id: '2' }]);
+    const index = positionSearchIndex(
+      [{ id: '0', 'Position Title': 'Zero' }, null, { id: '2' }],
+      'English',
+    );
     expect(index.map((entry) => entry.record['id'])).toEqual(['0', '2']);
-    expect(positionSearchIndex(null)).toEqual([]);
+    expect(positionSearchIndex(null, 'English')).toEqual([]);
   });
 });
 

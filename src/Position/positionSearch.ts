@@ -2,9 +2,7 @@
 // without Latin accents), so each key press only compares prepared texts.
 import {
   POSITION_CATEGORY,
-  POSITION_CONTENT,
   POSITION_TITLE,
-  choosesEnglish,
   copyKeys,
   isEntryMap,
   nodeChildren,
@@ -14,15 +12,14 @@ import {
 import { LIST_KEYS } from './positionsPage';
 
 /**
- * The combining marks that belong to no script of their own, as compatibility decomposition
- * splits them off the Latin letters: "é" becomes "e" and U+0301. The joiners are of that kind
- * too. Devanagari vowel signs and virama belong to Devanagari and are kept: they are letters.
+ * What a search key leaves out: the accents that compatibility decomposition splits off Latin
+ * letters ("é" becomes "e" and U+0301); the nukta dot ("ज़" and "ज" are one letter to most who
+ * type Hindi); soft hyphen, zero-width space and joiners, word joiner and byte-order mark.
+ * Devanagari vowel signs and virama are letters of the word and stay.
  */
-const ACCENT_MARKS = /\p{Script=Inherited}/gu;
-/** The nukta dot: "ज़" and "ज" are one letter to most who type Hindi. */
-const NUKTA = /\u093c/g;
-/** Soft hyphen, zero-width space, word joiner, byte-order mark: unseen. */
-const INVISIBLE = /[\u00ad\u200b\u2060\ufeff]/g;
+const LEFT_OUT = /[\u0300-\u036f\u093c\u00ad\u200b-\u200d\u2060\ufeff]/g;
+/** Text in plain ASCII, whose key is its lower case: most titles and English descriptions. */
+const PLAIN = /^[\t\n\r -~]*$/;
 /** Letters whose accent is part of the letter, so decomposition leaves them whole. */
 const WHOLE_LETTERS: Readonly<Record<string, string>> = {
   ß: 'ss',
@@ -37,12 +34,11 @@ const WHOLE_LETTER = /[ßæœøłđı]/g;
 
 /** A text as search compares it: case and Latin accents gone, Devanagari as written. */
 export function searchKey(text: string): string {
+  if (PLAIN.test(text)) return text.toLowerCase();
   return text
     .normalize('NFKD')
     .toLowerCase()
-    .replace(ACCENT_MARKS, '')
-    .replace(NUKTA, '')
-    .replace(INVISIBLE, '')
+    .replace(LEFT_OUT, '')
     .replace(WHOLE_LETTER, (letter) => WHOLE_LETTERS[letter] ?? letter);
 }
 
@@ -59,48 +55,36 @@ export interface SearchEntry {
   readonly record: PositionRecord;
   /** Its "Category", "" when it has none: the card shows that category's picture. */
   readonly category: string;
-  readonly title: string;
-  /** The description shown with the language "English". */
-  readonly english: string;
-  /** The description shown with any other language (the Hindi one, else the English one). */
-  readonly hindi: string;
+  /** The title and the description shown in the index's language, as one key. */
+  readonly key: string;
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-/** Every entry of the "Positions" node that is a map, in delivery order, ready for search. */
-export function positionSearchIndex(node: unknown): SearchEntry[] {
+/**
+ * Every entry of the "Positions" node that is a map, in delivery order, ready to be searched by
+ * its title and its description in `language`. Words hold no blanks, so the line break between
+ * the two texts keeps a word from running across them.
+ */
+export function positionSearchIndex(node: unknown, language: string): SearchEntry[] {
   const index: SearchEntry[] = [];
   for (const [, entry] of nodeChildren(node)) {
     if (!isEntryMap(entry)) continue;
     const record = copyKeys(entry, LIST_KEYS);
-    const english = searchKey(text(record[POSITION_CONTENT]));
-    const hindi = positionDescription(record, 'Hindi');
     index.push({
       record,
       category: text(entry[POSITION_CATEGORY]),
-      title: searchKey(text(record[POSITION_TITLE])),
-      english,
-      // Without a Hindi text the English one is shown, and prepared only once.
-      hindi: hindi === record[POSITION_CONTENT] ? english : searchKey(hindi),
+      key: searchKey(`${text(record[POSITION_TITLE])}\n${positionDescription(record, language)}`),
     });
   }
   return index;
 }
 
-/**
- * The entries in which every word occurs, in the title or in the description of `language`,
- * in any order; in the index's order. No words find nothing.
- */
+/** The entries that hold every word, in any order; in the index's order. No words find nothing. */
 export function searchPositions(
   index: readonly SearchEntry[],
   words: readonly string[],
-  language: string,
 ): SearchEntry[] {
   if (words.length === 0) return [];
-  const english = choosesEnglish(language);
-  return index.filter((entry) => {
-    const description = english ? entry.english : entry.hindi;
-    return words.every((word) => entry.title.includes(word) || description.includes(word));
-  });
+  return index.filter((entry) => words.every((word) => entry.key.includes(word)));
 }
