@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { catalogueWith, openMainPage } from './support/app';
+import { catalogueWith, openMainPage, tab } from './support/app';
 
 const CATALOGUE = catalogueWith({
   categories: [{ 'Position Category Name': 'Slow Dance', 'Position Category Img': '' }],
@@ -64,4 +64,23 @@ test('an answer without its Hindi text is shown in English, marked as English', 
   await list.locator('summary').click();
   await expect(list.getByText('क्या यह मिथक है?')).toHaveAttribute('lang', 'hi');
   await expect(list.getByText('Yes, it is a myth.')).toHaveAttribute('lang', 'en');
+});
+
+test('choosing Hindi on the account screen marks the page Hindi at once', async ({ page }) => {
+  await openMainPage(page, { catalogue: CATALOGUE });
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+  await tab(page, 'Settings').click();
+  await page.clock.runFor(400);
+  await page
+    .getByRole('navigation', { name: 'Account menu' })
+    .getByRole('button', { name: 'Change Language' })
+    .click();
+  const dialog = page.getByRole('dialog', { name: 'Select Language' });
+  await dialog.getByRole('button', { name: 'Language: English' }).click();
+  await dialog.getByRole('option', { name: 'Hindi' }).click();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
+  // The categories tab, built afresh, speaks Hindi.
+  await tab(page, 'Positions').click();
+  await page.clock.runFor(400);
+  await expect(page.getByRole('textbox', { name: 'पोज़िशन खोजें' })).toBeVisible();
 });

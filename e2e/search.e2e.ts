@@ -47,7 +47,8 @@ async function openTab(page: Page, language?: 'Hindi'): Promise<void> {
     );
   }
   await openMainPage(page, { catalogue: CATALOGUE });
-  await expect(categories(page)).toBeVisible();
+  const name = language ? 'श्रेणियाँ' : 'Categories';
+  await expect(page.getByRole('list', { name })).toBeVisible();
 }
 
 async function expectPlayer(page: Page, title: string): Promise<void> {
@@ -94,17 +95,50 @@ test('in Hindi, the Hindi descriptions are searched and a missing one shows the 
   page,
 }) => {
   await openTab(page, 'Hindi');
-  await search(page).fill('धीरे');
-  await expect(found(page).getByRole('button')).toHaveText(['Slow Hello']);
-  await found(page).getByRole('button', { name: 'Slow Hello' }).click();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
+  const box = page.getByRole('textbox', { name: 'पोज़िशन खोजें' });
+  const results = page.getByRole('list', { name: 'पोज़िशन', exact: true });
+  await box.fill('धीरे');
+  await expect(results.getByRole('button')).toHaveText(['Slow Hello']);
+  await results.getByRole('button', { name: 'Slow Hello' }).click();
   await expect(player(page).getByText('धीरे से नमस्ते कहें।')).toHaveAttribute('lang', 'hi');
 
   await pressBack(page);
-  await search(page).fill('start');
-  await found(page).getByRole('button', { name: 'Calm Start' }).click();
+  await box.fill('start');
+  await results.getByRole('button', { name: 'Calm Start' }).click();
   await expectPlayer(page, 'Calm Start');
   await expect(player(page).getByText('Sit back to back and breathe slowly.')).toHaveAttribute(
     'lang',
     'en',
   );
+});
+
+test('in Hindi, the categories screen and its search say nothing in English', async ({ page }) => {
+  await openTab(page, 'Hindi');
+  const screen = page.getByRole('tabpanel', { name: 'Positions' });
+  const box = page.getByRole('textbox', { name: 'पोज़िशन खोजें' });
+  await expect(screen.getByRole('list', { name: 'श्रेणियाँ' })).toBeVisible();
+  for (const text of ['', 'calm', 'zebra']) {
+    await box.fill(text);
+    if (text === 'zebra') await expect(screen.getByText('कोई पोज़िशन नहीं मिली')).toBeVisible();
+    if (text === 'calm')
+      await expect(screen.getByRole('heading', { name: 'पोज़िशन' })).toBeVisible();
+    // What is left once the catalogue's names and the brand are taken out holds no Latin letter.
+    const english = await screen.evaluate(
+      (root, data) => {
+        const texts = [...root.querySelectorAll('*')].flatMap((el) => [
+          ...[...el.childNodes]
+            .filter((n) => n.nodeType === Node.TEXT_NODE)
+            .map((n) => n.textContent ?? ''),
+          el.getAttribute('aria-label') ?? '',
+          el.getAttribute('placeholder') ?? '',
+        ]);
+        return texts
+          .map((t) => t.trim())
+          .filter((t) => t !== '' && !data.includes(t) && /[A-Za-z]/.test(t));
+      },
+      ['Vantora', 'Gentle Beginnings', 'Calm Corners', 'Calm Start', 'Slow Hello', text],
+    );
+    expect(english).toEqual([]);
+  }
 });

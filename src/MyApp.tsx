@@ -8,11 +8,11 @@ import { NavigatorView } from './toolkit/NavigatorView';
 import type { ToastController } from './toolkit/toast';
 import { ToastHost } from './toolkit/ToastHost';
 import { ServicesProvider, type AppServices } from './utils/appServices';
+import { DEFAULT_LANGUAGE, getStoredLanguage, markDocumentLanguage } from './utils/language';
 import { nextScreen } from './utils/navigation';
 import './MyApp.css';
 
 export const APP_TITLE = 'Vantora';
-export const APP_LOCALE = 'en-US';
 
 /** Whether the app has ended; on the web the frame then stays empty. */
 export class AppClosedFlag {
@@ -50,8 +50,10 @@ export function MyApp({ services, toasts, closedFlag }: MyAppProps): ReactNode {
 
   useEffect(() => {
     document.title = APP_TITLE;
-    document.documentElement.lang = APP_LOCALE;
-  }, []);
+    // English until the stored preference is read; a later choice marks the page again.
+    markDocumentLanguage(DEFAULT_LANGUAGE);
+    getStoredLanguage(services.preferences).then(markDocumentLanguage, () => undefined);
+  }, [services]);
 
   useEffect(() => {
     if (closed) return undefined;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { memoryPreferences, type PreferencesStore } from '../platform/preferences';
-import { getStoredLanguage, langOfText, saveLanguage } from './language';
+import { documentLanguage, getStoredLanguage, langOfText, saveLanguage } from './language';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -44,5 +44,15 @@ describe('langOfText', () => {
     ['Price ₹ 499', 'en'],
   ])('%j is read as %s', (text, lang) => {
     expect(langOfText(text)).toBe(lang);
+  });
+});
+
+describe('documentLanguage', () => {
+  it.each([
+    ['Hindi', 'hi'],
+    ['English', 'en-US'],
+    ['', 'en-US'],
+  ])('the page of %j is marked %s', (language, lang) => {
+    expect(documentLanguage(language)).toBe(lang);
   });
 });
