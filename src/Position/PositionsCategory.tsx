@@ -130,7 +130,7 @@ function FoundPositions({ state, t }: { state: _PositionsCategoryState; t: Messa
           <Spinner color="#fff" label={t.loadingPositions} />
         </div>
       ) : shown.length === 0 ? (
-        <p className="PositionsCategory-empty PositionsCategory-line" role="status">
+        <p className="PositionsCategory-empty PositionsCategory-foundEmpty" role="status">
           {t.noPositionsFound}
         </p>
       ) : (

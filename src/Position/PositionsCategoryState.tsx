@@ -210,17 +210,17 @@ export class _PositionsCategoryState extends ScreenState {
   }
 
   private showMoreFound(): void {
-    if (!this.hasMoreFound) return;
     this.setState(() => (this.shownFoundCount += FOUND_PAGE_SIZE));
   }
 
+  // Both look at the layout only while more found positions wait: reading it costs a layout.
   readonly _scrollListener = (): void => {
-    if (isAtScrollEnd(this.scrollController.position)) this.showMoreFound();
+    if (this.hasMoreFound && isAtScrollEnd(this.scrollController.position)) this.showMoreFound();
   };
 
   /** Results too short to scroll could never reach their end: more are drawn at once. */
   readonly _fillView = (): void => {
-    if (!fillsView(this.scrollController.position)) this.showMoreFound();
+    if (this.hasMoreFound && !fillsView(this.scrollController.position)) this.showMoreFound();
   };
 
   /** Takes the name, picture and language of the moment of the tap. */
