@@ -5,6 +5,7 @@
 //   npm run bench:search [-- positions]
 import { percentile } from './shopBench.mjs';
 import { withBuiltApp } from './benchApp.mjs';
+import { hi } from '../src/utils/messages/hi.ts';
 
 const POSITIONS = Number(process.argv[2] ?? 5000);
 const KEY_DELAY_MS = 150;
@@ -65,8 +66,8 @@ function searchCatalogue(count) {
 await withBuiltApp(searchCatalogue(POSITIONS), async (page, cdp) => {
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.language', 'Hindi'));
   await page.reload();
-  await page.getByRole('list', { name: 'Categories' }).waitFor({ timeout: 20_000 });
-  await page.evaluate(() => {
+  await page.getByRole('list', { name: hi.categories }).waitFor({ timeout: 20_000 });
+  await page.evaluate((searchName) => {
     const record = { focusAt: 0, readAt: 0, indexedAt: 0, keys: [], events: [] };
     window.__search = record;
     // The catalogue's read, and the search index built in the task that receives it.
@@ -80,7 +81,7 @@ await withBuiltApp(searchCatalogue(POSITIONS), async (page, cdp) => {
       }
       return snapshot;
     };
-    const field = document.querySelector('input[aria-label="Search Positions"]');
+    const field = document.querySelector(`input[aria-label="${searchName}"]`);
     field.addEventListener('focus', () => (record.focusAt = performance.now()));
     // From the key (its beforeinput) to the frame after the change, taken after that frame.
     let keyAt = 0;
@@ -104,10 +105,10 @@ await withBuiltApp(searchCatalogue(POSITIONS), async (page, cdp) => {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) record.events.push(entry.duration);
     }).observe({ type: 'event', durationThreshold: 16 });
-  });
+  }, hi.searchPositions);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-  const search = page.getByRole('textbox', { name: 'Search Positions' });
+  const search = page.getByRole('textbox', { name: hi.searchPositions });
   await search.focus();
   await page.waitForFunction(() => window.__search.indexedAt > 0, null, { timeout: 60_000 });
   const load = await page.evaluate(() => {
