@@ -157,6 +157,15 @@ export const SCREENS: readonly AppScreen[] = [
     },
   },
   {
+    name: 'categories, positions found',
+    open: async (page) => {
+      await openMainPage(page);
+      await page.getByRole('textbox', { name: 'Search Positions' }).fill('slow');
+      await expect(page.getByRole('list', { name: 'Positions', exact: true })).toBeVisible();
+      await visiblePictures(page);
+    },
+  },
+  {
     name: 'positions list',
     open: async (page) => {
       await openMainPage(page);
