@@ -3,6 +3,7 @@ import { createMemoryBackend } from '../cloud/local';
 import type { Biometrics } from '../platform/biometrics';
 import { memoryPreferences } from '../platform/preferences';
 import { AppLock } from '../utils/appLock';
+import { FakeDeviceClock } from '../utils/testing/fakeDeviceClock';
 import { settle } from '../utils/testing/testServices';
 import { _LockScreenState, formatWait } from './_LockScreenState';
 
@@ -10,7 +11,8 @@ const PIN = '2580';
 
 async function lockScreen(options: { biometric?: boolean; recognised?: boolean } = {}) {
   const preferences = memoryPreferences();
-  const appLock = new AppLock(preferences, { now: Date.now, hashRounds: 2 });
+  const time = new FakeDeviceClock();
+  const appLock = new AppLock(preferences, { clock: time, hashRounds: 2 });
   await appLock.enable(PIN);
   if (options.biometric) await appLock.setBiometric(true);
   await appLock.load();
@@ -27,7 +29,13 @@ async function lockScreen(options: { biometric?: boolean; recognised?: boolean }
   const state = new _LockScreenState({ appLock, biometrics, backend, clearDeviceData, log });
   state.initState();
   await settle();
-  return { state, appLock, backend, biometrics, clearDeviceData };
+  /** Real time passes, on the device's clock and the screen's timers. */
+  const pass = async (ms: number) => {
+    time.advance(ms);
+    await vi.advanceTimersByTimeAsync(ms);
+    await settle();
+  };
+  return { state, appLock, backend, biometrics, clearDeviceData, time, pass };
 }
 
 async function type(state: _LockScreenState, pin: string) {
@@ -37,7 +45,7 @@ async function type(state: _LockScreenState, pin: string) {
 }
 
 describe('_LockScreenState', () => {
-  beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] }));
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }));
   afterEach(() => vi.useRealTimers());
 
   it('unlocks with the right PIN; a wrong one says so and empties the dots', async () => {
@@ -57,27 +65,37 @@ describe('_LockScreenState', () => {
     for (let i = 0; i < 3; i++) state.deleteDigit();
     await state.submit();
     expect(state.message).toBe('Enter your PIN of 4 to 6 digits');
-    expect(appLock.waitLeft()).toBe(0);
+    expect(await appLock.waitLeft()).toBe(0);
   });
 
   it('after five wrong PINs shows the wait, counts it down and takes no keys until it ends', async () => {
-    const { state } = await lockScreen();
+    const { state, pass } = await lockScreen();
     for (let i = 0; i < 5; i++) await type(state, '0000');
     expect(state.keysDisabled).toBe(true);
     expect(state.message).toBe('Too many wrong PINs. Try again in 30 s');
     state.press('1');
     expect(state.entered).toBe('');
-    vi.advanceTimersByTime(12_000);
+    await pass(12_000);
     expect(state.message).toBe('Too many wrong PINs. Try again in 18 s');
-    vi.advanceTimersByTime(18_000);
+    await pass(18_000);
     expect([state.keysDisabled, state.message]).toEqual([false, null]);
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('a wall clock set forward during the wait shows the full wait again', async () => {
+    const { state, time, pass } = await lockScreen();
+    for (let i = 0; i < 5; i++) await type(state, '0000');
+    await pass(10_000);
+    time.setWallBy(24 * 3_600_000);
+    await pass(1_000);
+    expect(state.message).toBe('Too many wrong PINs. Try again in 30 s');
+    expect(state.keysDisabled).toBe(true);
+  });
+
   it('a screen opened during a wait shows it at once, and closing it stops the count', async () => {
-    const { appLock } = await lockScreen();
+    const { appLock, time } = await lockScreen();
     for (let i = 0; i < 5; i++) await appLock.unlockWithPin('0000');
-    vi.advanceTimersByTime(30_000);
+    time.advance(30_000);
     await appLock.unlockWithPin('0000');
     const state = new _LockScreenState({
       appLock,
@@ -87,6 +105,7 @@ describe('_LockScreenState', () => {
       log: () => undefined,
     });
     state.initState();
+    await settle();
     expect(state.message).toBe('Too many wrong PINs. Try again in 1 min 00 s');
     state.dispose();
     expect(vi.getTimerCount()).toBe(0);

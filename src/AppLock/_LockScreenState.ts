@@ -29,7 +29,7 @@ export class _LockScreenState extends PinEntryState {
   }
 
   override initState(): void {
-    this.followWait();
+    void this.followWait();
     if (this.services.appLock.biometric) void this.offerBiometrics();
   }
 
@@ -53,7 +53,7 @@ export class _LockScreenState extends PinEntryState {
       this.checking = false;
       if (result === 'wrong') this.message = 'Wrong PIN';
     });
-    this.followWait();
+    await this.followWait();
   }
 
   /** The system prompt; a refusal or a cancel leaves the keypad. */
@@ -96,18 +96,16 @@ export class _LockScreenState extends PinEntryState {
   }
 
   /** Shows the wait left and counts it down each second while it runs. */
-  private followWait(): void {
-    const update = () => {
-      const left = this.services.appLock.waitLeft();
-      this.setState(() => {
-        this.waitLeftMs = left;
-        if (left > 0) this.message = `Too many wrong PINs. Try again in ${formatWait(left)}`;
-        else if (this.message?.startsWith('Too many')) this.message = null;
-      });
-      if (left <= 0) this.stopTicker();
-    };
-    update();
-    if (this.waitLeftMs > 0 && this.ticker === undefined) this.ticker = setInterval(update, 1000);
+  private async followWait(): Promise<void> {
+    const left = await this.services.appLock.waitLeft();
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.waitLeftMs = left;
+      if (left > 0) this.message = `Too many wrong PINs. Try again in ${formatWait(left)}`;
+      else if (this.message?.startsWith('Too many')) this.message = null;
+    });
+    if (left <= 0) this.stopTicker();
+    else this.ticker ??= setInterval(() => void this.followWait(), 1000);
   }
 
   private stopTicker(): void {
