@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryBackend } from '../cloud/local';
+import { DEMO_PHONE_CODE } from '../cloud/local/auth';
 import type { Biometrics } from '../platform/biometrics';
 import { memoryPreferences } from '../platform/preferences';
 import { AppLock } from '../utils/appLock';
@@ -139,6 +140,55 @@ describe('_LockScreenState', () => {
       false,
       false,
     ]);
+  });
+
+  it.each([
+    { what: 'a phone account', phone: '+919876543210' },
+    { what: 'an e-mail account', phone: null },
+  ])("Forgot PIN leaves nothing of $what readable on the device's backend", async ({ phone }) => {
+    const backend = await createMemoryBackend();
+    const sendCode = () =>
+      new Promise<string>((codeSent) =>
+        backend.auth.verifyPhoneNumber(phone ?? '', 60_000, {
+          verificationCompleted: () => undefined,
+          verificationFailed: () => undefined,
+          codeSent,
+          codeAutoRetrievalTimeout: () => undefined,
+        }),
+      );
+    const signIn = async () => {
+      if (phone) await backend.auth.confirmPhoneCode(await sendCode(), DEMO_PHONE_CODE);
+      else await backend.auth.createUserWithEmailAndPassword('a@example.com', 'secret1');
+    };
+    await signIn();
+    const key = phone ?? 'a@example.com';
+    await backend.documents.set('Users', key, {
+      Email: key,
+      Favorites: ['p1'],
+      ReferalId: 'Ann 0001',
+    });
+    await backend.documents.set('Referals', 'Ann 0001', { Email: key, 'Referral Count': 0 });
+    const appLock = new AppLock(memoryPreferences(), {
+      clock: new FakeDeviceClock(),
+      hashRounds: 2,
+    });
+    await appLock.enable(PIN);
+    const state = new _LockScreenState({
+      appLock,
+      biometrics: { isAvailable: async () => false, verify: async () => false },
+      backend,
+      clearDeviceData: async () => undefined,
+      log: () => undefined,
+    });
+    expect(state.accountOnDevice).toBe(true);
+    await state.forget();
+    expect(backend.auth.currentUser()).toBeNull();
+    expect((await backend.documents.get('Users', key)).exists).toBe(false);
+    expect((await backend.documents.get('Referals', 'Ann 0001')).exists).toBe(false);
+    // Whoever signs in again with the number (the demo code) or the address starts afresh.
+    if (phone) await signIn();
+    else await expect(signIn()).resolves.toBeUndefined();
+    expect((await backend.store.get('Users', key)).exists).toBe(false);
   });
 
   it('a failed sign-out still clears the device and the lock', async () => {

@@ -1,3 +1,4 @@
+import { LocalBackend } from '../cloud/local/LocalBackend';
 import type { AppServices } from '../utils/appServices';
 import { PinEntryState } from './PinEntryState';
 
@@ -73,12 +74,28 @@ export class _LockScreenState extends PinEntryState {
     this.setState(() => (this.confirmingForget = false));
   }
 
+  /**
+   * Whether the account lives on this device (the embedded backend): then "Forgot PIN?" takes
+   * it and its records away too, since anyone who signs in again would otherwise read them.
+   */
+  get accountOnDevice(): boolean {
+    return this.services.backend instanceof LocalBackend;
+  }
+
   /** Signs out and clears what the device holds; the cloud keeps the user's data. */
   async forget(): Promise<void> {
     if (this.forgetting) return;
     this.setState(() => (this.forgetting = true));
+    const { backend } = this.services;
+    if (backend instanceof LocalBackend) {
+      try {
+        await backend.forgetSignedInAccount();
+      } catch (error) {
+        this.services.log('The account could not be removed from this device: ', error);
+      }
+    }
     try {
-      await this.services.backend.auth.signOut();
+      await backend.auth.signOut();
     } catch (error) {
       // The local data goes all the same: the session goes with it on the next start.
       this.services.log('Sign-out failed while clearing the app lock: ', error);

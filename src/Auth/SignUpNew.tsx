@@ -25,7 +25,7 @@ export function SignUpNew(): ReactNode {
   useEffect(() => state.drawn());
 
   return (
-    <main className="AuthPanel AuthPanel-signUp" aria-label="Sign Up">
+    <div className="AuthPanel AuthPanel-signUp">
       <div className="AuthPanel-content">
         <section className="AuthPanel-panel" style={{ background: AppColors.getPurpleGradient() }}>
           <h1 className="AuthPanel-title">Sign Up</h1>
@@ -55,6 +55,7 @@ export function SignUpNew(): ReactNode {
               onToggleVisible={() => state.togglePasswordVisible()}
               autoComplete="new-password"
               error={state.passwordError}
+              onEnter={() => state.signUp()}
             />
             <AuthField
               look="card"
@@ -78,6 +79,8 @@ export function SignUpNew(): ReactNode {
             </div>
           </div>
         </section>
+        {/* Drawn over the panel's lower edge: in reading order after the panel, before the row. */}
+        <AuthPanelAction label="Sign Up" busy={state.busy} onTap={() => state.signUp()} />
         <div className="AuthPanel-switchRow">
           <span>Already have an account?</span>
           <button
@@ -88,8 +91,7 @@ export function SignUpNew(): ReactNode {
             Login
           </button>
         </div>
-        <AuthPanelAction label="Sign Up" busy={state.busy} onTap={() => state.signUp()} />
       </div>
-    </main>
+    </div>
   );
 }

@@ -49,7 +49,8 @@ export class RouteFocus {
   /** After a render of the stack: focus where the change of top route calls for. */
   settle(elementOf: (routeId: number) => HTMLElement | undefined): void {
     const top = this.navigator.top;
-    if (!top || top.id === this.settledTop) return;
+    // A route still coming in is inert and cannot take focus yet.
+    if (!top || top.id === this.settledTop || !this.navigator.takesInput(top)) return;
     this.settledTop = top.id;
     this.stopWaiting();
     const root = elementOf(top.id);

@@ -3,6 +3,7 @@
 
 import type { Backend } from '../Backend';
 import { validateSeed } from '../seed';
+import { REFERALS, USERS } from './accessRules';
 import { LocalAuth } from './auth';
 import { ChangeFeed } from './changeFeed';
 import { LocalDocumentStore } from './documentStore';
@@ -75,6 +76,30 @@ export class LocalBackend implements Backend {
       }
     }
     await this.auth.loadSession();
+  }
+
+  /**
+   * Takes the signed-in account off this device with the records named by it (its user record,
+   * its referral record), then signs out. Everything of this backend lives on the device, so an
+   * account signed out for a forgotten PIN must not stay readable to whoever signs in next with
+   * its number or address.
+   */
+  async forgetSignedInAccount(): Promise<void> {
+    const user = this.auth.currentUser();
+    if (user === null) return;
+    const email = user.email ?? '';
+    const phone = user.phoneNumber ?? '';
+    const key = email !== '' && phone === '' ? email : phone !== '' && email === '' ? phone : '';
+    if (key !== '') {
+      const record = await this.documents.get(USERS, key);
+      const code = record.get('ReferalId');
+      if (typeof code === 'string' && code !== '') {
+        const referral = await this.documents.get(REFERALS, code);
+        if (referral.get('Email') === key) await this.documents.delete(REFERALS, code);
+      }
+      await this.documents.delete(USERS, key);
+    }
+    await this.auth.deleteCurrentUser();
   }
 
   /** Operator's extra: wipes documents, tree, accounts and session, then loads `catalogue`. */
