@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_ACCOUNT, catalogueWith, openMainPage, pressBack, tab } from './support/app';
+import {
+  DEMO_ACCOUNT,
+  catalogueWith,
+  expectScreenInPlace,
+  openMainPage,
+  pressBack,
+  tab,
+} from './support/app';
 
 const categories = (page: Page) =>
   page.getByRole('list', { name: 'Categories' }).getByRole('button');
@@ -61,6 +68,7 @@ test.describe('focus follows the screens', () => {
   test("Escape closes the myths screen's language menu, and only the menu", async ({ page }) => {
     await openMainPage(page);
     await page.getByRole('button', { name: 'Myths', exact: true }).click();
+    await expectScreenInPlace(page);
     const opener = page.getByRole('button', { name: 'Change Language' });
     await activate(page, opener);
     const menu = page.getByRole('menu', { name: 'Change Language' });

@@ -85,6 +85,11 @@ export async function openMainPage(
     .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
 }
 
+/** The top screen has slid in and takes input: keys and taps before that reach nothing. */
+export async function expectScreenInPlace(page: Page): Promise<void> {
+  await expect(page.locator('[data-route]').last()).not.toHaveAttribute('inert');
+}
+
 export async function pressBack(page: Page): Promise<void> {
   await page.goBack();
 }

@@ -51,9 +51,11 @@ export class RouteFocus {
     const top = this.navigator.top;
     // A route still coming in is inert and cannot take focus yet.
     if (!top || top.id === this.settledTop || !this.navigator.takesInput(top)) return;
+    const root = elementOf(top.id);
+    // Drawn inert still (the next drawing lets it take input), or under the app lock.
+    if (root?.closest('[inert]')) return;
     this.settledTop = top.id;
     this.stopWaiting();
-    const root = elementOf(top.id);
     if (!root) return;
     const opener = this.popped.map((id) => this.openers.get(id)).find((el) => el?.isConnected);
     for (const id of this.popped) this.openers.delete(id);
