@@ -20,7 +20,8 @@ public class DeviceClockPlugin extends Plugin {
     public void elapsedRealtime(PluginCall call) {
         JSObject result = new JSObject();
         result.put("elapsedMs", SystemClock.elapsedRealtime());
-        result.put("bootCount", Settings.Global.getInt(getContext().getContentResolver(), Settings.Global.BOOT_COUNT, -1));
+        int bootCount = Settings.Global.getInt(getContext().getContentResolver(), Settings.Global.BOOT_COUNT, -1);
+        result.put("bootCount", bootCount);
         call.resolve(result);
     }
 }
