@@ -4,6 +4,7 @@ import {
   SPLASH_GUEST_MS,
   SPLASH_SIGNED_IN_MS,
   catalogueWith,
+  expectScreenInPlace,
   expectTab,
   expectToast,
   openMainPage,
@@ -33,7 +34,7 @@ async function expectAppOutOfReach(page: Page) {
 async function expectOneMainPage(page: Page) {
   await page.clock.runFor(SPLASH_GUEST_MS + 1000);
   await expect(mainPage(page)).toHaveCount(1);
-  await expect(page.locator('[data-route]').last()).not.toHaveAttribute('inert');
+  await expectScreenInPlace(page);
 }
 
 async function typePin(page: Page, pin: string, submit: string) {

@@ -272,6 +272,7 @@ test('the login screen reads in the order it is drawn, and Enter in a password s
     .click();
   await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible();
+  await expectScreenInPlace(page);
   await expect(page.getByRole('main')).toHaveCount(1);
   await field(page, 'Password').press('Enter');
   await expect(page.getByText('Enter Name', { exact: true })).toBeVisible();

@@ -37,12 +37,12 @@ test('a second tap on a screen that is still sliding in opens nothing', async ({
   const list = page.locator('[data-route="PositionsElements"]');
   const cardUnderFinger = list.locator('button').filter({ hasText: 'Romantic' }).first();
   await expect(cardUnderFinger).toBeAttached();
-  await expect(list).toHaveAttribute('inert', '');
+  await expect(list).toHaveClass(/route-entering/);
   await page.touchscreen.tap(finger.x, finger.y);
   expect(await stack(page)).toEqual(['SplashScreen', 'MainPage', 'PositionsElements']);
 
   await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
-  await expect(list).not.toHaveAttribute('inert');
+  await expect(list).not.toHaveClass(/route-entering/);
   await expect(page.getByRole('heading', { name: 'Romantic Evenings Positions' })).toBeFocused();
   await cardUnderFinger.click();
   await expect(page.locator('[data-route="VideoPlayerScreen"]')).toHaveCount(1);

@@ -50,7 +50,8 @@ function watchArrival(navigator: Navigator, route: Route, element: HTMLElement):
 /**
  * Renders the whole stack. Lower pages stay mounted (and keep scroll and state) but are
  * hidden and inert; a page under a dialog stays visible but takes no input, and a page that is
- * still sliding in takes none either. Each page is the main landmark while it is on top.
+ * still sliding in takes no taps (focus moves into it once it is in place). Each page is the
+ * main landmark while it is on top.
  * Escape closes the top dialog as the back key would.
  */
 export function NavigatorView({ navigator }: { navigator: Navigator }): ReactNode {
@@ -79,14 +80,15 @@ export function NavigatorView({ navigator }: { navigator: Navigator }): ReactNod
         const covered = index < routes.length - 1;
         // Everything under the top page is hidden, dialogs included.
         const hidden = index < lastPage;
-        const takesInput = route.id === inputRoute;
+        // The top route, still coming in: taps go through it to nothing (the rest is inert).
+        const entering = !covered && route.id !== inputRoute;
         return (
           <RouteContext.Provider key={route.id} value={route}>
             <RouteElement
               kind={route.kind}
-              className={`route route-${route.kind}${hidden ? ' route-hidden' : ''}`}
+              className={`route route-${route.kind}${hidden ? ' route-hidden' : ''}${entering ? ' route-entering' : ''}`}
               data-route={route.name}
-              inert={!takesInput || undefined}
+              inert={covered || undefined}
               aria-hidden={covered || undefined}
               ref={(el: HTMLElement | null) => {
                 if (!el) {

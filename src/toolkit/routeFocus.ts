@@ -49,7 +49,7 @@ export class RouteFocus {
   /** After a render of the stack: focus where the change of top route calls for. */
   settle(elementOf: (routeId: number) => HTMLElement | undefined): void {
     const top = this.navigator.top;
-    // A route still coming in is inert and cannot take focus yet.
+    // Focus moves into a route once it is in place: keys typed while it comes in reach nothing.
     if (!top || top.id === this.settledTop || !this.navigator.takesInput(top)) return;
     const root = elementOf(top.id);
     // Drawn inert still (the next drawing lets it take input), or under the app lock.
