@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { expectScreenInPlace } from './support/app';
 import { measureTextContrast } from './support/contrast';
 import { SCREENS } from './support/screens';
 import { smallTargets } from './support/targets';
@@ -7,7 +8,15 @@ import { smallTargets } from './support/targets';
 const SCRIPTLESS_FRAME = 'iframe[sandbox]:not([sandbox~="allow-scripts"])';
 const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
-for (const screen of SCREENS) {
+for (const listed of SCREENS) {
+  // Measured once the screen has slid in and takes taps.
+  const screen = {
+    ...listed,
+    open: async (page: Page) => {
+      await listed.open(page);
+      await expectScreenInPlace(page);
+    },
+  };
   test.describe(screen.name, () => {
     test('every text reaches its contrast against what is behind it', async ({ page }) => {
       await screen.open(page);

@@ -33,19 +33,22 @@ export function AppLockGate({
   const content = useRef<HTMLDivElement>(null);
   const locked = isLockShown(appLock, navigator);
 
-  useEffect(
-    () =>
-      listenToAppVisibility((visible) => {
-        if (!visible) {
-          setHidden(true);
-          appLock.wentToBackground();
-          return;
-        }
-        // The cover stays until the lock has read its clock and decided.
-        void appLock.cameToForeground().finally(() => setHidden(false));
-      }),
-    [appLock],
-  );
+  useEffect(() => {
+    let visibleNow = true;
+    return listenToAppVisibility((visible) => {
+      visibleNow = visible;
+      if (!visible) {
+        setHidden(true);
+        appLock.wentToBackground();
+        return;
+      }
+      // The cover stays until the lock has read its clock and decided (unless the app has
+      // left again meanwhile).
+      void appLock.cameToForeground().finally(() => {
+        if (visibleNow) setHidden(false);
+      });
+    });
+  }, [appLock]);
 
   useEffect(() => {
     setPrivacyScreen(enabled).catch((error: unknown) =>
