@@ -12,6 +12,7 @@ import { hideLaunchSplashAfterFirstFrame } from './platform/launchSplash';
 import { createLinkHandler } from './platform/linkHandler';
 import { createBiometrics } from './platform/biometrics';
 import { clearDeviceData } from './platform/deviceData';
+import { createDeviceClock } from './platform/deviceClock';
 import { capacitorPreferences } from './platform/preferences';
 import { registerVideoCache } from './platform/videoCache/register';
 import { createShareSheet } from './platform/webShare';
@@ -42,7 +43,7 @@ function render(app: ReactNode): void {
 /** Until the backend is up, the inline splash of index.html stays on screen. */
 async function start(): Promise<void> {
   try {
-    const appLock = new AppLock(capacitorPreferences, { now: Date.now });
+    const appLock = new AppLock(capacitorPreferences, { clock: createDeviceClock() });
     const [backend] = await Promise.all([initBackend(config), appLock.load()]);
     const services: AppServices = {
       backend,

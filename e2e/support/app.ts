@@ -86,6 +86,12 @@ export async function openMainPage(
   await page
     .locator('[data-route="MainPage"]')
     .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  await expectScreenInPlace(page);
+}
+
+/** The top screen has slid in: it takes taps, and focus has moved into it. */
+export async function expectScreenInPlace(page: Page): Promise<void> {
+  await expect(page.locator('[data-route]').last()).not.toHaveClass(/route-entering/);
 }
 
 export async function pressBack(page: Page): Promise<void> {

@@ -339,6 +339,17 @@ export const SCREENS: readonly AppScreen[] = [
       await expect(page.getByRole('main', { name: 'Vantora is locked' })).toBeVisible();
     },
   },
+  {
+    name: 'lock screen, Forgot PIN?',
+    open: async (page) => {
+      await turnOnAppLock(page);
+      await page.reload();
+      await waitForSplash(page);
+      await page.clock.runFor(5000);
+      await page.getByRole('button', { name: 'Forgot PIN?' }).click();
+      await expect(page.getByRole('dialog', { name: 'Forgot PIN?' })).toBeVisible();
+    },
+  },
   { name: 'sign-up', open: openSignUp },
   {
     name: 'sign-up, fields checked',
