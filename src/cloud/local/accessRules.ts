@@ -5,13 +5,14 @@
 import type { AuthUser, DocumentData } from '../Backend';
 import { documentNameFault } from '../documentNames';
 import { valuesEqual } from './documentValues';
+import { isPartnerCollection, partnerMayWrite } from './partnerRules';
 import type { DocumentKey } from './persistence';
 
 export const USERS = 'Users';
 export const REFERALS = 'Referals';
 
 export function isGuarded(collection: string): boolean {
-  return collection === USERS || collection === REFERALS;
+  return collection === USERS || collection === REFERALS || isPartnerCollection(collection);
 }
 
 /** A document as it was before a write, or as the whole write leaves it. */
@@ -216,6 +217,7 @@ export function mayWrite(
   view: WriteView,
 ): boolean {
   if (!isGuarded(collection)) return true;
+  if (isPartnerCollection(collection)) return partnerMayWrite(user, collection, id, view);
   const claims = claimsOf(user);
   const before = view.before(collection, id);
   const after = view.after(collection, id);
