@@ -7,6 +7,7 @@ import type { AppServices } from '../utils/appServices';
 import { mapInOrder } from '../utils/mapInOrder';
 import { checkUserAuthenticationType } from '../utils/checkUserAuthenticationType';
 import { nextScreen } from '../utils/navigation';
+import { markForPartner } from '../utils/partnerMarks';
 import { FAVORITES, readUserRecord, storedIds, USERS } from '../utils/positionMarks';
 import {
   copyKeys,
@@ -122,6 +123,7 @@ export class _FavoritesScreenState extends ScreenState {
     try {
       const key = checkUserAuthenticationType(this.services.backend.auth);
       await this.services.backend.store.update(USERS, key, { [FAVORITES]: arrayRemove(id) });
+      void markForPartner(this.services.backend, id, false, this.services.log);
       this.setState(() => {
         this.favoriteIds = this.favoriteIds.filter((x) => x !== id);
         this.favoriteItems = this.favoriteItems.filter((item) => item.storedId !== id);

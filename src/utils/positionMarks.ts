@@ -2,6 +2,7 @@ import { arrayRemove, arrayUnion, type Backend, type DocumentSnapshot } from '..
 import type { SnackBarController } from '../toolkit/snackBar';
 import type { ShowToast } from '../toolkit/toast';
 import { checkUserAuthenticationType } from './checkUserAuthenticationType';
+import { markForPartner } from './partnerMarks';
 
 export const USERS = 'Users';
 export const FAVORITES = 'Favorites';
@@ -70,9 +71,11 @@ export class PositionMarks {
         this.showSnackBar('User document not found');
       } else if (this.isFavorite) {
         await this.services.backend.store.update(USERS, key, { [FAVORITES]: arrayRemove(id) });
+        void markForPartner(this.services.backend, id, false, this.services.log);
         this.settle(id, () => (this.isFavorite = false), 'Item removed from Favorites');
       } else {
         await this.services.backend.store.update(USERS, key, { [FAVORITES]: arrayUnion(id) });
+        void markForPartner(this.services.backend, id, true, this.services.log);
         this.settle(id, () => (this.isFavorite = true), 'Item added to Favorites');
       }
     });

@@ -57,6 +57,12 @@ export interface PartnerMember {
   readonly name: string;
 }
 
+export interface Match {
+  readonly positionId: string;
+  /** When the later of the two marks was set. */
+  readonly at: number;
+}
+
 export interface Mark {
   readonly positionId: string;
   readonly marked: boolean;
@@ -307,6 +313,16 @@ export class PartnerLinkRepository {
         throw error;
       }
     });
+  }
+
+  /** The positions of `positionIds` both members marked, the latest match first. */
+  async matches(link: PartnerLink, positionIds: readonly string[]): Promise<Match[]> {
+    const found: Match[] = [];
+    for (const positionId of new Set(positionIds)) {
+      const at = await this.matchedAt(link, positionId);
+      if (at !== null) found.push({ positionId, at });
+    }
+    return found.sort((a, b) => b.at - a.at);
   }
 
   /** Runs a call; its failures become PartnerErrors ("offline", "refused"). */

@@ -65,3 +65,6 @@ export function normaliseCode(typed: string): string {
 }
 
 export const isCodeShaped = (code: string): boolean => CODE_PATTERN.test(code);
+
+/** A position id that can name a like and a child of the catalogue. */
+export const isLinkablePosition = (id: string): boolean => id !== '' && !/[/.#$[\]]/.test(id);
