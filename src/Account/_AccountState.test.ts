@@ -359,6 +359,15 @@ it('opens the myths, the pages and the app lock on top', async () => {
 });
 
 it.each([
+  [false, 'LoginScreen'],
+  [true, 'PartnerScreen'],
+])('"Partner" signed in %s opens %s', async (signedIn, opened) => {
+  const state = await openAccount({}, { signedIn });
+  state.openPartner();
+  expect(names()).toEqual(['MainPage', opened]);
+});
+
+it.each([
   ['/demo/pages/about.html', 'https://app.example/demo/pages/about.html'],
   ['https://get.example/app.apk', 'https://get.example/app.apk'],
   ['demo/x.html', 'https://app.example/demo/x.html'],
