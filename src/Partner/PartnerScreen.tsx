@@ -121,12 +121,7 @@ function Invite({ state }: { state: _PartnerScreenState }): ReactNode {
   return (
     <>
       <p className="PartnerScreen-text">Give your partner this code. It works once.</p>
-      <p
-        className="PartnerScreen-code"
-        aria-label={`Your code: ${invite.code.split('').join(' ')}`}
-      >
-        {invite.code}
-      </p>
+      <p className="PartnerScreen-code">{invite.code}</p>
       <p className="PartnerScreen-note">Valid until {TIME.format(invite.expiresAt)}</p>
       <div className="PartnerScreen-row">
         <button
