@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PartnerLinkRepository } from '../cloud/partner/partnerLinks';
+import { BackendError } from '../cloud/Backend';
 import { createMemoryBackend, type LocalBackend } from '../cloud/local';
 import { PARTNER_INVITES, PARTNER_LINKS, PARTNER_OF } from '../cloud/partner/partnerNames';
 import type { SeedCatalogue } from '../cloud/seed';
@@ -203,6 +204,34 @@ describe('not linked', () => {
     expect(state.message).toBe(message);
     state.dispose();
   });
+});
+
+it('without a network, inviting and joining say so and store nothing', async () => {
+  const services = await servicesWith(catalogue());
+  const ann = await signIn(services, ANN);
+  const invite = await new PartnerLinkRepository(services.backend).createInvite({
+    uid: ann,
+    name: 'Ann',
+  });
+  const bo = await signIn(services, BO);
+  services.backend.store.commit = () =>
+    Promise.reject(
+      new BackendError('unavailable', 'Failed to get document because the client is offline.'),
+    );
+  const { state } = openScreen(services);
+  await stepOf(state, 'start');
+  await state.createInvite();
+  expect(state.step).toBe('start');
+  expect(state.message).toBe(FAILURE_TEXTS.offline);
+  state.startEntering();
+  state.setCodeInput(invite.code);
+  await state.lookUpCode();
+  await state.confirmJoin();
+  expect(state.message).toBe(FAILURE_TEXTS.offline);
+  expect(state.step).toBe('confirm');
+  expect((await services.backend.documents.get(PARTNER_OF, bo)).exists).toBe(false);
+  expect((await services.backend.documents.get(PARTNER_INVITES, invite.code)).exists).toBe(true);
+  state.dispose();
 });
 
 describe('linked', () => {
