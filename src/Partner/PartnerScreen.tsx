@@ -42,12 +42,14 @@ export function PartnerScreen(): ReactNode {
     <main className="PartnerScreen" aria-label="Partner">
       <AppBar title="Partner" onBack={() => state.goBack()} />
       <div className="PartnerScreen-body" style={{ background: AppColors.getPurpleGradient() }}>
-        {state.message !== '' && (
-          <p className="PartnerScreen-message" role="alert">
-            {state.message}
-          </p>
-        )}
-        <Step state={state} />
+        <div className="PartnerScreen-panel">
+          {state.message !== '' && (
+            <p className="PartnerScreen-message" role="alert">
+              {state.message}
+            </p>
+          )}
+          <Step state={state} />
+        </div>
       </div>
     </main>
   );
