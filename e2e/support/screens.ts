@@ -330,6 +330,26 @@ export const SCREENS: readonly AppScreen[] = [
     },
   },
   {
+    name: 'partner, a code to share',
+    open: async (page) => {
+      await openAccount(page, true);
+      await menuRow(page, 'Partner').click();
+      await page.getByRole('button', { name: 'Invite your partner' }).click();
+      await expect(page.getByRole('button', { name: 'Copy', exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'partner, entering a code',
+    open: async (page) => {
+      await openAccount(page, true);
+      await menuRow(page, 'Partner').click();
+      await page.getByRole('button', { name: 'I have a code' }).click();
+      await page.getByRole('textbox', { name: 'Your partner’s code' }).fill('ABCD');
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await expect(page.getByRole('alert')).toBeVisible();
+    },
+  },
+  {
     name: 'lock screen',
     open: async (page) => {
       await turnOnAppLock(page);

@@ -69,6 +69,7 @@ function VideoPage({ state, index }: { state: _VideoPlayerScreenState; index: nu
       )}
       <div className="VideoPlayerScreen-gap" />
       <h2 className="VideoPlayerScreen-name">{positionName}</h2>
+      {state.bothLike && <p className="VideoPlayerScreen-bothLike">You both like this</p>}
       {/* A position without any description shows no empty bar. */}
       {bodyText.trim() !== '' && (
         <p className="VideoPlayerScreen-text" lang={langOfText(bodyText)}>

@@ -3,6 +3,7 @@
 
 import type { Backend } from '../../Backend';
 import { POSITIONS } from '../names';
+import { nodeChildren } from '../models/entries';
 import {
   cataloguedPositions,
   categoryPositions,
@@ -20,6 +21,12 @@ export class PositionCatalogue {
   async ofCategory(categoryName: string): Promise<PositionRecord[]> {
     const snapshot = await this.backend.tree.get(POSITIONS);
     return snapshot.exists ? categoryPositions(snapshot.value, categoryName) : [];
+  }
+
+  /** The ids of every position of the catalogue, as the node names them. */
+  async ids(): Promise<string[]> {
+    const snapshot = await this.backend.tree.get(POSITIONS);
+    return snapshot.exists ? nodeChildren(snapshot.value).map(([key]) => key) : [];
   }
 
   /** Every position of the catalogue, for search; none when the node is missing. */
