@@ -10,9 +10,17 @@
  * - `/flaky/<file>`: as `drop`, slowly (so the video has started when the cut comes), and
  *   the request after the cut fails with 503;
  * - `/down/<file>`: as `flaky`, but every request after the cut fails with 503 until
- *   `heal(file)`.
+ *   `heal(file)`;
+ * - `/reset/<file>`: as `cors`, but the connection of the first request for each file is
+ *   reset before any answer;
+ * - `/stall/<file>`: as `cors`, but the first answer stops part-way and keeps the connection
+ *   open, and every later request is never answered, until `heal(file)`;
+ * - `/lying/<file>`: as `cors`, but it announces 1 MB more than the file holds (in
+ *   Content-Length and Content-Range), closes the connection at the real end, and answers a
+ *   range from there on with 416 and the real size.
  *
- * `requests` records every request; `replace(file, bytes)` puts another version at a name.
+ * `requests` records every request and the bytes it got; `replace(file, bytes)` puts another
+ * version at a name.
  */
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -30,6 +38,8 @@ export interface MediaRequest {
   /** `cors` for the worker's reads, `no-cors` for the element's own. */
   fetchMode: string | undefined;
   status: number;
+  /** Body bytes handed to the connection so far. */
+  sent: number;
 }
 
 export interface MediaServer {
@@ -39,17 +49,32 @@ export interface MediaServer {
   heal(file: string): void;
   /** Requests for one file, by any host profile. */
   requestsFor(file: string): MediaRequest[];
+  /** Body bytes sent for one file so far, over every request. */
+  bytesSent(file: string): number;
   close(): Promise<void>;
 }
 
-const PROFILES = new Set(['cors', 'plain', 'slow', 'drop', 'flaky', 'down']);
+const PROFILES = new Set([
+  'cors',
+  'plain',
+  'slow',
+  'drop',
+  'flaky',
+  'down',
+  'reset',
+  'stall',
+  'lying',
+]);
 const CUT_FIRST = new Set(['drop', 'flaky', 'down']);
 const SLOW = new Set(['slow', 'flaky', 'down']);
 const TYPES: Record<string, string> = { mp4: 'video/mp4', webm: 'video/webm' };
 const SLOW_PIECE = 16 * 1024;
 const SLOW_EVERY_MS = 100;
+const FAST_PIECE = 64 * 1024;
 /** How much of the file the first answer of a dropping host sends. */
 const DROP_AT = 0.4;
+/** What a lying host adds to the size it announces. */
+const LIE_BYTES = 1024 * 1024;
 
 interface Version {
   bytes: Buffer;
@@ -91,6 +116,7 @@ export async function startMediaServer(): Promise<MediaServer> {
       ifNoneMatch: req.headers['if-none-match'],
       fetchMode: req.headers['sec-fetch-mode'] as string | undefined,
       status: 200,
+      sent: 0,
     };
     requests.push(record);
     const answer = (status: number, headers: Record<string, string> = {}) => {
@@ -113,6 +139,15 @@ export async function startMediaServer(): Promise<MediaServer> {
       answer(404, { 'Content-Type': 'text/plain' });
       return res.end('not found');
     }
+    if (profile === 'reset' && !dropped.has(name)) {
+      dropped.add(name);
+      record.status = 0;
+      return req.socket.resetAndDestroy();
+    }
+    if (profile === 'stall' && dropped.has(name) && failing.has(name)) {
+      record.status = 0;
+      return; // Never answered.
+    }
     const fails = failing.get(name) ?? 0;
     if (fails > 0 && req.method === 'GET') {
       failing.set(name, fails - 1);
@@ -132,11 +167,13 @@ export async function startMediaServer(): Promise<MediaServer> {
       return res.end();
     }
     const range = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? '');
+    // What the host says the file holds; a lying one says more than it sends.
+    const announced = bytes.length + (profile === 'lying' ? LIE_BYTES : 0);
     let start = 0;
-    let end = bytes.length;
+    let end = announced;
     if (range) {
       start = Number(range[1]);
-      end = range[2] ? Math.min(Number(range[2]) + 1, bytes.length) : bytes.length;
+      end = range[2] ? Math.min(Number(range[2]) + 1, announced) : announced;
       if (start >= bytes.length) {
         answer(416, { 'Content-Range': `bytes */${bytes.length}` });
         return res.end();
@@ -144,20 +181,27 @@ export async function startMediaServer(): Promise<MediaServer> {
       answer(206, {
         ...common,
         'Content-Length': String(end - start),
-        'Content-Range': `bytes ${start}-${end - 1}/${bytes.length}`,
+        'Content-Range': `bytes ${start}-${end - 1}/${announced}`,
       });
     } else {
-      answer(200, { ...common, 'Content-Length': String(bytes.length) });
+      answer(200, { ...common, 'Content-Length': String(announced) });
     }
     if (req.method === 'HEAD') return res.end();
-    let cutAt = end;
-    if (CUT_FIRST.has(profile) && !dropped.has(name)) {
+    let cutAt = Math.min(end, bytes.length);
+    let hold = false;
+    if ((CUT_FIRST.has(profile) || profile === 'stall') && !dropped.has(name)) {
       dropped.add(name);
       if (profile === 'flaky') failing.set(name, 1);
-      if (profile === 'down') failing.set(name, Infinity);
+      if (profile === 'down' || profile === 'stall') failing.set(name, Infinity);
       cutAt = Math.min(end, start + Math.floor(bytes.length * DROP_AT));
+      hold = profile === 'stall';
     }
-    send(res, bytes, start, end, cutAt, SLOW.has(profile));
+    send(
+      res,
+      bytes,
+      { start, end, cutAt, hold, slow: SLOW.has(profile) },
+      (n) => (record.sent += n),
+    );
   };
 
   const server: Server = createServer(handle);
@@ -177,6 +221,8 @@ export async function startMediaServer(): Promise<MediaServer> {
       failing.delete(name);
     },
     requestsFor: (name) => requests.filter((r) => r.path.endsWith(`/${name}`)),
+    bytesSent: (name) =>
+      requests.filter((r) => r.path.endsWith(`/${name}`)).reduce((n, r) => n + r.sent, 0),
     async close() {
       for (const socket of sockets) socket.destroy();
       await new Promise((resolve) => server.close(resolve));
@@ -184,29 +230,45 @@ export async function startMediaServer(): Promise<MediaServer> {
   };
 }
 
-/** Writes bytes [start, end), slowly if asked; at `cutAt` the connection is cut instead. */
+interface Sending {
+  start: number;
+  end: number;
+  /** Where the connection is cut (or, with `hold`, left open without another byte). */
+  cutAt: number;
+  hold: boolean;
+  slow: boolean;
+}
+
+/**
+ * Writes bytes [start, end) in pieces, each once the connection took the one before, slowly
+ * if asked; at `cutAt` the connection is cut instead. `sent` counts what the connection took.
+ */
 function send(
   res: ServerResponse,
   bytes: Buffer,
-  start: number,
-  end: number,
-  cutAt: number,
-  slow: boolean,
+  { start, end, cutAt, hold, slow }: Sending,
+  sent: (bytes: number) => void,
 ): void {
   const limit = Math.min(end, cutAt);
   let at = start;
   const step = () => {
     if (res.destroyed) return;
     if (at >= limit) {
+      if (hold) return;
       if (limit < end) res.socket?.destroy();
       else res.end();
       return;
     }
-    const next = slow ? Math.min(at + SLOW_PIECE, limit) : limit;
+    const next = Math.min(at + (slow ? SLOW_PIECE : FAST_PIECE), limit);
     const piece = bytes.subarray(at, next);
     at = next;
     // Once written out, the next piece (after a pause on the slow host) or the cut.
-    res.write(piece, () => (slow ? setTimeout(step, SLOW_EVERY_MS) : step()));
+    res.write(piece, (error) => {
+      if (error) return;
+      sent(piece.length);
+      if (slow) setTimeout(step, SLOW_EVERY_MS);
+      else step();
+    });
   };
   step();
 }

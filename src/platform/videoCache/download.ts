@@ -24,6 +24,10 @@ export interface DownloadTarget {
   versionChanged(): void;
   /** Something changed that readers may be waiting for. */
   notify(): void;
+  /** Settles once a reader wants what this download brings next, or it has stopped. */
+  room(download: Download): Promise<void>;
+  /** The file ends at `size`, before where its host said: the host sent all it has. */
+  endsAt(size: number): void;
   ended(download: Download): void;
 }
 
@@ -119,6 +123,17 @@ export class Download {
   /** Checks that the answer continues this version from `position`; false ends the download. */
   private accept(response: Response): boolean {
     const { record } = this.target;
+    if (response.status === 416 && this.position > 0) {
+      void response.body?.cancel().catch(() => undefined);
+      // Nothing from here on: the file ends where the host says, or where its bytes stopped.
+      const size = realSize(response) ?? this.position;
+      if (size <= this.position && size < record.size) {
+        this.target.endsAt(size);
+        this.completeLastChunk();
+        this.finish();
+        return false;
+      }
+    }
     const extent = servedExtent(response, this.position);
     if ((response.status === 206 || response.status === 200) && extent) {
       const same =
@@ -155,6 +170,9 @@ export class Download {
     let progressed = false;
     try {
       for (;;) {
+        // Read ahead of the readers only so far; the connection waits meanwhile.
+        await this.target.room(this);
+        if (this.finished) return progressed;
         const { done, value } = await reader.read();
         if (done || this.finished) return progressed;
         if (this.take(value)) progressed = true;
@@ -213,6 +231,14 @@ export class Download {
     if (!this.target.noRanges && this.target.isCovered(next, this)) this.finish();
   }
 
+  /** The chunk being filled, when the file turned out to end inside it. */
+  private completeLastChunk(): void {
+    const chunk = this.chunk;
+    if (!chunk || chunk.start + chunk.filled !== this.target.record.size) return;
+    this.chunk = undefined;
+    this.target.chunkDone(chunk.k, chunk.bytes.slice(0, chunk.filled));
+  }
+
   private finish(): void {
     if (this.finished) return;
     this.finished = true;
@@ -229,6 +255,12 @@ export class Download {
   private chunkIndexOf(offset: number): number {
     return this.target.record.chunks.chunkOf(offset);
   }
+}
+
+/** The size a 416 answer gives in its Content-Range (`bytes *` then a slash and the size). */
+function realSize(response: Response): number | undefined {
+  const match = /^\s*bytes\s+\*\/(\d+)\s*$/i.exec(response.headers.get('Content-Range') ?? '');
+  return match ? Number(match[1]) : undefined;
 }
 
 function asError(error: unknown): Error {

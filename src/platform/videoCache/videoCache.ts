@@ -3,7 +3,10 @@ import { VIDEO_CACHE_LIMIT_BYTES, VideoCacheIndex, type VideoRecord } from './ca
 import { CHUNK_SIZE } from './chunkMap';
 import type { Fetch } from './download';
 import { LiveVideo, type ChunkStore } from './liveVideo';
+import { NoCorsHosts } from './noCorsHosts';
+import { READ_AHEAD_BYTES } from './readAhead';
 import { conditionalHeaders, needsRevalidation, sameVersion, validatorsOf } from './revalidation';
+import { isStorageFull, limitAfterRefusal } from './storageRefusal';
 
 export type { Fetch } from './download';
 
@@ -25,6 +28,8 @@ export interface VideoCacheOptions {
   chunkSize?: number;
   /** How long a download goes on once its video is no longer read. */
   idleMs?: number;
+  /** How far a download reads ahead of the element. */
+  readAheadBytes?: number;
   retryDelaysMs?: readonly number[];
   wait?: (ms: number) => Promise<void>;
 }
@@ -44,10 +49,14 @@ export class VideoCache implements ChunkStore {
   /** Videos whose first answer is still awaited, so a second request waits for it. */
   private readonly opening = new Map<string, Promise<unknown>>();
   private readonly checking = new Map<string, Promise<void>>();
-  /** Origins that refused a cross-origin read: played by the element itself this session. */
-  private readonly noCorsOrigins = new Set<string>();
+  /** Origins that refused a cross-origin read: played by the element itself for a while. */
+  private readonly noCorsOrigins: NoCorsHosts;
   /** Videos that cannot be kept (no size, too big): passed through as they are. */
   private readonly passThrough = new Set<string>();
+  /** Videos storage refused this session: played through the worker, but not kept. */
+  private readonly unkept = new Set<string>();
+  /** Copies no longer listed whose chunks go once nobody reads them. */
+  private readonly dropWhenIdle = new Set<VideoRecord>();
   private readonly work = new Set<Promise<unknown>>();
   private saving: Promise<void> = Promise.resolve();
   private saveQueued = false;
@@ -57,6 +66,7 @@ export class VideoCache implements ChunkStore {
   constructor(private readonly options: VideoCacheOptions) {
     this.limitBytes = options.limitBytes ?? VIDEO_CACHE_LIMIT_BYTES;
     this.chunkSize = options.chunkSize ?? CHUNK_SIZE;
+    this.noCorsOrigins = new NoCorsHosts(options.now);
   }
 
   /** Whether the worker should answer this video at all; otherwise the element fetches it. */
@@ -83,7 +93,21 @@ export class VideoCache implements ChunkStore {
       this.scheduleSave();
       return this.answer(this.liveVideo(record), range);
     }
+    // A video played but not kept answers from its live downloads while it is played.
+    const live = this.live.get(url);
+    if (live && !live.keeps && !live.isReplaced) return this.answer(live, range);
     return this.open(request);
+  }
+
+  /** Drops the kept copy of a video (it failed to decode), so the next play fetches it anew. */
+  async forget(url: string): Promise<void> {
+    const index = await this.loadIndex();
+    const live = this.live.get(url);
+    const record = index.get(url);
+    if (live) live.versionChanged();
+    else if (record) this.replace(record);
+    this.unkept.delete(url);
+    await this.settled();
   }
 
   /** Settles once the downloads' chunks and the bookkeeping started so far are stored. */
@@ -104,23 +128,30 @@ export class VideoCache implements ChunkStore {
     return undefined;
   }
 
-  write(record: VideoRecord, k: number, bytes: Uint8Array): Promise<void> {
-    return this.track(async () => {
+  async write(record: VideoRecord, k: number, bytes: Uint8Array): Promise<boolean> {
+    let kept = false;
+    await this.track(async () => {
       const index = await this.loadIndex();
       if (index.get(record.url) !== record) return;
       const cache = await this.options.openCache();
-      await cache.put(this.chunkKey(record, k), new Response(bytes as BlobPart));
+      // Room first: on a device short of storage the write would fail before any eviction.
+      await this.evict(cache, index, record, bytes.length);
+      try {
+        await cache.put(this.chunkKey(record, k), new Response(bytes as BlobPart));
+      } catch (error) {
+        if (isStorageFull(error)) await this.refuse(cache, index, record);
+        return;
+      }
       if (index.get(record.url) !== record) {
         await cache.delete(this.chunkKey(record, k));
         return;
       }
+      kept = true;
       record.chunks.add(k);
       record.lastUsed = this.options.now();
-      const inUse = new Set([...this.live].filter(([, v]) => v.inUse).map(([url]) => url));
-      inUse.add(record.url);
-      for (const old of index.evictions(inUse)) await this.deleteChunks(cache, old);
       this.scheduleSave();
     });
+    return kept;
   }
 
   replace(record: VideoRecord): void {
@@ -130,6 +161,36 @@ export class VideoCache implements ChunkStore {
       await this.deleteChunks(await this.options.openCache(), record);
       this.scheduleSave();
     });
+  }
+
+  resized(): void {
+    this.scheduleSave();
+  }
+
+  /**
+   * Storage is full: this video is no longer kept (it plays on from its host, each byte read
+   * once), and the cache keeps to what the device took, dropping the videos used longest ago.
+   */
+  private async refuse(cache: CacheLike, index: VideoCacheIndex, record: VideoRecord) {
+    if (index.get(record.url) !== record) return;
+    index.limitBytes = limitAfterRefusal(index.limitBytes, index.totalBytes);
+    index.remove(record.url);
+    this.unkept.add(record.url);
+    // Its chunks may still be read by the element that plays it.
+    this.dropWhenIdle.add(record);
+    await this.evict(cache, index, record);
+    this.scheduleSave();
+  }
+
+  private async evict(
+    cache: CacheLike,
+    index: VideoCacheIndex,
+    record: VideoRecord,
+    incoming = 0,
+  ): Promise<void> {
+    const inUse = new Set([...this.live].filter(([, v]) => v.inUse).map(([url]) => url));
+    inUse.add(record.url);
+    for (const old of index.evictions(inUse, incoming)) await this.deleteChunks(cache, old);
   }
 
   // ---- answering
@@ -153,10 +214,7 @@ export class VideoCache implements ChunkStore {
     try {
       let response: Response;
       try {
-        response = await this.options.fetch(url, {
-          ...CORS_INIT,
-          headers: start > 0 ? { Range: `bytes=${start}-` } : {},
-        });
+        response = await this.firstRead(url, start);
       } catch {
         return await this.playDirectly(request);
       }
@@ -177,17 +235,21 @@ export class VideoCache implements ChunkStore {
         return await this.options.fetch(url, { ...CORS_INIT, headers: pick(request, 'Range') });
       }
       const index = await this.loadIndex();
-      const { record, replaced } = index.create(
-        url,
-        {
-          size: extent.size,
-          type: response.headers.get('Content-Type') ?? '',
-          validators: validatorsOf(response.headers),
-        },
-        this.options.now(),
-      );
-      if (replaced) this.replace(replaced);
-      const video = this.liveVideo(record);
+      const details = {
+        size: extent.size,
+        type: response.headers.get('Content-Type') ?? '',
+        validators: validatorsOf(response.headers),
+      };
+      const keep = !this.unkept.has(url);
+      let record: VideoRecord;
+      if (keep) {
+        const created = index.create(url, details, this.options.now());
+        if (created.replaced) this.replace(created.replaced);
+        record = created.record;
+      } else {
+        record = index.detached(url, details, this.options.now());
+      }
+      const video = this.liveVideo(record, keep);
       if (whole && start > 0) video.noRanges = true;
       video.adopt(response, extent.start);
       this.scheduleSave();
@@ -199,13 +261,32 @@ export class VideoCache implements ChunkStore {
   }
 
   /**
-   * The host refused a cross-origin read (or the network failed): the element's own request
-   * goes out as it is, and an origin that answers it is left to the element from now on.
+   * The first read of a video, with CORS. A connection reset or dropped before any answer is
+   * tried once more, so one bad moment of the network is not taken for a CORS refusal.
+   */
+  private async firstRead(url: string, start: number): Promise<Response> {
+    const read = () =>
+      this.options.fetch(url, {
+        ...CORS_INIT,
+        headers: start > 0 ? { Range: `bytes=${start}-` } : {},
+      });
+    try {
+      return await read();
+    } catch {
+      await this.wait(this.options.retryDelaysMs?.[0] ?? 250);
+      return read();
+    }
+  }
+
+  /**
+   * The host refused a cross-origin read twice in a row: the element's own request goes out
+   * as it is, and an origin that answers it is left to the element for a while. When that
+   * request fails too, the network is down, and the host keeps no mark.
    */
   private async playDirectly(request: Request): Promise<Response> {
     const response = await this.options.fetch(request);
     if (response.type === 'opaque' || response.ok)
-      this.noCorsOrigins.add(new URL(request.url).origin);
+      this.noCorsOrigins.mark(new URL(request.url).origin);
     return response;
   }
 
@@ -257,22 +338,31 @@ export class VideoCache implements ChunkStore {
     return check;
   }
 
-  private liveVideo(record: VideoRecord): LiveVideo {
+  private liveVideo(record: VideoRecord, keep = true): LiveVideo {
     const existing = this.live.get(record.url);
     if (existing && existing.record === record && !existing.isReplaced) return existing;
     existing?.stopAll();
     const video = new LiveVideo(record, this, {
       fetch: this.options.fetch,
       retryDelaysMs: this.options.retryDelaysMs ?? [250, 1000, 3000],
-      wait: this.options.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
+      wait: (ms) => this.wait(ms),
       reachBytes: this.chunkSize * 2,
-      idleMs: this.options.idleMs ?? 10_000,
+      readAheadBytes: this.options.readAheadBytes ?? READ_AHEAD_BYTES,
+      idleMs: this.options.idleMs ?? 500,
+      keep,
       onIdle: () => {
         if (this.live.get(record.url) === video) this.live.delete(record.url);
+        if (this.dropWhenIdle.delete(record)) {
+          void this.track(async () => this.deleteChunks(await this.options.openCache(), record));
+        }
       },
     });
     this.live.set(record.url, video);
     return video;
+  }
+
+  private wait(ms: number): Promise<void> {
+    return this.options.wait?.(ms) ?? new Promise((resolve) => setTimeout(resolve, ms));
   }
 
   // ---- storage
