@@ -3,7 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { initBackend } from './cloud';
 import { config } from './config';
 import { AppClosedFlag, MyApp } from './MyApp';
-import { watchAppUpdate } from './platform/appUpdate';
+import { checkForUpdates, watchAppUpdate } from './platform/appUpdate';
+import { listenToAppVisibility } from './platform/appVisibility';
 import { makeExitApp } from './platform/exitApp';
 import { createHtmlVideoPlayerFactory } from './platform/htmlVideoPlayer';
 import { holdFrameHeightOverKeyboard } from './platform/keyboardFrame';
@@ -34,6 +35,7 @@ const appUpdate = watchAppUpdate(
   'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
   () => window.location.reload(),
 );
+checkForUpdates(workerRegistration, listenToAppVisibility, Date.now);
 
 /** Until the backend is up, the inline splash of index.html stays on screen. */
 async function start(): Promise<void> {
