@@ -425,6 +425,23 @@ describe('VideoCache keeps copies fresh', () => {
     expect(seen).toHaveLength(2);
   });
 
+  it.each([
+    ['unchanged: keeps the copy after reading only its first chunk', false],
+    ['changed: replaces the copy', true],
+  ])('a host without validators, a day later, %s', async (_, changed) => {
+    const file: HostFile = { bytes: bytesOf(4500) };
+    const { read, seen, moveClock, settle } = await played(file);
+    if (changed) file.bytes = bytesOf(4500, 5);
+    moveClock(REVALIDATE_AFTER_MS);
+    expect((await read(VIDEO)).bytes).toEqual(file.bytes);
+    await settle();
+    expect(seen[0]).toMatchObject({ range: 'bytes=0-999' });
+    expect(seen[0]?.sent).toBeLessThanOrEqual(CHUNK);
+    expect(seen.reduce((n, s) => n + s.sent, 0)).toBeLessThanOrEqual(
+      changed ? 4500 + CHUNK : CHUNK,
+    );
+  });
+
   it('finds its chunks again after the worker restarts and drops chunks it never recorded', async () => {
     const file = { bytes: bytesOf(2500), etag: '"v1"' };
     const { read, seen, cache, restart } = await played(file);

@@ -290,29 +290,37 @@ export class VideoCache implements ChunkStore {
     return response;
   }
 
-  /** Asks the host whether a kept copy is still current: 304 keeps it, 200 replaces it. */
+  /**
+   * Asks the host whether a kept copy is still current: 304 keeps it, 200 replaces it. A copy
+   * without validators is checked by its size and first chunk, asked as a range, so an
+   * unchanged file is not downloaded again.
+   */
   private revalidate(record: VideoRecord): Promise<void> {
     const running = this.checking.get(record.url);
     if (running) return running;
     const check = (async () => {
+      const byContent = !hasValidators(record.validators);
       let response: Response;
       try {
         response = await this.options.fetch(record.url, {
           ...CORS_INIT,
           cache: 'no-store',
-          headers: conditionalHeaders(record.validators),
+          headers: byContent
+            ? { Range: `bytes=0-${this.chunkSize - 1}` }
+            : conditionalHeaders(record.validators),
         });
       } catch {
         return; // Offline: the copy plays, and is checked again next time.
       }
       const now = this.options.now();
       const extent = servedExtent(response);
-      const unchanged =
-        response.status === 304 ||
-        (response.status === 200 &&
-          extent?.size === record.size &&
-          sameVersion(record.validators, validatorsOf(response.headers)) &&
-          (record.validators.etag !== undefined || record.validators.lastModified !== undefined));
+      const sameSize = extent?.size === record.size;
+      const unchanged = byContent
+        ? response.ok && sameSize && (await this.startsTheSame(record, response))
+        : response.status === 304 ||
+          (response.status === 200 &&
+            sameSize &&
+            sameVersion(record.validators, validatorsOf(response.headers)));
       if (unchanged || !response.ok || !extent || extent.size > this.limitBytes) {
         void response.body?.cancel().catch(() => undefined);
         // A host error is no reason to drop a copy that plays.
@@ -331,11 +339,21 @@ export class VideoCache implements ChunkStore {
         now,
       );
       if (replaced) this.replace(replaced);
-      this.liveVideo(fresh).adopt(response, 0);
+      // A whole new file becomes the download; the first chunk asked to compare does not.
+      if (byContent) void response.body?.cancel().catch(() => undefined);
+      else this.liveVideo(fresh).adopt(response, 0);
       this.scheduleSave();
     })().finally(() => this.checking.delete(record.url));
     this.checking.set(record.url, check);
     return check;
+  }
+
+  /** Whether the answer begins with the bytes of the kept first chunk. */
+  private async startsTheSame(record: VideoRecord, response: Response): Promise<boolean> {
+    if (!record.chunks.has(0)) return false;
+    const kept = await this.read(record, 0);
+    const sent = await firstBytes(response, kept?.length ?? 0);
+    return kept !== undefined && sameBytes(kept, sent);
   }
 
   private liveVideo(record: VideoRecord, keep = true): LiveVideo {
@@ -433,6 +451,33 @@ export class VideoCache implements ChunkStore {
         await cache.delete(request.url);
     }
   }
+}
+
+function hasValidators(validators: VideoRecord['validators']): boolean {
+  return validators.etag !== undefined || validators.lastModified !== undefined;
+}
+
+/** Up to `count` bytes from the start of a body; the rest is not read. */
+async function firstBytes(response: Response, count: number): Promise<Uint8Array> {
+  const bytes = new Uint8Array(count);
+  let filled = 0;
+  const reader = response.body?.getReader();
+  try {
+    while (reader && filled < count) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      const part = value.subarray(0, count - filled);
+      bytes.set(part, filled);
+      filled += part.length;
+    }
+  } finally {
+    void reader?.cancel().catch(() => undefined);
+  }
+  return bytes.subarray(0, filled);
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, i) => byte === b[i]);
 }
 
 function pick(request: Request, name: string): Record<string, string> {
