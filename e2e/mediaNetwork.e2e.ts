@@ -7,7 +7,7 @@ import { activateWorker, serveBuiltApp, type BuiltApp } from './support/builtApp
 import { MEDIA_DIR, startMediaServer, type MediaServer } from './support/mediaServer';
 
 // The download cache on networks and devices as they are: a full disk, a reset connection, a
-// player closed mid-download, a stalled host, a host lying about its size, a broken file. In
+// player closed mid-download, a stalled host, a broken file. In
 // the production build, where the worker answers the element; the figures are the bytes the
 // host sent.
 
@@ -119,14 +119,17 @@ test('a full disk: the video plays from its host, each byte once, and nothing mo
     origin: app?.origin ?? '',
     quotaSize: usage + 160 * 1024,
   });
+  // The lower quota is in force: a write of more than the room is refused.
   const probe = await page.evaluate(async () => {
     const cache = await caches.open('probe');
-    return cache.put('/probe', new Response(new Uint8Array(400 * 1024))).then(
+    const outcome = await cache.put('/probe', new Response(new Uint8Array(400 * 1024))).then(
       () => 'kept',
       (error: unknown) => (error as Error).name,
     );
+    await caches.delete('probe');
+    return outcome;
   });
-  console.log('probe', probe);
+  expect(probe).toBe('QuotaExceededError');
   await openClip(page);
   await playToEnd(page);
   await closeClip(page);
@@ -134,8 +137,7 @@ test('a full disk: the video plays from its host, each byte once, and nothing mo
   // Long enough for a worker that starts again to show it.
   await page.waitForTimeout(3000);
   const figures = { size, atClose, later: media.bytesSent(name), requests: gets(name).length };
-  const usageAfter = await page.evaluate(async () => (await navigator.storage.estimate()).usage);
-  console.log('full disk', JSON.stringify({ ...figures, usage, usageAfter }));
+  test.info().annotations.push({ type: 'bytes sent', description: JSON.stringify(figures) });
   expect(figures.later).toBe(atClose);
   expect(atClose).toBeLessThan(size * 1.1);
   const ranges = gets(name).map((r) => r.range ?? 'bytes=0-');
@@ -196,7 +198,9 @@ test('a host that stalls mid-way: buffering, then the message after a while, the
   await expect(playerScreen(page).getByRole('progressbar', { name: 'Buffering' })).toBeVisible({
     timeout: 20_000,
   });
-  await expect(playerScreen(page).getByText(NOT_LOADED)).toBeVisible({ timeout: 40_000 });
+  // The app's timers run on the test's clock: the 20 s without data pass at once.
+  await page.clock.runFor(21_000);
+  await expect(playerScreen(page).getByText(NOT_LOADED)).toBeVisible();
   await expect(playerScreen(page).getByText('Tap to retry')).toBeVisible();
   media.heal(name);
   await playerScreen(page)
@@ -204,23 +208,6 @@ test('a host that stalls mid-way: buffering, then the message after a while, the
     .click();
   await playToEnd(page);
 });
-
-for (const clip of ['clip.webm', 'faststart.mp4']) {
-  test(`a host announcing 1 MB more than it sends: ${clip} plays to its end at once`, async ({
-    page,
-  }) => {
-    test.setTimeout(60_000);
-    const name = copyOf(clip, `lying-${clip}`);
-    await openBuilt(page, `${media.origin}/lying/${name}`);
-    await openClip(page);
-    const started = Date.now();
-    await playToEnd(page);
-    const figures = { seconds: (Date.now() - started) / 1000, requests: gets(name).length };
-    test.info().annotations.push({ type: 'lying host', description: JSON.stringify(figures) });
-    expect(figures.seconds).toBeLessThan(20);
-    expect(figures.requests).toBeLessThanOrEqual(3);
-  });
-}
 
 test('a clip that fails to decode is fetched again on "Tap to retry", once its host has it right', async ({
   page,

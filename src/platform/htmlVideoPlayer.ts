@@ -22,6 +22,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
   private readonly unlisten: (() => void)[] = [];
   /** Waiting for data while it should play. */
   private buffering = false;
+  /** The time at the last `timeupdate`, to tell when it moves on. */
+  private seenTime = -1;
   /** Runs while the video loads or waits for data; running out is a failure. */
   private readonly stall = new StallWatch(() => this.onStalled());
 
@@ -43,7 +45,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
     });
     this.listen('error', this.onPlaybackError);
     for (const type of ['waiting', 'stalled']) this.listen(type, this.onWaiting);
-    for (const type of ['playing', 'canplay', 'pause', 'ended']) this.listen(type, this.onFlowing);
+    this.listen('timeupdate', this.onTimeUpdate);
+    for (const type of ['pause', 'ended']) this.listen(type, this.onStopped);
     for (const type of ['progress', 'loadedmetadata']) this.listen(type, this.onData);
   }
 
@@ -261,15 +264,26 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this.emit();
   };
 
-  /** It plays, or it does not wait for data (paused, at its end). */
-  private readonly onFlowing = (): void => {
-    if (!this.element) return;
+  /** The time moving on is what ends a wait: `canplay` and `playing` may come without it. */
+  private readonly onTimeUpdate = (): void => {
+    const element = this.element;
+    if (!element || element.currentTime === this.seenTime) return;
+    this.seenTime = element.currentTime;
+    if (!element.paused) this.flowing();
+  };
+
+  /** Paused or at its end, it waits for nothing. */
+  private readonly onStopped = (): void => {
+    this.flowing();
+  };
+
+  private flowing(): void {
     // Before the first frame the wait for it goes on: initialisation ends it.
     if (this.initialized) this.stall.stop();
     if (!this.buffering) return;
     this.buffering = false;
     this.emit();
-  };
+  }
 
   private readonly onData = (): void => {
     this.stall.progressed();

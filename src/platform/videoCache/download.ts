@@ -36,6 +36,8 @@ export interface DownloadOptions {
   /** Pauses before each attempt to resume a dropped connection; their count is the limit. */
   retryDelaysMs: readonly number[];
   wait: (ms: number) => Promise<void>;
+  /** A connection that brings nothing for this long is given up and resumed. */
+  stallMs: number;
 }
 
 /**
@@ -49,6 +51,8 @@ export class Download {
   failure: Error | undefined;
   private chunk: { k: number; start: number; bytes: Uint8Array; filled: number } | undefined;
   private readonly abort = new AbortController();
+  /** The connection of the current attempt, given up when it stalls. */
+  private attempt = new AbortController();
   private finished = false;
   private skip = 0;
 
@@ -91,7 +95,8 @@ export class Download {
     let failures = 0;
     while (!this.finished) {
       try {
-        const response = this.first ?? (await this.request());
+        this.attempt = new AbortController();
+        const response = this.first ?? (await this.timed(this.request()));
         this.first = undefined;
         if (!this.accept(response)) return;
         const progressed = await this.read(response);
@@ -116,8 +121,19 @@ export class Download {
       credentials: 'same-origin',
       cache: 'no-store',
       headers: { Range: `bytes=${this.position}-` },
-      signal: this.abort.signal,
+      signal: AbortSignal.any([this.abort.signal, this.attempt.signal]),
     });
+  }
+
+  /** Waits for the network, giving the attempt up when nothing comes for `stallMs`. */
+  private async timed<T>(work: Promise<T>): Promise<T> {
+    const attempt = this.attempt;
+    const timer = setTimeout(() => attempt.abort(), this.options.stallMs);
+    try {
+      return await work;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** Checks that the answer continues this version from `position`; false ends the download. */
@@ -166,20 +182,21 @@ export class Download {
     if (!response.body) return false;
     const reader = response.body.getReader();
     const stop = () => void reader.cancel().catch(() => undefined);
-    this.abort.signal.addEventListener('abort', stop);
+    const signal = AbortSignal.any([this.abort.signal, this.attempt.signal]);
+    signal.addEventListener('abort', stop);
     let progressed = false;
     try {
       for (;;) {
         // Read ahead of the readers only so far; the connection waits meanwhile.
         await this.target.room(this);
         if (this.finished) return progressed;
-        const { done, value } = await reader.read();
+        const { done, value } = await this.timed(reader.read());
         if (done || this.finished) return progressed;
         if (this.take(value)) progressed = true;
         if (this.finished) return progressed;
       }
     } finally {
-      this.abort.signal.removeEventListener('abort', stop);
+      signal.removeEventListener('abort', stop);
     }
   }
 

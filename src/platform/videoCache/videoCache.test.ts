@@ -45,6 +45,8 @@ interface HostFile {
   etag?: string;
   /** Bytes each connection sends before it is cut, one entry per connection. */
   cuts?: number[];
+  /** Bytes each connection sends before it goes silent, open, one entry per connection. */
+  stalls?: number[];
   ignoreRanges?: boolean;
   noCors?: boolean;
   offline?: boolean;
@@ -99,6 +101,7 @@ function mediaHost(files: Record<string, HostFile>) {
       return new Response(null, { status: 416, headers: { 'Content-Range': `bytes */${size}` } });
     }
     const cut = file.cuts?.shift();
+    const stall = file.stalls?.shift();
     const signal = init?.signal;
     let at = start;
     const body = new ReadableStream<Uint8Array>({
@@ -110,6 +113,7 @@ function mediaHost(files: Record<string, HostFile>) {
           return last > size ? controller.error(new TypeError('cut')) : controller.close();
         }
         if (cut !== undefined && at - start >= cut) return controller.error(new TypeError('cut'));
+        if (stall !== undefined && at - start >= stall) return new Promise<void>(() => undefined);
         const end = Math.min(size, last, at + 250, cut !== undefined ? start + cut : size);
         controller.enqueue(bytes.slice(at, end));
         entry.sent += end - at;
@@ -148,6 +152,7 @@ function setup(
       keyBase: BASE,
       limitBytes: options.limitBytes ?? 100_000,
       readAheadBytes: options.readAheadBytes ?? 100_000,
+      stallMs: 30,
       chunkSize: CHUNK,
       idleMs: 5,
       retryDelaysMs: [0, 0],
@@ -238,13 +243,20 @@ describe('VideoCache answers the element', () => {
     expect(seen).toHaveLength(2);
   });
 
-  it('resumes a dropped connection with a range request from where it stopped', async () => {
-    const file = { bytes: bytesOf(5000), etag: '"v1"', cuts: [1700, 1100] };
-    const { read, seen } = setup({ [VIDEO]: file });
-    const { bytes } = await read(VIDEO, 'bytes=0-');
-    expect(bytes).toEqual(file.bytes);
-    expect(seen.map((s) => s.range)).toEqual([null, 'bytes=1700-', 'bytes=2800-']);
-  });
+  it.each([
+    ['dropped', { cuts: [1700, 1100] }, ['bytes=1700-', 'bytes=2800-']],
+    // Pieces of 250 bytes: a silence comes at the first piece boundary past its mark.
+    ['gone silent', { stalls: [1700, 1100] }, ['bytes=1750-', 'bytes=3000-']],
+  ])(
+    'resumes a connection %s with a range request from where it stopped',
+    async (_, fault, ranges) => {
+      const file = { bytes: bytesOf(5000), etag: '"v1"', ...fault };
+      const { read, seen } = setup({ [VIDEO]: file });
+      const { bytes } = await read(VIDEO, 'bytes=0-');
+      expect(bytes).toEqual(file.bytes);
+      expect(seen.map((s) => s.range)).toEqual([null, ...ranges]);
+    },
+  );
 
   it('keeps a host that ignores ranges, when the first request starts past the first byte', async () => {
     const file = { bytes: bytesOf(3000), etag: '"v1"', ignoreRanges: true };

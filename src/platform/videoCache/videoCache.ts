@@ -30,6 +30,8 @@ export interface VideoCacheOptions {
   idleMs?: number;
   /** How far a download reads ahead of the element. */
   readAheadBytes?: number;
+  /** How long a connection may bring nothing before it is resumed. */
+  stallMs?: number;
   retryDelaysMs?: readonly number[];
   wait?: (ms: number) => Promise<void>;
 }
@@ -366,6 +368,7 @@ export class VideoCache implements ChunkStore {
       wait: (ms) => this.wait(ms),
       reachBytes: this.chunkSize * 2,
       readAheadBytes: this.options.readAheadBytes ?? READ_AHEAD_BYTES,
+      stallMs: this.options.stallMs ?? 10_000,
       idleMs: this.options.idleMs ?? 500,
       keep,
       onIdle: () => {
