@@ -14,10 +14,7 @@
  * - `/reset/<file>`: as `cors`, but the connection of the first request for each file is
  *   reset before any answer;
  * - `/stall/<file>`: as `cors`, but the first answer stops part-way and keeps the connection
- *   open, and every later request is never answered, until `heal(file)`;
- * - `/lying/<file>`: as `cors`, but it announces 1 MB more than the file holds (in
- *   Content-Length and Content-Range), closes the connection at the real end, and answers a
- *   range from there on with 416 and the real size.
+ *   open, and every later request is never answered, until `heal(file)`.
  *
  * `requests` records every request and the bytes it got; `replace(file, bytes)` puts another
  * version at a name.
@@ -54,17 +51,7 @@ export interface MediaServer {
   close(): Promise<void>;
 }
 
-const PROFILES = new Set([
-  'cors',
-  'plain',
-  'slow',
-  'drop',
-  'flaky',
-  'down',
-  'reset',
-  'stall',
-  'lying',
-]);
+const PROFILES = new Set(['cors', 'plain', 'slow', 'drop', 'flaky', 'down', 'reset', 'stall']);
 const CUT_FIRST = new Set(['drop', 'flaky', 'down']);
 const SLOW = new Set(['slow', 'flaky', 'down']);
 const TYPES: Record<string, string> = { mp4: 'video/mp4', webm: 'video/webm' };
@@ -73,8 +60,6 @@ const SLOW_EVERY_MS = 100;
 const FAST_PIECE = 64 * 1024;
 /** How much of the file the first answer of a dropping host sends. */
 const DROP_AT = 0.4;
-/** What a lying host adds to the size it announces. */
-const LIE_BYTES = 1024 * 1024;
 
 interface Version {
   bytes: Buffer;
@@ -167,13 +152,11 @@ export async function startMediaServer(): Promise<MediaServer> {
       return res.end();
     }
     const range = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? '');
-    // What the host says the file holds; a lying one says more than it sends.
-    const announced = bytes.length + (profile === 'lying' ? LIE_BYTES : 0);
     let start = 0;
-    let end = announced;
+    let end = bytes.length;
     if (range) {
       start = Number(range[1]);
-      end = range[2] ? Math.min(Number(range[2]) + 1, announced) : announced;
+      end = range[2] ? Math.min(Number(range[2]) + 1, bytes.length) : bytes.length;
       if (start >= bytes.length) {
         answer(416, { 'Content-Range': `bytes */${bytes.length}` });
         return res.end();
@@ -181,13 +164,13 @@ export async function startMediaServer(): Promise<MediaServer> {
       answer(206, {
         ...common,
         'Content-Length': String(end - start),
-        'Content-Range': `bytes ${start}-${end - 1}/${announced}`,
+        'Content-Range': `bytes ${start}-${end - 1}/${bytes.length}`,
       });
     } else {
-      answer(200, { ...common, 'Content-Length': String(announced) });
+      answer(200, { ...common, 'Content-Length': String(bytes.length) });
     }
     if (req.method === 'HEAD') return res.end();
-    let cutAt = Math.min(end, bytes.length);
+    let cutAt = end;
     let hold = false;
     if ((CUT_FIRST.has(profile) || profile === 'stall') && !dropped.has(name)) {
       dropped.add(name);
