@@ -102,7 +102,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
       element.addEventListener('loadedmetadata', onMetadata);
       element.addEventListener('loadeddata', onLoaded);
       element.addEventListener('error', onError);
-      element.src = this.url;
+      element.src = sourceOf(this.url);
       element.load();
       this.stall.wait();
     });
@@ -226,7 +226,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     void this.forgetIfBroken(element).then(() => {
       if (this.element !== element) return;
       element.addEventListener('loadedmetadata', onMetadata);
-      element.src = this.url;
+      element.src = sourceOf(this.url);
       element.load();
       this.stall.wait();
     });
@@ -238,7 +238,9 @@ export class HtmlVideoPlayer implements VideoPlayer {
     const code = element.error?.code;
     const broken =
       code === MediaError.MEDIA_ERR_DECODE || code === MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED;
-    return broken ? forgetKeptVideo(this.url) : Promise.resolve();
+    if (!broken) return Promise.resolve();
+    brokenLoads.set(this.url, (brokenLoads.get(this.url) ?? 0) + 1);
+    return forgetKeptVideo(this.url);
   }
 
   /** No data for a long while, loading or playing: the video will not come. */
@@ -306,6 +308,19 @@ export class HtmlVideoPlayer implements VideoPlayer {
   private readonly emitTime = (): void => {
     for (const listener of [...this.timeListeners]) listener();
   };
+}
+
+/**
+ * Addresses whose data failed to decode in this page, with how often. The page keeps the media
+ * data of an address for its next element, so a later load of one of them carries a fragment
+ * of its own: the element fetches it again (the download cache ignores the fragment).
+ */
+const brokenLoads = new Map<string, number>();
+
+function sourceOf(url: string): string {
+  const failures = brokenLoads.get(url);
+  if (failures === undefined || url.includes('#')) return url;
+  return `${url}#reload-${failures}`;
 }
 
 const TIME_EVENTS = ['timeupdate', 'durationchange', 'loadedmetadata', 'seeking', 'seeked'];

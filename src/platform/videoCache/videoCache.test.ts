@@ -561,6 +561,10 @@ describe('VideoCache on real networks and devices', () => {
     await settle();
     await forget(VIDEO);
     expect(cache.chunkKeys()).toEqual([]);
+    // The player marks the address with a fragment to reach past the page's media data.
+    expect((await read(`${VIDEO}#reload-1`)).bytes).toEqual(file.bytes);
+    await settle();
+    expect(seen.map((s) => s.url)).toEqual([VIDEO, VIDEO]);
     expect((await read(VIDEO)).bytes).toEqual(file.bytes);
     expect(seen).toHaveLength(2);
   });

@@ -77,7 +77,9 @@ export class VideoCache implements ChunkStore {
   }
 
   async respond(request: Request): Promise<Response> {
-    const url = request.url;
+    // The player may mark an address with a fragment to get past the page's own media data;
+    // the video is the same.
+    const url = withoutFragment(request.url);
     const range = request.headers.get('Range');
     if (this.passThrough.has(url))
       return this.options.fetch(url, { ...CORS_INIT, headers: pick(request, 'Range') });
@@ -98,7 +100,7 @@ export class VideoCache implements ChunkStore {
     // A video played but not kept answers from its live downloads while it is played.
     const live = this.live.get(url);
     if (live && !live.keeps && !live.isReplaced) return this.answer(live, range);
-    return this.open(request);
+    return this.open(request, url);
   }
 
   /** Drops the kept copy of a video (it failed to decode), so the next play fetches it anew. */
@@ -207,8 +209,7 @@ export class VideoCache implements ChunkStore {
   }
 
   /** A video not seen before: its first answer tells its size and version. */
-  private async open(request: Request): Promise<Response> {
-    const url = request.url;
+  private async open(request: Request, url: string): Promise<Response> {
     const range = request.headers.get('Range');
     const start = Math.floor(rangeStart(range) / this.chunkSize) * this.chunkSize;
     let settle: () => void = () => undefined;
@@ -454,6 +455,11 @@ export class VideoCache implements ChunkStore {
         await cache.delete(request.url);
     }
   }
+}
+
+function withoutFragment(url: string): string {
+  const hash = url.indexOf('#');
+  return hash < 0 ? url : url.slice(0, hash);
 }
 
 function hasValidators(validators: VideoRecord['validators']): boolean {
