@@ -4,7 +4,8 @@ import { createRoot } from 'react-dom/client';
 import { initBackend } from './cloud';
 import { config } from './config';
 import { AppClosedFlag, MyApp } from './MyApp';
-import { watchAppUpdate } from './platform/appUpdate';
+import { checkForUpdates, watchAppUpdate } from './platform/appUpdate';
+import { listenToAppVisibility } from './platform/appVisibility';
 import { makeExitApp } from './platform/exitApp';
 import { createHtmlVideoPlayerFactory } from './platform/htmlVideoPlayer';
 import { holdFrameHeightOverKeyboard } from './platform/keyboardFrame';
@@ -34,6 +35,7 @@ const appUpdate = watchAppUpdate(
   'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
   () => window.location.reload(),
 );
+checkForUpdates(workerRegistration, listenToAppVisibility, Date.now);
 
 /** In development every effect runs twice, which shows that each screen stops and starts cleanly. */
 function render(app: ReactNode): void {
