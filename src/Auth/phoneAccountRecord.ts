@@ -2,7 +2,10 @@
 // e-mail account's; later sign-ins keep them as they are.
 
 import type { AuthUser } from '../cloud/Backend';
-import { ensurePhoneAccountRecord as ensureRecord } from '../cloud/data/repositories/accounts';
+import {
+  ensurePhoneAccountRecord as ensureRecord,
+  type RecordsOutcome,
+} from '../cloud/data/repositories/accounts';
 import type { AppServices } from '../utils/appServices';
 import { DEFAULT_LANGUAGE, getStoredLanguage, LANGUAGES, type Language } from '../utils/language';
 import { referralIdFor } from './signUpValues';
@@ -23,7 +26,7 @@ export function ensurePhoneAccountRecord(
   services: PhoneAccountServices,
   user: AuthUser,
   name: string,
-): Promise<void> {
+): Promise<RecordsOutcome> {
   return ensureRecord(services.backend, user, {
     name,
     drawReferralId: () => referralIdFor(name, services.random),

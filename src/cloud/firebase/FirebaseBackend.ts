@@ -6,7 +6,10 @@ import {
   connectAuthEmulator,
   createUserWithEmailAndPassword,
   deleteUser,
+  EmailAuthProvider,
   getAuth,
+  PhoneAuthProvider,
+  reauthenticateWithCredential,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut,
@@ -88,6 +91,16 @@ function authServiceOf(auth: Auth): AuthService {
     verifyPhoneNumber: phone.verifyPhoneNumber,
     confirmPhoneCode: phone.confirmPhoneCode,
     signOut: () => mapped(() => signOut(auth)),
+    reauthenticate: (proof) =>
+      mapped(async () => {
+        if (!auth.currentUser)
+          throw new BackendError('auth/no-current-user', 'Nobody is signed in.');
+        const credential =
+          proof.kind === 'password'
+            ? EmailAuthProvider.credential(auth.currentUser.email ?? '', proof.password)
+            : PhoneAuthProvider.credential(proof.verificationId, proof.code);
+        await reauthenticateWithCredential(auth.currentUser, credential);
+      }),
     deleteCurrentUser: () =>
       mapped(async () => {
         if (!auth.currentUser)
@@ -123,7 +136,8 @@ async function commitWrites(db: Firestore, writes: readonly BatchWrite[]): Promi
     }
     for (const { write, ref } of targets) {
       if (write.kind === 'create') transaction.set(ref, toSdkData(write.data));
-      else transaction.update(ref, toSdkData(write.data));
+      else if (write.kind === 'update') transaction.update(ref, toSdkData(write.data));
+      else transaction.delete(ref);
     }
   });
 }

@@ -12,7 +12,14 @@ import {
   type Unsubscribe,
   type UpdateData,
 } from '../Backend';
-import { documentsRead, isGuarded, mayGet, mayList, mayWrite } from './accessRules';
+import {
+  documentsForGet,
+  documentsRead,
+  isGuarded,
+  mayGet,
+  mayList,
+  mayWrite,
+} from './accessRules';
 import type { ChangeFeed } from './changeFeed';
 import { checkDocumentNames } from '../documentNames';
 import { storeValueFault } from './documentValues';
@@ -41,7 +48,7 @@ function snapshotOf(id: string, data: DocumentData | undefined): DocumentSnapsho
   };
 }
 
-/** A write as the store applies it; "set" and "delete" are never part of a batch. */
+/** A write as the store applies it; "set" is never part of a batch. */
 type StoreWrite =
   | BatchWrite
   | {
@@ -49,8 +56,7 @@ type StoreWrite =
       readonly collection: string;
       readonly id: string;
       readonly data: DocumentData;
-    }
-  | { readonly kind: 'delete'; readonly collection: string; readonly id: string };
+    };
 
 const keyOf = (collection: string, id: string): string => JSON.stringify([collection, id]);
 
@@ -102,10 +108,19 @@ export class LocalDocumentStore implements StoreService {
   async get(collection: string, id: string): Promise<DocumentSnapshot> {
     await this.delay();
     checkDocumentNames(collection, id);
-    if (this.currentUser && !mayGet(this.currentUser(), collection, id)) {
-      throw denied(collection, id);
+    const stored = await this.persistence.readDocument(collection, id);
+    if (this.currentUser) {
+      const seen = new Map([[keyOf(collection, id), stored]]);
+      for (const key of documentsForGet(collection, stored)) {
+        seen.set(
+          keyOf(key.collection, key.id),
+          await this.persistence.readDocument(key.collection, key.id),
+        );
+      }
+      const lookup = (c: string, i: string) => seen.get(keyOf(c, i));
+      if (!mayGet(this.currentUser(), collection, id, lookup)) throw denied(collection, id);
     }
-    return snapshotOf(id, await this.persistence.readDocument(collection, id));
+    return snapshotOf(id, stored);
   }
 
   async set(collection: string, id: string, data: DocumentData): Promise<void> {
@@ -177,10 +192,14 @@ export class LocalDocumentStore implements StoreService {
     const add = (key: DocumentKey) => keys.set(keyOf(key.collection, key.id), key);
     for (const { collection, id } of writes) add({ collection, id });
     if (this.currentUser) {
-      for (const { collection, id } of writes) {
+      for (const write of writes) {
+        const { collection, id } = write;
         if (!isGuarded(collection)) continue;
         const current = await this.persistence.readDocument(collection, id);
-        for (const key of documentsRead(user, collection, current)) add(key);
+        const written = write.kind === 'delete' ? undefined : write.data;
+        for (const data of [current, written]) {
+          for (const key of documentsRead(user, collection, id, data)) add(key);
+        }
       }
     }
     return [...keys.values()];

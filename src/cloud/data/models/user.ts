@@ -1,7 +1,7 @@
 // The user record, "Users"/<user key>: written whole once when the account is made, after
 // that changed one field at a time.
 
-import type { DocumentData } from '../../Backend';
+import type { AuthUser, DocumentData } from '../../Backend';
 import {
   USER_DATE_OF_JOINING,
   USER_EMAIL,
@@ -13,6 +13,7 @@ import {
   USER_TRIED_VIDEOS,
   USER_UID,
   USER_WALLET,
+  NO_USER_KEY,
 } from '../names';
 import { textOr } from './entries';
 
@@ -46,6 +47,17 @@ export const NEW_USER_FIELDS = [
 
 /** The fields the owner changes afterwards; tried marks are only ever added. */
 export const OWNER_CHANGED_FIELDS = [USER_NAME, USER_FAVORITES, USER_TRIED_VIDEOS] as const;
+
+/** The longest name the rules take, in characters. */
+export const USER_NAME_MAX_LENGTH = 50;
+/** The longest position id a mark holds, and how many marks a list holds at most. */
+export const MARK_MAX_LENGTH = 128;
+export const MARKS_MAX_COUNT = 5000;
+
+/** Whether a position id may be stored as a mark. */
+export function isStorableMark(positionId: string): boolean {
+  return positionId.length > 0 && positionId.length <= MARK_MAX_LENGTH;
+}
 
 /** "Wallet" is text, "0", and never changes. */
 export const WALLET_AT_CREATION = '0';
@@ -117,4 +129,13 @@ export function userRecordOf(data: DocumentData): UserRecord {
 
 export function markedIds(record: UserRecord, list: MarkList): string[] {
   return list === USER_FAVORITES ? record.favorites : record.triedVideos;
+}
+
+/** The user key of an account: its e-mail, or a phone account's number; "Null" for any other. */
+export function userKeyOf(user: AuthUser): string {
+  const hasEmail = Boolean(user.email);
+  const hasPhone = Boolean(user.phoneNumber);
+  if (hasEmail && !hasPhone) return user.email as string;
+  if (hasPhone && !hasEmail) return user.phoneNumber as string;
+  return NO_USER_KEY;
 }
