@@ -7,6 +7,7 @@ import { useServices } from '../utils/appServices';
 import { routeTo } from '../utils/navigation';
 import { editNameDialogRoute, languageDialogRoute, logoutDialogRoute } from './AccountDialogs';
 import { AccountMenuCard } from './components/AccountMenuCard';
+import { deleteAccountDialogRoute } from './DeleteAccountDialog';
 import { _AccountState } from './_AccountState';
 import './Account.css';
 
@@ -48,6 +49,7 @@ export function Account(): ReactNode {
           pageOpener: (url) => routeTo(navigator, 'PageOpener', { url }),
           loginScreen: () => routeTo(navigator, 'LoginScreen'),
           appLockSettings: () => routeTo(navigator, 'AppLockSettings'),
+          deleteAccountDialog: deleteAccountDialogRoute,
           editNameDialog: editNameDialogRoute,
           languageDialog: languageDialogRoute,
           logoutDialog: logoutDialogRoute,
@@ -76,6 +78,9 @@ export function Account(): ReactNode {
       onTap: () => state.openPage(config.termsUrl),
     },
     { title: 'App Lock', iconName: 'lock', onTap: () => state.openAppLock() },
+    ...(state.isLoggedIn
+      ? [{ title: 'Delete Account', iconName: 'delete', onTap: () => state.openDeleteAccount() }]
+      : []),
   ];
 
   return (

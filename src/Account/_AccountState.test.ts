@@ -23,6 +23,7 @@ const links = {
   pageOpener: (url: string): RouteSpec => ({ name: `PageOpener ${url}`, build: () => null }),
   loginScreen: page('LoginScreen'),
   appLockSettings: page('AppLockSettings'),
+  deleteAccountDialog: page('DeleteAccountDialog'),
   editNameDialog: (name: string): RouteSpec => ({
     name: `EditName ${name}`,
     kind: 'dialog',

@@ -7,7 +7,7 @@ import { AppColors } from '../utils/AppColors';
 import { useServices } from '../utils/appServices';
 import { ReadFailure } from '../utils/ReadFailure';
 import { PositionCategoryCard } from './components/PositionCategoryCard';
-import { categoryImage, categoryName } from '../cloud/data/models/category';
+import { categoryImage, shownCategoryName } from '../cloud/data/models/category';
 import { _PositionsCategoryState } from './PositionsCategoryState';
 import './PositionsCategory.css';
 
@@ -52,7 +52,7 @@ export function PositionsCategory(): ReactNode {
               <li key={index} className="PositionsCategory-cell">
                 <PositionCategoryCard
                   imageUrl={categoryImage(category)}
-                  caption={categoryName(category)}
+                  caption={shownCategoryName(category)}
                   onTap={() => void state.openCategory(category)}
                 />
               </li>

@@ -1,4 +1,9 @@
-import { categoryImage, categoryName, type CategoryRecord } from '../cloud/data/models/category';
+import {
+  categoryImage,
+  categoryName,
+  shownCategoryName,
+  type CategoryRecord,
+} from '../cloud/data/models/category';
 import { CategoryCatalogue } from '../cloud/data/repositories/categories';
 import type { RouteName } from '../routing/routes';
 import type { Navigator } from '../toolkit/Navigator';
@@ -90,7 +95,7 @@ export class _PositionsCategoryState extends ScreenState {
   async openCategory(category: CategoryRecord): Promise<void> {
     const props = {
       categoryName: categoryName(category),
-      title: categoryName(category),
+      title: shownCategoryName(category),
       categoryImage: categoryImage(category),
       language: this.language,
     };

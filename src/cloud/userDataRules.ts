@@ -293,9 +293,9 @@ export function describeUserDataRules(name: string, open: () => Promise<RulesSub
       await backend.auth.signOut();
 
       await signIn('ann');
-      await new ReferralRecords(backend).collectSignUps(ANN, ANN_CODE);
+      await new ReferralRecords(backend).collectSignUps(ANN);
       // Again: nothing more to add.
-      await new ReferralRecords(backend).collectSignUps(ANN, ANN_CODE);
+      await new ReferralRecords(backend).collectSignUps(ANN);
       expect((await backend.store.get(USERS, ANN)).get('MyReferals')).toEqual([CY]);
       expect((await backend.store.get(REFERRALS, ANN_CODE)).data()).toEqual({
         id: ANN_CODE,

@@ -12,6 +12,7 @@ import {
   POSITION_URL,
 } from '../names';
 import { isEntryMap, nodeChildren, textOr } from './entries';
+import { shownText } from './shownText';
 
 export type PositionRecord = Record<string, unknown>;
 
@@ -23,7 +24,7 @@ export function copyKeys(entry: Record<string, unknown>, keys: readonly string[]
 }
 
 export function positionTitle(record: PositionRecord): string {
-  return textOr(record[POSITION_TITLE], '');
+  return shownText(textOr(record[POSITION_TITLE], ''), POSITION_TITLE);
 }
 
 export function positionId(record: PositionRecord): string {
@@ -48,7 +49,7 @@ export function positionUrls(record: PositionRecord): string[] {
 /** "English" exactly takes the English text; anything else the Hindi one; missing is "". */
 export function positionDescription(record: PositionRecord, language: string): string {
   const key = language === 'English' ? POSITION_CONTENT : POSITION_HINDI_CONTENT;
-  return textOr(record[key], '');
+  return shownText(textOr(record[key], ''), key);
 }
 
 // ---- the node's readers ----------------------------------------------------------------------

@@ -11,8 +11,10 @@ import {
   REFERRAL_CREDITS,
   REFERRALS,
   USER_MY_REFERRALS,
+  USER_REFERRAL_ID,
   USERS,
 } from '../names';
+import { documentNameFault } from '../../documentNames';
 import { codeEntryOf, creditedKey, creditRecord, type CodeEntry } from '../models/referral';
 import { storedIds } from '../models/user';
 
@@ -71,12 +73,13 @@ export class ReferralRecords {
    * index entry: each credited sign-up's key is added once, then the count is copied. Any
    * failure rejects; what was added stays, and the next call carries on.
    */
-  async collectSignUps(userKey: string, code: string): Promise<void> {
+  async collectSignUps(userKey: string): Promise<void> {
     const { store } = this.backend;
+    const record = await store.get(USERS, userKey);
+    const code = record.get(USER_REFERRAL_ID);
+    if (!record.exists || typeof code !== 'string' || documentNameFault(code) !== null) return;
     const entry = await this.findCode(code);
     if (entry === null) return;
-    const record = await store.get(USERS, userKey);
-    if (!record.exists) return;
     const known = new Set(storedIds(record.get(USER_MY_REFERRALS)));
     for (const uid of entry.signUps) {
       const credit = await store.get(REFERRAL_CREDITS, uid);
