@@ -77,9 +77,22 @@ function DeleteAccountDialog(): ReactNode {
           </>
         )}
         {state.error !== null && (
-          <p className="AccountDialog-error" role="alert">
-            {state.error}
-          </p>
+          <>
+            <p className="AccountDialog-error" role="alert">
+              {state.error}
+            </p>
+            <button
+              type="button"
+              className="AccountDialog-link touch-target"
+              onClick={() =>
+                void navigator.push(
+                  routeTo(navigator, 'PageOpener', { url: services.config.accountDeletionUrl }),
+                )
+              }
+            >
+              Other ways to delete your account
+            </button>
+          </>
         )}
         <div className="AccountDialog-actions">
           <button

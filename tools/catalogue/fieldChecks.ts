@@ -1,6 +1,10 @@
 // Checks of single stored values, shared by the document-store and tree checks.
 
-import { SHOWN_TEXT_CAPS } from '../../src/cloud/data/models/shownText';
+import {
+  charactersUpTo,
+  SHOWN_TEXT_CAPS,
+  TITLE_FIELDS,
+} from '../../src/cloud/data/models/shownText';
 import type { ValuePath } from '../../src/cloud/local/valueFault';
 import type { Findings } from './findings';
 
@@ -59,12 +63,13 @@ export function textField(
     findings.error(at.root, path, `must be a text, not ${kindOf(value)}`);
     return undefined;
   }
-  const cap = SHOWN_TEXT_CAPS[key];
-  if (cap !== undefined && value.length > cap) {
+  // Titles over their cap are faults, reported with the services' limits.
+  const cap = TITLE_FIELDS.includes(key) ? undefined : SHOWN_TEXT_CAPS[key];
+  if (cap !== undefined && charactersUpTo(value, cap) > cap) {
     findings.warning(
       at.root,
       path,
-      `holds ${value.length} characters; the app shows the first ${cap} of it`,
+      `holds ${[...value].length} characters; the app shows the first ${cap} of it`,
     );
   }
   return value;

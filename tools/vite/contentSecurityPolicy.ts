@@ -17,6 +17,7 @@ const FRAMED_SETTINGS = [
   'VITE_ABOUT_URL',
   'VITE_PRIVACY_URL',
   'VITE_TERMS_URL',
+  'VITE_ACCOUNT_DELETION_URL',
 ];
 
 /** Extra media origins, for a build played from a local media server in tests. */

@@ -26,9 +26,10 @@ describe('catalogue texts as the screens show them', () => {
     if (length % 100 === 1) expect(shown?.endsWith('…')).toBe(true);
   });
 
-  it('never cuts a character in two', () => {
-    const text = `${'x'.repeat(199)}😀 and more`;
-    expect(shownText(text, 'Position Title')).toBe(`${'x'.repeat(199)}…`);
+  it('counts characters, not halves of one', () => {
+    const emoji = '😀'.repeat(200);
+    expect(shownText(emoji, 'Position Title')).toBe(emoji);
+    expect(shownText(`${emoji}😀`, 'Position Title')).toBe(`${emoji}…`);
   });
 
   it("keeps a category's whole name for finding its positions", () => {

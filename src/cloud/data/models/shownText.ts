@@ -14,23 +14,42 @@ import {
   PRODUCT_TITLE,
 } from '../names';
 
-/** Characters (UTF-16 code units) each shown field may hold. */
+/** A card shows a title in two lines. */
+export const TITLE_MAX_CHARACTERS = 200;
+
+/** The titles, whose cap `check` holds as a fault rather than a warning. */
+export const TITLE_FIELDS: readonly string[] = [CATEGORY_NAME, POSITION_TITLE, PRODUCT_TITLE];
+
+/** Characters (code points) each shown field may hold. */
 export const SHOWN_TEXT_CAPS: Readonly<Record<string, number>> = {
-  [CATEGORY_NAME]: 200,
-  [POSITION_TITLE]: 200,
+  [CATEGORY_NAME]: TITLE_MAX_CHARACTERS,
+  [POSITION_TITLE]: TITLE_MAX_CHARACTERS,
   [POSITION_CONTENT]: 20_000,
   [POSITION_HINDI_CONTENT]: 20_000,
   [MYTH_QUESTION]: 1_000,
   [MYTH_ANSWER]: 20_000,
-  [PRODUCT_TITLE]: 200,
+  [PRODUCT_TITLE]: TITLE_MAX_CHARACTERS,
   [PRODUCT_SUBTITLE]: 200,
   [PRODUCT_PRICE]: 40,
 };
 
-/** The text as a screen shows the field: cut at the field's cap, never inside a pair. */
+/** The length of a text in characters (code points), counted no further than `limit` + 1. */
+export function charactersUpTo(text: string, limit: number): number {
+  if (text.length <= limit) return text.length;
+  let count = 0;
+  for (const _character of text) if (++count > limit) break;
+  return count;
+}
+
+/** The text as a screen shows the field: cut after the field's cap of characters. */
 export function shownText(text: string, field: string): string {
   const cap = SHOWN_TEXT_CAPS[field];
-  if (cap === undefined || text.length <= cap) return text;
-  const end = /[\uD800-\uDBFF]/.test(text.charAt(cap - 1)) ? cap - 1 : cap;
+  if (cap === undefined || charactersUpTo(text, cap) <= cap) return text;
+  let end = 0;
+  let count = 0;
+  for (const character of text) {
+    if (count++ === cap) break;
+    end += character.length;
+  }
   return `${text.slice(0, end)}…`;
 }
