@@ -248,8 +248,13 @@ export function describeUserDataRules(name: string, open: () => Promise<RulesSub
         [BO, 'Bo', BO_CODE],
       ] as const) {
         const user = await backend.auth.createUserWithEmailAndPassword(email, PASSWORD);
-        await backend.store.commit(newAccountWrites(values(email, userName, code), user.uid));
         await backend.auth.signOut();
+        // As sign-up writes them; past the rules, which the journeys below exercise.
+        for (const write of newAccountWrites(values(email, userName, code), user.uid)) {
+          if (write.kind === 'create') {
+            await subject.writeAsOperator(write.collection, write.id, write.data);
+          }
+        }
       }
       // Records whose account was taken back after they were written: another uid's.
       await subject.writeAsOperator(USERS, DEE, newUserRecord(values(DEE, 'Dee', LEFT_CODE)));
