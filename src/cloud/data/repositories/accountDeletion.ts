@@ -31,7 +31,7 @@ const WRONG_PROOF = new Set([
 ]);
 
 /** The deletes of the signed-in account's records that exist; none when it has none. */
-export async function accountRecordDeletes(
+async function accountRecordDeletes(
   backend: Pick<Backend, 'auth' | 'store'>,
 ): Promise<BatchWrite[]> {
   const { auth, store } = backend;
