@@ -217,7 +217,7 @@ const GRANTS: Grant<Store>[] = [
   ...(
     [
       ['an empty name', ''],
-      ['a name of 1,000,000 characters', 'A'.repeat(1_000_000)],
+      ['a name of 10,000 characters', 'A'.repeat(10_000)],
     ] as const
   ).map(([what, name]): Grant<Store> => ({
     who: 'ann',
@@ -252,10 +252,7 @@ const GRANTS: Grant<Store>[] = [
   ...(
     [
       ['a map among her favourites', { Favorites: FieldValue.arrayUnion({ id: 'p2' }) }],
-      [
-        '40,000 numbers as her favourites',
-        { Favorites: Array.from({ length: 40_000 }, (_, i) => i) },
-      ],
+      ['5,001 numbers as her favourites', { Favorites: Array.from({ length: 5001 }, (_, i) => i) }],
       ['two favourites at once', { Favorites: FieldValue.arrayUnion('p2', 'p3') }],
       ['a position id of 129 characters tried', { TriedVideos: arrayUnion('p'.repeat(129)) }],
       ['a number as a tried mark', { TriedVideos: FieldValue.arrayUnion(7) }],

@@ -201,9 +201,9 @@ const REFUSALS: Refusal[] = [
   },
   {
     who: 'ann',
-    does: 'put 40,000 numbers in her favourites',
+    does: 'put 5,001 numbers in her favourites',
     act: (b) =>
-      b.store.update(USERS, ANN, { Favorites: Array.from({ length: 40_000 }, (_, i) => i) }),
+      b.store.update(USERS, ANN, { Favorites: Array.from({ length: 5001 }, (_, i) => i) }),
   },
   {
     who: 'ann',
