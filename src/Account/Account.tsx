@@ -7,6 +7,7 @@ import { useServices } from '../utils/appServices';
 import { routeTo } from '../utils/navigation';
 import { editNameDialogRoute, languageDialogRoute, logoutDialogRoute } from './AccountDialogs';
 import { AccountMenuCard } from './components/AccountMenuCard';
+import { deleteAccountDialogRoute } from './DeleteAccountDialog';
 import { _AccountState } from './_AccountState';
 import './Account.css';
 
@@ -60,6 +61,7 @@ export function Account(): ReactNode {
           loginScreen: () => routeTo(navigator, 'LoginScreen'),
           appLockSettings: () => routeTo(navigator, 'AppLockSettings'),
           partnerScreen: () => routeTo(navigator, 'PartnerScreen'),
+          deleteAccountDialog: deleteAccountDialogRoute,
           editNameDialog: editNameDialogRoute,
           languageDialog: languageDialogRoute,
           logoutDialog: logoutDialogRoute,
@@ -89,6 +91,9 @@ export function Account(): ReactNode {
     },
     { title: 'App Lock', iconName: 'lock', onTap: () => state.openAppLock() },
     { title: 'Partner', iconName: 'partner', onTap: () => state.openPartner() },
+    ...(state.isLoggedIn
+      ? [{ title: 'Delete Account', iconName: 'delete', onTap: () => state.openDeleteAccount() }]
+      : []),
   ];
 
   return (
