@@ -1,5 +1,5 @@
 import { VideoCache } from './videoCache';
-import { FORGET_VIDEO_MESSAGE } from './videoMessages';
+import { FORGET_VIDEO_MESSAGE } from './shellMessages';
 import type { FetchHandler, WorkerScope } from './workerScope';
 
 export const VIDEO_CACHE_NAME = 'vantora-videos-v2';
