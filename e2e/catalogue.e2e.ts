@@ -372,5 +372,5 @@ test('huge texts without blanks stay inside their cards', async ({ page }) => {
   await expect(positionCards(page)).toHaveCount(2);
   const rows = await measure(positionCards(page));
   expect(lines(rows)).toBe(3);
-  expect(rows[0]).toMatchObject({ inside: true, rendered: 500 });
+  expect(rows[0]).toMatchObject({ inside: true, rendered: TITLE_MAX_CHARACTERS + 1 });
 });

@@ -80,6 +80,8 @@ test('Cancel keeps the account and its records', async ({ page }) => {
   await openMainPage(page, { signedIn: true, catalogue: demoWithRecords() });
   await tab(page, 'Settings').click();
   await page.clock.runFor(400);
+  // The row comes once the account screen knows the user is signed in.
+  await expect(menu(page).last()).toHaveText('Delete Account');
   await menu(page).last().click();
   await page.clock.runFor(400);
   const dialog = page.getByRole('dialog', { name: 'Delete Account' });
