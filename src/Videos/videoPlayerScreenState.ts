@@ -12,7 +12,13 @@ import { isUsableVideoUrl } from '../cloud/data/models/position';
 
 export type VideoPlayerScreenProps = VideoPlayerArgs;
 
-type PlayerServices = Pick<AppServices, 'backend' | 'toast' | 'log' | 'createVideoPlayer'>;
+type PlayerServices = Pick<
+  AppServices,
+  'backend' | 'toast' | 'log' | 'createVideoPlayer' | 'downloads' | 'dataSaver'
+>;
+
+/** What the video's square shows: the player's state, or why there is no player. */
+export type VideoPageContent = PageContent | 'notDownloaded';
 
 export class _VideoPlayerScreenState extends ScreenState<VideoPlayerScreenProps> {
   /** The pager has exactly one page; further URLs are never shown. */
@@ -22,10 +28,11 @@ export class _VideoPlayerScreenState extends ScreenState<VideoPlayerScreenProps>
   readonly players: PagePlayers;
   readonly snackBar = new SnackBarController();
   readonly marks: PositionMarks;
+  private unwatchNetwork: (() => void) | null = null;
 
   constructor(
     props: VideoPlayerScreenProps,
-    services: PlayerServices,
+    private readonly services: PlayerServices,
     private readonly navigator: Navigator,
   ) {
     super(props);
@@ -36,6 +43,11 @@ export class _VideoPlayerScreenState extends ScreenState<VideoPlayerScreenProps>
   }
 
   override initState(): void {
+    // Back on line, or a "Yes" to mobile data: the video that waited starts.
+    this.unwatchNetwork = this.services.dataSaver.subscribe(() => {
+      if (!this.players.has(0)) this._initializeController(0);
+      this.setState();
+    });
     this._initializeController(0);
     void this.checkIfTried();
     void this.checkIfInFavorites();
@@ -52,8 +64,22 @@ export class _VideoPlayerScreenState extends ScreenState<VideoPlayerScreenProps>
   _initializeController(index: number): void {
     if (this.players.has(index)) return;
     const url = this.props.videoUrls[index];
-    if (!isUsableVideoUrl(url)) return;
+    if (!isUsableVideoUrl(url) || this.isOfflineWithout(url)) return;
+    const { dataSaver } = this.services;
+    const downloaded = this.services.downloads.isDownloaded(url);
+    if (!downloaded && !dataSaver.mayPlayUnasked) {
+      this.players.hold(index, url, () => undefined);
+      return;
+    }
     this.players.create(index, url, (player) => void player.play());
+  }
+
+  /** Offline, a video that is not downloaded cannot play: the screen says so at once. */
+  private isOfflineWithout(url: string): boolean {
+    return (
+      this.services.dataSaver.network.current() === 'none' &&
+      !this.services.downloads.isDownloaded(url)
+    );
   }
 
   /** Whether the page has an address to play (and so to try again). */
@@ -62,9 +88,28 @@ export class _VideoPlayerScreenState extends ScreenState<VideoPlayerScreenProps>
   }
 
   /** A page without a usable address says so at once rather than loading for ever. */
-  pageContent(index: number): PageContent {
+  pageContent(index: number): VideoPageContent {
     if (!this.hasVideo(index)) return 'failed';
+    const url = this.props.videoUrls[index];
+    if (!this.players.has(index) && typeof url === 'string' && this.isOfflineWithout(url))
+      return 'notDownloaded';
     return this.players.pageContent(index);
+  }
+
+  /** The first address, the one the "Download" control keeps; null without one. */
+  get videoUrl(): string | null {
+    const url = this.props.videoUrls[0];
+    return isUsableVideoUrl(url) ? url : null;
+  }
+
+  /** "Yes" or "No" to playing on mobile data this session. */
+  answerMobileData(yes: boolean): void {
+    this.services.dataSaver.answer(yes);
+  }
+
+  /** A tap on the held video: it plays, on mobile data. */
+  playHeld(index: number): void {
+    this.players.startHeld(index);
   }
 
   onVideoTap(index: number): void {
@@ -102,6 +147,8 @@ export class _VideoPlayerScreenState extends ScreenState<VideoPlayerScreenProps>
 
   override dispose(): void {
     super.dispose();
+    this.unwatchNetwork?.();
+    this.unwatchNetwork = null;
     this._pageController.dispose();
     this.players.releaseAll();
     this.snackBar.dispose();

@@ -26,6 +26,8 @@ export class DataSaver {
   /** The answer to "Ask once per session", for as long as the app runs. */
   private sessionAnswer: boolean | null = null;
   private readonly listeners = new Set<() => void>();
+  /** Goes up on every change, for views that re-render on it. */
+  version = 0;
 
   constructor(
     private readonly preferences: PreferencesStore,
@@ -82,6 +84,7 @@ export class DataSaver {
   }
 
   private notify(): void {
+    this.version += 1;
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -237,3 +237,18 @@ describe('DownloadQueue with the runner', () => {
     expect(host.sentBytes()).toBe(8000);
   });
 });
+
+describe('DownloadQueue batch', () => {
+  it('is what was asked for since the queue was idle, and ends once all of it is done', async () => {
+    const { queue, runs } = setup();
+    await queue.add([request(1)]);
+    await queue.add([request(2)]);
+    expect(queue.batchUrls()).toEqual([url(1), url(2)]);
+    runs.finish(url(1));
+    runs.finish(url(2));
+    await flush();
+    expect(queue.batchUrls()).toEqual([]);
+    await queue.add([request(3)]);
+    expect(queue.batchUrls()).toEqual([url(3)]);
+  });
+});

@@ -75,6 +75,10 @@ export class DownloadQueue {
   private readonly sizes = new Map<string, number | null>();
   private readonly meter = new RateMeter();
   private readonly listeners = new Set<() => void>();
+  /** The videos asked for since the queue was last idle: what the app's progress bar shows. */
+  private batch = new Set<string>();
+  /** Goes up on every change, for views that re-render on it. */
+  version = 0;
   private loading: Promise<void> | null = null;
   private saving: Promise<void> = Promise.resolve();
   private saveQueued = false;
@@ -145,6 +149,7 @@ export class DownloadQueue {
       return state === undefined || state === 'cancelled' || state === 'failed';
     });
     const toResume = [...seen].filter((url) => this.stateOf(url) === 'paused');
+    const wasIdle = this.batchUrls().length === 0;
     const sizes = await Promise.all(fresh.map((request) => this.sizeOf(request.url)));
     const needed =
       sum(
@@ -178,6 +183,8 @@ export class DownloadQueue {
       });
     });
     for (const url of toResume) this.setState(url, 'queued');
+    if (wasIdle) this.batch = new Set();
+    for (const url of seen) this.batch.add(url);
     this.changed();
     return { ok: true };
   }
@@ -234,6 +241,19 @@ export class DownloadQueue {
       paused: !active && chosen.some((r) => r.state === 'paused'),
       failed: chosen.filter((r) => r.state === 'failed').length,
     };
+  }
+
+  /**
+   * The videos asked for since the queue was last idle, while any of them is queued,
+   * downloading, paused or failed; empty once all of them are done or dropped.
+   */
+  batchUrls(): string[] {
+    const urls = [...this.batch].filter((url) => {
+      const state = this.stateOf(url);
+      return state !== undefined && state !== 'cancelled';
+    });
+    const open = urls.some((url) => this.stateOf(url) !== 'done');
+    return open ? urls : [];
   }
 
   subscribe(listener: () => void): () => void {
@@ -365,6 +385,7 @@ export class DownloadQueue {
   }
 
   private notify(): void {
+    this.version += 1;
     for (const listener of [...this.listeners]) listener();
   }
 

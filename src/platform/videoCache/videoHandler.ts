@@ -1,3 +1,4 @@
+import { answerCacheMessages } from './cacheMessages';
 import { VideoCache } from './videoCache';
 import type { FetchHandler, WorkerScope } from './workerScope';
 
@@ -27,6 +28,7 @@ export function videoCacheHandler(scope: WorkerScope): FetchHandler {
     now: () => Date.now() + clockOffset,
     keyBase: new URL('video-cache/', scope.registration.scope).href,
   });
+  answerCacheMessages(scope, cache);
   return {
     claims: (request) =>
       request.method === 'GET' &&
