@@ -59,6 +59,7 @@ export function Account(): ReactNode {
           pageOpener: (url) => routeTo(navigator, 'PageOpener', { url }),
           loginScreen: () => routeTo(navigator, 'LoginScreen'),
           appLockSettings: () => routeTo(navigator, 'AppLockSettings'),
+          downloadsStorage: () => routeTo(navigator, 'DownloadsStorage'),
           editNameDialog: editNameDialogRoute,
           languageDialog: languageDialogRoute,
           logoutDialog: logoutDialogRoute,
@@ -87,6 +88,11 @@ export function Account(): ReactNode {
       onTap: () => state.openPage(config.termsUrl),
     },
     { title: 'App Lock', iconName: 'lock', onTap: () => state.openAppLock() },
+    {
+      title: 'Downloads & storage',
+      iconName: 'download',
+      onTap: () => state.openDownloadsStorage(),
+    },
   ];
 
   return (

@@ -24,6 +24,7 @@ export interface AccountLinks {
   pageOpener: (url: string) => RouteSpec;
   loginScreen: () => RouteSpec;
   appLockSettings: () => RouteSpec;
+  downloadsStorage: () => RouteSpec;
   /** Settles with the new name, or undefined when closed without one. */
   editNameDialog: (currentName: string) => RouteSpec;
   /** Settles with the picked language, or undefined when closed without a pick. */
@@ -223,5 +224,9 @@ export class _AccountState extends ScreenState {
 
   openAppLock(): void {
     void this.navigator.push(this.links.appLockSettings());
+  }
+
+  openDownloadsStorage(): void {
+    void this.navigator.push(this.links.downloadsStorage());
   }
 }

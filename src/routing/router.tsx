@@ -7,6 +7,7 @@ import type { RouteSpec, RouteTable } from '../toolkit/Navigator';
 import type { RouteArguments, RouteName } from './routes';
 import {
   loadAppLockSettings,
+  loadDownloadsStorage,
   loadAuthScreens,
   loadMythsScreen,
   loadPageOpener,
@@ -68,6 +69,12 @@ const AppLockSettings = lazyComponent(
   PLACEHOLDER,
 );
 
+const DownloadsStorage = lazyComponent(
+  () => loadDownloadsStorage().then((m) => m.DownloadsStorage),
+  'DownloadsStorage',
+  PLACEHOLDER,
+);
+
 type Builders = { [N in RouteName]: (args: RouteArguments[N]) => RouteSpec };
 
 const builders: Builders = {
@@ -110,6 +117,7 @@ const builders: Builders = {
   }),
   PageOpener: (args) => ({ name: 'PageOpener', args, build: () => <PageOpener {...args} /> }),
   AppLockSettings: () => ({ name: 'AppLockSettings', build: () => <AppLockSettings /> }),
+  DownloadsStorage: () => ({ name: 'DownloadsStorage', build: () => <DownloadsStorage /> }),
 };
 
 const onDemand: Partial<Record<RouteName, { preload(): Promise<void> }>> = {
@@ -123,6 +131,7 @@ const onDemand: Partial<Record<RouteName, { preload(): Promise<void> }>> = {
   VideoPlayerScreen,
   PageOpener,
   AppLockSettings,
+  DownloadsStorage,
 };
 
 const isRouteName = (name: string): name is RouteName => Object.hasOwn(builders, name);
