@@ -1,4 +1,6 @@
+import type { DownloadRequest } from '../platform/downloads/downloadQueue';
 import {
+  isUsableVideoUrl,
   positionDescription,
   positionId,
   positionTitle,
@@ -10,6 +12,8 @@ import type { PositionsElementsArgs, VideoPlayerArgs } from '../routing/routes';
 import type { Navigator, RouteSpec } from '../toolkit/Navigator';
 import { ScreenState } from '../toolkit/ScreenState';
 import type { AppServices } from '../utils/appServices';
+import { downloadAllDialogRoute } from '../utils/DownloadAllDialog';
+import { requestDownloads } from '../utils/downloadLook';
 import { routeTo } from '../utils/navigation';
 import { pickAdLink, showAdGate } from './AdGateDialog';
 import { PAGE_SIZE, pageOf } from './positionsPage';
@@ -113,6 +117,24 @@ export class _PositionsElementsState extends ScreenState<PositionsElementsProps>
       this.page += 1;
     });
     void this.fetchProducts();
+  }
+
+  /** The first video of every position of the category, for "Download all". */
+  private downloadRequests(): DownloadRequest[] {
+    return (this.categoryRecords ?? []).flatMap((record) => {
+      const [url] = positionUrls(record);
+      if (!isUsableVideoUrl(url)) return [];
+      return [{ url, positionId: positionId(record), title: positionTitle(record) }];
+    });
+  }
+
+  /** "Download all": how many videos and MB, then, once confirmed, they are queued. */
+  async downloadAll(): Promise<void> {
+    const requests = this.downloadRequests();
+    const { count, bytes } = await this.services.downloads.measure(requests.map((r) => r.url));
+    if (!this.mounted) return;
+    const confirmed = await this.navigator.push(downloadAllDialogRoute(count, bytes));
+    if (confirmed === true) await requestDownloads(this.services, requests);
   }
 
   /** A tap on a card: every third one shows the ad gate before the player. */

@@ -6,6 +6,8 @@ export interface PositionElementsCardsProps {
   title: string;
   imageUrl: string;
   onTap: () => void;
+  /** Marks a position that plays offline. */
+  downloaded?: boolean;
 }
 
 /** One position as a translucent row card: a round picture and the title. */
@@ -13,6 +15,7 @@ export function PositionElementsCards({
   title,
   imageUrl,
   onTap,
+  downloaded = false,
 }: PositionElementsCardsProps): ReactNode {
   return (
     <button type="button" className="PositionElementsCards" onClick={onTap}>
@@ -20,6 +23,7 @@ export function PositionElementsCards({
         {imageUrl !== '' && <img className="PositionElementsCards-image" src={imageUrl} alt="" />}
       </span>
       <span className="PositionElementsCards-title">{cardText(title)}</span>
+      {downloaded && <span className="PositionElementsCards-badge">Downloaded</span>}
     </button>
   );
 }

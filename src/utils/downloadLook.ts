@@ -5,6 +5,7 @@ import type {
   WaitReason,
 } from '../platform/downloads/downloadQueue';
 import type { AppServices } from './appServices';
+import { isUsableVideoUrl, positionUrls, type PositionRecord } from '../cloud/data/models/position';
 import { megabytes } from '../platform/downloads/storageSpace';
 
 /** What a video's "Download" control shows. */
@@ -61,4 +62,14 @@ export async function requestDownloads(
   const result = await services.downloads.add(requests);
   if (!result.ok) services.toast(result.message);
   return result.ok;
+}
+
+/** Offline, a position whose video is downloaded plays: its card is marked "Downloaded". */
+export function playsOffline(
+  services: Pick<AppServices, 'downloads' | 'dataSaver'>,
+  record: PositionRecord,
+): boolean {
+  if (services.dataSaver.network.current() !== 'none') return false;
+  const [url] = positionUrls(record);
+  return isUsableVideoUrl(url) && services.downloads.isDownloaded(url);
 }

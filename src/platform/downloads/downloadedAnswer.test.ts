@@ -39,7 +39,8 @@ describe('answerFromDownloads', () => {
     const store = await storeWith(bytes);
     const response = await answerFromDownloads(store, get(range));
     expect(response?.status).toBe(status);
-    expect(new Uint8Array(await response!.arrayBuffer())).toEqual(bytes.slice(from, to));
+    const body = await response?.arrayBuffer();
+    expect(new Uint8Array(body ?? new ArrayBuffer(0))).toEqual(bytes.slice(from, to));
   });
 
   it('leaves a video that is not downloaded whole to the played-video cache', async () => {
