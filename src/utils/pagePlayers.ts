@@ -83,7 +83,8 @@ export class PagePlayers {
   hold(index: number, url: string, onReady: OnReady): void {
     if (this.players.has(index)) return;
     this.pages.set(index, { url, onReady });
-    this.held.add(index);
+    if (this.held.has(index)) return;
+    this.host.setState(() => this.held.add(index));
   }
 
   isHeld(index: number): boolean {

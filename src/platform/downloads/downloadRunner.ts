@@ -73,7 +73,7 @@ export async function runDownload(
       response = await options.fetch(record.url, {
         ...CORS_INIT,
         signal: hooks.signal,
-        headers: rangeHeaders(record, offset()),
+        headers: rangeHeaders(offset()),
       });
     } catch (error) {
       if (hooks.signal.aborted || attempt >= options.retryDelaysMs.length) {
@@ -164,13 +164,10 @@ export async function runDownload(
   record.received = record.size ?? offset();
 }
 
-function rangeHeaders(record: DownloadRecord, from: number): Record<string, string> {
-  if (from === 0) return {};
-  const headers: Record<string, string> = { Range: `bytes=${from}-` };
-  // A changed file comes back whole rather than as a range of the new version.
-  const validator = record.validators.etag ?? record.validators.lastModified;
-  if (validator) headers['If-Range'] = validator;
-  return headers;
+function rangeHeaders(from: number): Record<string, string> {
+  // No If-Range: hosts that allow a cross-origin Range seldom allow it too. A changed file is
+  // told by the answer's size and validators instead.
+  return from === 0 ? {} : { Range: `bytes=${from}-` };
 }
 
 /** The size the host tells for a video, without its body; null when it does not say. */
