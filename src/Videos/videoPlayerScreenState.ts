@@ -67,6 +67,7 @@ export class _VideoPlayerScreenState extends ScreenState<VideoPlayerScreenProps>
     if (!isUsableVideoUrl(url) || this.isOfflineWithout(url)) return;
     const { dataSaver } = this.services;
     const downloaded = this.services.downloads.isDownloaded(url);
+    if (downloaded) void this.services.downloads.refreshIfChanged(url);
     if (!downloaded && !dataSaver.mayPlayUnasked) {
       this.players.hold(index, url, () => undefined);
       return;

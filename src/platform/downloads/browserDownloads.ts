@@ -1,6 +1,6 @@
 import type { DataSaver } from '../dataSaver';
 import { DownloadQueue } from './downloadQueue';
-import { probeSize, runDownload } from './downloadRunner';
+import { hasNewVersion, probeSize, runDownload } from './downloadRunner';
 import { DOWNLOADS_CACHE_NAME, DownloadStore } from './downloadStore';
 import { downloadsKeyBase } from './downloadsKeyBase';
 import { browserStorageSpace } from './storageSpace';
@@ -26,6 +26,7 @@ export function createDownloadQueue(dataSaver: DataSaver): DownloadQueue {
         hooks,
       ),
     probeSize: (url) => probeSize(fetchFn, url),
+    hasNewVersion: (record) => hasNewVersion(fetchFn, record),
     space: browserStorageSpace(),
     gate: dataSaver,
     now: Date.now,

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fixedNetworkStatus, type ConnectionKind } from '../network';
 import { DownloadQueue, type DownloadGate } from './downloadQueue';
-import { runDownload, type RunHooks } from './downloadRunner';
+import { hasNewVersion, runDownload, type RunHooks } from './downloadRunner';
 import { DownloadStore, type DownloadRecord } from './downloadStore';
 import type { StorageSpace } from './storageSpace';
 import { bytesOf, mediaHost, MemoryCache } from './testing/memoryCache';
@@ -75,6 +75,7 @@ function setup(options: { freeBytes?: number; kind?: ConnectionKind; wifiOnly?: 
     store,
     run: runs.run,
     probeSize: async () => 30 * MB,
+    hasNewVersion: async () => false,
     space,
     gate,
     now: () => clock,
@@ -157,6 +158,7 @@ describe('DownloadQueue', () => {
       store,
       run: scriptedRuns().run,
       probeSize: async () => 1,
+      hasNewVersion: async () => false,
       space,
       gate: gateOn('wifi').gate,
       now: () => 0,
@@ -201,7 +203,7 @@ describe('DownloadQueue', () => {
 });
 
 describe('DownloadQueue with the runner', () => {
-  it('goes on after a restart from the bytes on the device, fetching only the rest', async () => {
+  it('goes on after a restart from the bytes on the device, and fetches a new version again', async () => {
     const cache = new MemoryCache();
     const store = new DownloadStore(async () => cache, 'https://app.example/downloads/', 1000);
     const file = { bytes: bytesOf(8000), etag: '"1"', cuts: [4200, 0, 0] };
@@ -216,6 +218,7 @@ describe('DownloadQueue with the runner', () => {
             hooks,
           ),
         probeSize: async () => 8000,
+        hasNewVersion: (record) => hasNewVersion(host.fetch, record),
         space: { estimate: async () => null, persist: async () => true },
         gate: gateOn('wifi').gate,
         now: () => 0,
@@ -235,6 +238,16 @@ describe('DownloadQueue with the runner', () => {
     expect(restarted.isDownloaded(url(1))).toBe(true);
     expect(host.requests.at(-1)?.range).toBe('bytes=4200-');
     expect(host.sentBytes()).toBe(8000);
+
+    // A play on Wi-Fi: the same version stays; a new one is downloaded again.
+    await restarted.refreshIfChanged(url(1));
+    expect(restarted.isDownloaded(url(1))).toBe(true);
+    file.bytes = bytesOf(6000, 5);
+    file.etag = '"2"';
+    await restarted.refreshIfChanged(url(1));
+    await restarted.settled();
+    expect(restarted.isDownloaded(url(1))).toBe(true);
+    expect(restarted.downloaded()[0]).toMatchObject({ size: 6000, validators: { etag: '"2"' } });
   });
 });
 

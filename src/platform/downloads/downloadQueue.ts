@@ -44,6 +44,8 @@ export interface DownloadQueueDeps {
   store: Pick<DownloadStore, 'load' | 'save' | 'deleteChunks'>;
   run: (record: DownloadRecord, hooks: RunHooks) => Promise<void>;
   probeSize: (url: string) => Promise<number | null>;
+  /** Whether the host serves another version than the one kept; null when it cannot tell. */
+  hasNewVersion: (record: DownloadRecord) => Promise<boolean | null>;
   space: StorageSpace;
   gate: DownloadGate;
   now: () => number;
@@ -73,6 +75,7 @@ export class DownloadQueue {
   /** Bytes brought so far of each running download, the piece in memory included. */
   private readonly brought = new Map<string, number>();
   private readonly sizes = new Map<string, number | null>();
+  private readonly checking = new Set<string>();
   private readonly meter = new RateMeter();
   private readonly listeners = new Set<() => void>();
   /** The videos asked for since the queue was last idle: what the app's progress bar shows. */
@@ -220,6 +223,28 @@ export class DownloadQueue {
 
   removeAll(): Promise<void> {
     return this.remove([...this.records.keys()]);
+  }
+
+  /**
+   * On a play on Wi-Fi, asks the host whether a downloaded video changed; a new version is
+   * downloaded again (the old one goes: the video plays from the network meanwhile).
+   */
+  async refreshIfChanged(url: string): Promise<void> {
+    const record = this.records.get(url);
+    if (record?.state !== 'done' || this.deps.gate.network.current() !== 'wifi') return;
+    if (this.checking.has(url)) return;
+    this.checking.add(url);
+    try {
+      if ((await this.deps.hasNewVersion(record)) !== true || record.state !== 'done') return;
+      await this.deps.store.deleteChunks(url);
+      record.received = 0;
+      record.size = null;
+      record.validators = {};
+      record.state = 'queued';
+      this.changed();
+    } finally {
+      this.checking.delete(url);
+    }
   }
 
   progress(urls?: readonly string[]): DownloadProgress {

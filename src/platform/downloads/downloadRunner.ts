@@ -180,3 +180,23 @@ export async function probeSize(fetch: Fetch, url: string): Promise<number | nul
     return null;
   }
 }
+
+/**
+ * Whether the host now serves another version of a downloaded video, told by a `HEAD`'s size
+ * and validators; null when it cannot be told (offline, an error, nothing to compare).
+ */
+export async function hasNewVersion(fetch: Fetch, record: DownloadRecord): Promise<boolean | null> {
+  let response: Response;
+  try {
+    response = await fetch(record.url, { ...CORS_INIT, method: 'HEAD' });
+  } catch {
+    return null;
+  }
+  if (!response.ok) return null;
+  const length = Number(response.headers.get('Content-Length') ?? NaN);
+  if (Number.isInteger(length) && length !== record.size) return true;
+  const validators = validatorsOf(response.headers);
+  // A host that hides its validators tells nothing more.
+  if (!validators.etag && !validators.lastModified) return false;
+  return !sameVersion(record.validators, validators);
+}

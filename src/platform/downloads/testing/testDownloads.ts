@@ -2,7 +2,7 @@ import { DataSaver } from '../../dataSaver';
 import { fixedNetworkStatus, type ConnectionKind } from '../../network';
 import { memoryPreferences } from '../../preferences';
 import { DownloadQueue } from '../downloadQueue';
-import { runDownload } from '../downloadRunner';
+import { hasNewVersion, runDownload } from '../downloadRunner';
 import { DownloadStore } from '../downloadStore';
 import { mediaHost, MemoryCache, type HostFile } from './memoryCache';
 
@@ -28,6 +28,7 @@ export function testDownloads(
         hooks,
       ),
     probeSize: async (url) => options.files?.[url]?.bytes.length ?? null,
+    hasNewVersion: (record) => hasNewVersion(host.fetch, record),
     space: { estimate: async () => null, persist: async () => true },
     gate: dataSaver,
     now: () => 0,
