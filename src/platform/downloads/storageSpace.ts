@@ -22,10 +22,11 @@ export function browserStorageSpace(): StorageSpace {
 
 const MB = 1_000_000;
 
-/** "12 MB", with one decimal below 10 MB ("3.4 MB"). */
+/** "12 MB", with one decimal below 10 MB ("3.4 MB"); a few bytes are "0.1 MB", not none. */
 export function megabytes(bytes: number): string {
-  const mb = bytes / MB;
-  if (mb > 0 && mb < 10) return `${(Math.round(mb * 10) / 10).toFixed(1)} MB`;
+  const mb = bytes > 0 ? Math.max(bytes / MB, 0.1) : 0;
+  const tenths = Math.round(mb * 10) / 10;
+  if (mb > 0 && tenths < 10) return `${tenths.toFixed(1)} MB`;
   return `${Math.round(mb)} MB`;
 }
 
