@@ -84,6 +84,21 @@ describe('runDownload', () => {
     expect(await stored()).toEqual(file.bytes);
   });
 
+  it('drops a connection that goes silent and resumes from where it was', async () => {
+    const { record, host, stored, store } = setup({ bytes: bytesOf(4000), stallAt: 1500 });
+    await runDownload(
+      record,
+      { fetch: host.fetch, store, retryDelaysMs: [0], wait: async () => undefined, stallMs: 20 },
+      {
+        signal: new AbortController().signal,
+        onProgress: () => undefined,
+        onStored: () => undefined,
+      },
+    );
+    expect(await stored()).toEqual(bytesOf(4000));
+    expect(host.requests.map((r) => r.range)).toEqual([null, 'bytes=1500-']);
+  });
+
   it('fails at once on a host error, with nothing kept', async () => {
     const { run, host, record } = setup({ bytes: bytesOf(10), status: 404 });
     await expect(run()).rejects.toBeInstanceOf(DownloadHostError);

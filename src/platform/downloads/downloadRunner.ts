@@ -16,6 +16,8 @@ export interface RunnerOptions {
   /** Pauses before each attempt to resume a dropped connection; their count is the limit. */
   retryDelaysMs: readonly number[];
   wait: (ms: number) => Promise<void>;
+  /** A connection that brings nothing for this long is dropped and resumed. */
+  stallMs?: number;
 }
 
 export interface RunHooks {
@@ -68,14 +70,32 @@ export async function runDownload(
   let attempt = 0;
   for (;;) {
     hooks.signal.throwIfAborted();
+    // Each connection has its own stop: the caller's, or nothing coming for a while.
+    const connection = new AbortController();
+    const stop = () => connection.abort(hooks.signal.reason);
+    hooks.signal.addEventListener('abort', stop, { once: true });
+    let stallTimer: ReturnType<typeof setTimeout> | undefined;
+    const watch = () => {
+      clearTimeout(stallTimer);
+      stallTimer = setTimeout(
+        () => connection.abort(new Error('stalled')),
+        options.stallMs ?? 15_000,
+      );
+    };
+    const unwatch = () => {
+      clearTimeout(stallTimer);
+      hooks.signal.removeEventListener('abort', stop);
+    };
+    watch();
     let response: Response;
     try {
       response = await options.fetch(record.url, {
         ...CORS_INIT,
-        signal: hooks.signal,
+        signal: connection.signal,
         headers: rangeHeaders(offset()),
       });
     } catch (error) {
+      unwatch();
       if (hooks.signal.aborted || attempt >= options.retryDelaysMs.length) {
         await flush();
         throw error;
@@ -84,6 +104,7 @@ export async function runDownload(
       continue;
     }
     if (!response.ok) {
+      unwatch();
       void response.body?.cancel().catch(() => undefined);
       if (response.status === 416 && record.size !== null && offset() >= record.size) break;
       await flush();
@@ -91,6 +112,7 @@ export async function runDownload(
     }
     const extent = servedExtent(response, offset());
     if (!extent) {
+      unwatch();
       void response.body?.cancel().catch(() => undefined);
       throw new DownloadHostError(response.status);
     }
@@ -104,6 +126,7 @@ export async function runDownload(
       if (response.status === 206 && extent.start !== 0) {
         void response.body?.cancel().catch(() => undefined);
         record.size = null;
+        unwatch();
         continue;
       }
     }
@@ -113,12 +136,16 @@ export async function runDownload(
     // A host that ignores ranges sends the whole file: skip what is already here.
     let skip = response.status === 200 ? offset() : 0;
     const reader = response.body?.getReader();
-    if (!reader) throw new DownloadHostError(response.status);
+    if (!reader) {
+      unwatch();
+      throw new DownloadHostError(response.status);
+    }
     const before = offset();
     try {
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
+        watch();
         let bytes = value;
         if (skip > 0) {
           const skipped = Math.min(skip, bytes.length);
@@ -149,6 +176,8 @@ export async function runDownload(
       }
       await options.wait(options.retryDelaysMs[attempt++] ?? 0);
       continue;
+    } finally {
+      unwatch();
     }
     if (offset() >= record.size) break;
     // The answer ended short of the file: ask for the rest, as often as a dropped connection.

@@ -33,6 +33,8 @@ export interface HostFile {
   /** Bytes each connection sends before it is cut, one entry per connection. */
   cuts?: number[];
   ignoreRanges?: boolean;
+  /** Bytes the first connection sends before it goes silent, neither sending nor closing. */
+  stallAt?: number;
   status?: number;
   offline?: boolean;
 }
@@ -59,13 +61,26 @@ export function mediaHost(files: Record<string, HostFile>) {
     const rangeOk = range && !file.ignoreRanges && (ifRange === null || ifRange === file.etag);
     const start = rangeOk ? Number(range[1]) : 0;
     const cut = file.cuts?.shift();
+    const stallAt = file.stallAt;
+    file.stallAt = undefined;
     let at = start;
     const body = new ReadableStream<Uint8Array>({
+      // As fetch does: an abort errors the body.
+      start(controller) {
+        init?.signal?.addEventListener('abort', () => controller.error(init.signal?.reason));
+      },
       pull(controller) {
         if (init?.signal?.aborted) return controller.error(init.signal.reason);
         if (cut !== undefined && at - start >= cut) return controller.error(new TypeError('reset'));
+        if (stallAt !== undefined && at - start >= stallAt)
+          return new Promise<void>(() => undefined);
         if (at >= bytes.length) return controller.close();
-        const end = Math.min(bytes.length, at + 100, cut !== undefined ? start + cut : Infinity);
+        const end = Math.min(
+          bytes.length,
+          at + 100,
+          cut !== undefined ? start + cut : Infinity,
+          stallAt !== undefined ? start + stallAt : Infinity,
+        );
         controller.enqueue(bytes.slice(at, end));
         sent += end - at;
         at = end;
