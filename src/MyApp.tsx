@@ -11,12 +11,12 @@ import { NavigatorView } from './toolkit/NavigatorView';
 import type { ToastController } from './toolkit/toast';
 import { ToastHost } from './toolkit/ToastHost';
 import { ServicesProvider, type AppServices } from './utils/appServices';
+import { DEFAULT_LANGUAGE, getStoredLanguage, markDocumentLanguage } from './utils/language';
 import { nextScreen } from './utils/navigation';
 import { REFERRAL_PARAMETER } from './utils/referralLink';
 import './MyApp.css';
 
 export const APP_TITLE = 'Vantora';
-export const APP_LOCALE = 'en-US';
 
 /** Whether the app has ended; on the web the frame then stays empty. */
 export class AppClosedFlag {
@@ -54,8 +54,10 @@ export function MyApp({ services, toasts, closedFlag }: MyAppProps): ReactNode {
 
   useEffect(() => {
     document.title = APP_TITLE;
-    document.documentElement.lang = APP_LOCALE;
-  }, []);
+    // English until the stored preference is read; a later choice marks the page again.
+    markDocumentLanguage(DEFAULT_LANGUAGE);
+    getStoredLanguage(services.preferences).then(markDocumentLanguage, () => undefined);
+  }, [services]);
 
   // A referral link (`?ref=` on the web, `vantora://signup?ref=` on a phone) opens sign-up;
   // the page's address loses the code, so that a reload does not open sign-up again.

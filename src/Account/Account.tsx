@@ -60,6 +60,7 @@ export function Account(): ReactNode {
           loginScreen: () => routeTo(navigator, 'LoginScreen'),
           appLockSettings: () => routeTo(navigator, 'AppLockSettings'),
           downloadsStorage: () => routeTo(navigator, 'DownloadsStorage'),
+          partnerScreen: () => routeTo(navigator, 'PartnerScreen'),
           editNameDialog: editNameDialogRoute,
           languageDialog: languageDialogRoute,
           logoutDialog: logoutDialogRoute,
@@ -93,6 +94,7 @@ export function Account(): ReactNode {
       iconName: 'download',
       onTap: () => state.openDownloadsStorage(),
     },
+    { title: 'Partner', iconName: 'partner', onTap: () => state.openPartner() },
   ];
 
   return (

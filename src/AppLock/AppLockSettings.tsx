@@ -17,7 +17,7 @@ export function AppLockSettings(): ReactNode {
     if (!state.cancel()) navigator.pop();
   };
   return (
-    <main className="AppLockSettings" aria-label="App Lock">
+    <div className="AppLockSettings">
       <AppBar title="App Lock" onBack={back} />
       <div className="AppLockSettings-body">
         {state.step.kind === 'overview' ? (
@@ -40,7 +40,7 @@ export function AppLockSettings(): ReactNode {
           </>
         )}
       </div>
-    </main>
+    </div>
   );
 }
 

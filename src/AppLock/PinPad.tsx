@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import './PinPad.css';
 
 export const MAX_PIN_DIGITS = 6;
@@ -20,6 +20,16 @@ export interface PinPadProps {
 
 const DIGITS = ['1', '2', '3', '4', '5', '6', '7', '8', '9'];
 
+/**
+ * Whether typed digits are for this pad: not while it lies under the lock or under a modal
+ * dialog (its keys cannot be tapped then either).
+ */
+function takesKeys(pad: HTMLElement): boolean {
+  if (pad.closest('[inert]')) return false;
+  const modal = document.querySelector('dialog:modal');
+  return modal === null || modal.contains(pad);
+}
+
 /** Dots for the digits typed and a numeric keypad; a hardware keyboard works too. */
 export function PinPad({
   prompt,
@@ -31,9 +41,11 @@ export function PinPad({
   onDelete,
   onSubmit,
 }: PinPadProps): ReactNode {
+  const pad = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (disabled || event.altKey || event.ctrlKey || event.metaKey) return;
+      if (!pad.current || !takesKeys(pad.current)) return;
       if (/^\d$/.test(event.key)) onDigit(event.key);
       else if (event.key === 'Backspace') onDelete();
       else if (event.key === 'Enter') onSubmit();
@@ -45,7 +57,7 @@ export function PinPad({
   }, [disabled, onDigit, onDelete, onSubmit]);
 
   return (
-    <div className="PinPad">
+    <div ref={pad} className="PinPad">
       <p className="PinPad-prompt">{prompt}</p>
       <div
         className="PinPad-dots"

@@ -21,6 +21,8 @@ export interface AuthFieldProps {
   inputMode?: 'text' | 'email' | 'numeric' | 'tel';
   autoComplete?: string;
   autoCapitalize?: 'off' | 'words';
+  /** Enter in the entry: the screen's main action ("Log In", "Sign Up"). */
+  onEnter?: () => void;
 }
 
 /** One text entry of the auth screens, with its leading icon and its validation message. */
@@ -35,6 +37,7 @@ export function AuthField({
   inputMode,
   autoComplete,
   autoCapitalize = 'off',
+  onEnter,
 }: AuthFieldProps): ReactNode {
   const text = useSyncExternalStore(controller.subscribe, controller.getText);
   const errorId = useId();
@@ -55,6 +58,12 @@ export function AuthField({
           aria-describedby={error ? errorId : undefined}
           value={text}
           onChange={(event) => controller.setText(event.target.value)}
+          enterKeyHint={onEnter ? 'go' : undefined}
+          onKeyDown={(event) => {
+            if (!onEnter || event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+            event.preventDefault();
+            onEnter();
+          }}
         />
         {trailing}
       </label>

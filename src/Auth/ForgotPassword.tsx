@@ -16,7 +16,7 @@ export function ForgotPassword(): ReactNode {
     () => new _ForgotPasswordState(navigator, services, () => routeTo(navigator, 'LoginScreen')),
   );
   return (
-    <main className="AuthForm" aria-label="Forgot Password">
+    <div className="AuthForm">
       <h1 className="AuthForm-title AuthForm-title-small">Forgot Password</h1>
       <p className="AuthForm-label">Email</p>
       <div className="AuthForm-gap-4" />
@@ -30,6 +30,6 @@ export function ForgotPassword(): ReactNode {
       />
       <div className="AuthForm-gap-20" />
       <RoundButton label="Reset Password" loading={false} onTap={() => state.resetPassword()} />
-    </main>
+    </div>
   );
 }

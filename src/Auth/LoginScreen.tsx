@@ -47,7 +47,7 @@ export function LoginScreen({ backPolicySlot }: { backPolicySlot: BackPolicySlot
   useEffect(() => state.drawn());
 
   return (
-    <main className="AuthPanel AuthPanel-login" aria-label="Login">
+    <div className="AuthPanel AuthPanel-login">
       <div className="AuthPanel-content">
         <section className="AuthPanel-panel" style={{ background: AppColors.getPurpleGradient() }}>
           <h1 className="AuthPanel-title">Login</h1>
@@ -66,6 +66,7 @@ export function LoginScreen({ backPolicySlot }: { backPolicySlot: BackPolicySlot
               onToggleVisible={() => state.togglePasswordVisible()}
               autoComplete="current-password"
               error={state.passwordError}
+              onEnter={() => state.login()}
             />
           </div>
           <button
@@ -76,6 +77,8 @@ export function LoginScreen({ backPolicySlot }: { backPolicySlot: BackPolicySlot
             Forgot Password?
           </button>
         </section>
+        {/* Drawn over the panel's lower edge: in reading order after the panel, before the rows. */}
+        <AuthPanelAction label="Log In" busy={state.busy} onTap={() => state.login()} />
         <div className="AuthPanel-switchRow">
           <span>Don&apos;t have an account?</span>
           <button
@@ -89,9 +92,8 @@ export function LoginScreen({ backPolicySlot }: { backPolicySlot: BackPolicySlot
         <div className="AuthPanel-phoneSlot">
           <PhoneLoginSlot state={state} />
         </div>
-        <AuthPanelAction label="Log In" busy={state.busy} onTap={() => state.login()} />
       </div>
       <SnackBarHost controller={state.snackBar} />
-    </main>
+    </div>
   );
 }

@@ -20,7 +20,7 @@ export function LoginWithPhoneNo(): ReactNode {
       }),
   );
   return (
-    <main className="AuthForm" aria-label="Login with phone number">
+    <div className="AuthForm">
       <h1 className="AuthForm-title">Login</h1>
       <p className="AuthForm-label">Mobile Number</p>
       <div className="AuthForm-gap-4" />
@@ -50,6 +50,6 @@ export function LoginWithPhoneNo(): ReactNode {
       <button type="button" className="AuthForm-emailLink" onClick={() => state.openEmailLogin()}>
         Login With Email ID
       </button>
-    </main>
+    </div>
   );
 }

@@ -26,7 +26,7 @@ export function PhoneCodeScreen(args: PhoneCodeScreenArgs): ReactNode {
   const hintId = useId();
   const errorId = useId();
   return (
-    <main className="AuthForm" aria-label="Enter the verification code">
+    <div className="AuthForm">
       <h1 className="AuthForm-title">Verify</h1>
       <p className="PhoneCode-sentTo" id={hintId}>
         Enter the {CODE_LENGTH}-digit code sent to <strong>{args.phoneNumber}</strong>
@@ -67,6 +67,6 @@ export function PhoneCodeScreen(args: PhoneCodeScreenArgs): ReactNode {
           Change number
         </button>
       </div>
-    </main>
+    </div>
   );
 }

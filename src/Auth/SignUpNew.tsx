@@ -28,7 +28,7 @@ export function SignUpNew({ referralCode = '' }: SignUpNewArgs): ReactNode {
   useEffect(() => state.drawn());
 
   return (
-    <main className="AuthPanel AuthPanel-signUp" aria-label="Sign Up">
+    <div className="AuthPanel AuthPanel-signUp">
       <div className="AuthPanel-content">
         <section className="AuthPanel-panel" style={{ background: AppColors.getPurpleGradient() }}>
           <h1 className="AuthPanel-title">Sign Up</h1>
@@ -58,6 +58,7 @@ export function SignUpNew({ referralCode = '' }: SignUpNewArgs): ReactNode {
               onToggleVisible={() => state.togglePasswordVisible()}
               autoComplete="new-password"
               error={state.passwordError}
+              onEnter={() => state.signUp()}
             />
             <AuthField
               look="card"
@@ -81,6 +82,8 @@ export function SignUpNew({ referralCode = '' }: SignUpNewArgs): ReactNode {
             </div>
           </div>
         </section>
+        {/* Drawn over the panel's lower edge: in reading order after the panel, before the row. */}
+        <AuthPanelAction label="Sign Up" busy={state.busy} onTap={() => state.signUp()} />
         <div className="AuthPanel-switchRow">
           <span>Already have an account?</span>
           <button
@@ -91,8 +94,7 @@ export function SignUpNew({ referralCode = '' }: SignUpNewArgs): ReactNode {
             Login
           </button>
         </div>
-        <AuthPanelAction label="Sign Up" busy={state.busy} onTap={() => state.signUp()} />
       </div>
-    </main>
+    </div>
   );
 }

@@ -5,10 +5,10 @@ import { useNavigator, useRoute } from '../toolkit/NavigatorView';
 import { useScreenState } from '../toolkit/useScreenState';
 import { createReachabilityProbe } from '../platform/reachability';
 import { WebView } from '../platform/WebView';
-import { _AdGateDialogState, type AdGateOptions } from './AdGateState';
+import { _AdGateDialogState, type AdGateOptions } from './_AdGateDialogState';
 import './AdGateDialog.css';
 
-export { AD_CLOSE_DELAY_MS, pickAdLink, type AdGateOptions } from './AdGateState';
+export { AD_CLOSE_DELAY_MS, pickAdLink, type AdGateOptions } from './_AdGateDialogState';
 
 export const AD_GATE_ROUTE = 'AdGateDialog';
 
@@ -57,7 +57,6 @@ export function AdGateDialog(options: AdGateOptions): ReactNode {
             <WebView
               url={options.adLink}
               title="Advertisement"
-              onCreated={() => state.onWebViewCreated()}
               onProgress={(percent) => state.onProgress(percent)}
             />
           )}

@@ -15,7 +15,7 @@ import { useVersion } from '../utils/useVersion';
 import { ReadFailure } from '../utils/ReadFailure';
 import { VideoLoadFailed } from '../utils/VideoLoadFailed';
 import { positionId, positionTitle } from '../cloud/data/models/position';
-import { _RandomVideoPlayerScreenState } from './randomVideoPlayerScreenState';
+import { _RandomVideoPlayerScreenState } from './_RandomVideoPlayerScreenState';
 import { langOfText } from '../utils/language';
 import './RandomVideoPlayerScreen.css';
 

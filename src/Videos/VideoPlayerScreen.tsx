@@ -13,11 +13,11 @@ import { _buildButton } from '../utils/MarkButton';
 import { MobileDataHold } from '../utils/MobileDataHold';
 import { useVersion } from '../utils/useVersion';
 import { VideoLoadFailed } from '../utils/VideoLoadFailed';
-import { _VideoPlayerScreenState, type VideoPlayerScreenProps } from './videoPlayerScreenState';
+import { _VideoPlayerScreenState, type VideoPlayerScreenProps } from './_VideoPlayerScreenState';
 import { langOfText } from '../utils/language';
 import './VideoPlayerScreen.css';
 
-export type { VideoPlayerScreenProps } from './videoPlayerScreenState';
+export type { VideoPlayerScreenProps } from './_VideoPlayerScreenState';
 
 /** One position's video with its title, text and the tried and favourite buttons. */
 export function VideoPlayerScreen(props: VideoPlayerScreenProps): ReactNode {
@@ -86,9 +86,13 @@ function VideoPage({ state, index }: { state: _VideoPlayerScreenState; index: nu
       )}
       <div className="VideoPlayerScreen-gap" />
       <h2 className="VideoPlayerScreen-name">{positionName}</h2>
-      <p className="VideoPlayerScreen-text" lang={langOfText(bodyText)}>
-        {bodyText}
-      </p>
+      {state.bothLike && <p className="VideoPlayerScreen-bothLike">You both like this</p>}
+      {/* A position without any description shows no empty bar. */}
+      {bodyText.trim() !== '' && (
+        <p className="VideoPlayerScreen-text" lang={langOfText(bodyText)}>
+          {bodyText}
+        </p>
+      )}
       <div className="VideoPlayerScreen-gap" />
       <div className="MarkButton-row">
         {_buildButton(state, 'tried', state.isTried, positionId)}

@@ -11,6 +11,7 @@ import {
   loadAuthScreens,
   loadMythsScreen,
   loadPageOpener,
+  loadPartnerScreen,
   loadPositionScreens,
 } from './screenLoads';
 import { TAB_PAGES } from './tabPages';
@@ -75,6 +76,12 @@ const DownloadsStorage = lazyComponent(
   PLACEHOLDER,
 );
 
+const PartnerScreen = lazyComponent(
+  () => loadPartnerScreen().then((m) => m.PartnerScreen),
+  'PartnerScreen',
+  PLACEHOLDER,
+);
+
 type Builders = { [N in RouteName]: (args: RouteArguments[N]) => RouteSpec };
 
 const builders: Builders = {
@@ -117,6 +124,7 @@ const builders: Builders = {
   }),
   PageOpener: (args) => ({ name: 'PageOpener', args, build: () => <PageOpener {...args} /> }),
   AppLockSettings: () => ({ name: 'AppLockSettings', build: () => <AppLockSettings /> }),
+  PartnerScreen: () => ({ name: 'PartnerScreen', build: () => <PartnerScreen /> }),
   DownloadsStorage: () => ({ name: 'DownloadsStorage', build: () => <DownloadsStorage /> }),
 };
 
@@ -131,6 +139,7 @@ const onDemand: Partial<Record<RouteName, { preload(): Promise<void> }>> = {
   VideoPlayerScreen,
   PageOpener,
   AppLockSettings,
+  PartnerScreen,
   DownloadsStorage,
 };
 

@@ -23,7 +23,8 @@ function clamp(value: number, low: number, high: number): number {
 /**
  * The state of the controls over one player: whether they are up, what the seek bar and the
  * time show, and what a key or a drag does. Up while the video does not play; while it plays,
- * for CONTROLS_HIDE_MS after the last touch, or for as long as keyboard focus is inside them.
+ * for CONTROLS_HIDE_MS after it starts or after the last touch, and for as long as keyboard or
+ * screen-reader focus is inside them.
  */
 export class VideoControlsState {
   visible: boolean;
@@ -38,7 +39,8 @@ export class VideoControlsState {
 
   constructor(private readonly player: VideoPlayer) {
     this.wasPlaying = player.isPlaying;
-    this.visible = !player.isPlaying;
+    // Up at first, even over a video that already plays: so they can be found.
+    this.visible = true;
   }
 
   /** Follows the player until the returned function is called. */
@@ -48,6 +50,7 @@ export class VideoControlsState {
       this.player.onTimeChange(this.changed),
     );
     this.onPlayerChange();
+    this.scheduleHide();
     return () => this.dispose();
   }
 
@@ -63,6 +66,11 @@ export class VideoControlsState {
 
   get muted(): boolean {
     return this.player.muted;
+  }
+
+  /** It should play but waits for data. */
+  get buffering(): boolean {
+    return this.player.isBuffering;
   }
 
   get duration(): number {
@@ -110,7 +118,7 @@ export class VideoControlsState {
     this.reveal();
   }
 
-  /** Keyboard focus inside the controls keeps them up; it leaving starts the countdown. */
+  /** Keyboard or screen-reader focus inside keeps them up; it leaving starts the countdown. */
   setPinned(pinned: boolean): void {
     if (this.pinned === pinned) return;
     this.pinned = pinned;

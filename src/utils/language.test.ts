@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { memoryPreferences, type PreferencesStore } from '../platform/preferences';
-import { getStoredLanguage, langOfText, saveLanguage } from './language';
+import { documentLanguage, getStoredLanguage, langOfText, saveLanguage } from './language';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -38,11 +38,21 @@ describe('language preference', () => {
 describe('langOfText', () => {
   it.each([
     ['जहाँ आप दोनों सहज महसूस करें', 'hi'],
-    ['Sit or lie where you feel at ease', undefined],
+    ['Sit or lie where you feel at ease', 'en'],
     ['Mixed: नमस्ते friend', 'hi'],
-    ['', undefined],
-    ['Price ₹ 499', undefined],
+    ['', 'en'],
+    ['Price ₹ 499', 'en'],
   ])('%j is read as %s', (text, lang) => {
     expect(langOfText(text)).toBe(lang);
+  });
+});
+
+describe('documentLanguage', () => {
+  it.each([
+    ['Hindi', 'hi'],
+    ['English', 'en-US'],
+    ['', 'en-US'],
+  ])('the page of %j is marked %s', (language, lang) => {
+    expect(documentLanguage(language)).toBe(lang);
   });
 });

@@ -12,13 +12,29 @@ export async function getStoredLanguage(preferences: PreferencesStore): Promise<
 
 /** Saves the preference; nobody waits for it and a failure is not reported. */
 export function saveLanguage(preferences: PreferencesStore, language: Language): void {
+  markDocumentLanguage(language);
   preferences.set(LANGUAGE_KEY, language).catch(() => undefined);
+}
+
+/** The page's language for a preference: Hindi for "Hindi", else the default English. */
+export function documentLanguage(language: string): 'hi' | 'en-US' {
+  return language === 'Hindi' ? 'hi' : 'en-US';
+}
+
+/** Marks the page with the preference's language, so that screen readers read it so. */
+export function markDocumentLanguage(language: string): void {
+  if (typeof document === 'undefined') return;
+  document.documentElement.lang = documentLanguage(language);
 }
 
 // Devanagari letters; Hindi texts of the catalogue are written in it.
 const DEVANAGARI = /\p{Script=Devanagari}/u;
 
-/** "hi" for a text in Devanagari, so it is read with a Hindi voice; otherwise none. */
-export function langOfText(text: string): 'hi' | undefined {
-  return DEVANAGARI.test(text) ? 'hi' : undefined;
+/**
+ * "hi" for a text in Devanagari, so it is read with a Hindi voice and drawn in the Devanagari
+ * face; "en" otherwise, so an English text (such as the English description shown where a
+ * Hindi one is missing) is read as English whatever the page's language.
+ */
+export function langOfText(text: string): 'hi' | 'en' {
+  return DEVANAGARI.test(text) ? 'hi' : 'en';
 }

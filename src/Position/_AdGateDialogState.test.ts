@@ -6,7 +6,7 @@ import {
   _AdGateDialogState,
   pickAdLink,
   type AdGateOptions,
-} from './AdGateState';
+} from './_AdGateDialogState';
 
 const LINKS = [
   'https://ads.example/a?key=1',
@@ -40,7 +40,6 @@ function openGate(options: Partial<AdGateOptions> = {}) {
     route,
     reach.probe,
   );
-  state.onWebViewCreated();
   state.initState();
   return { navigator, state, isClosed: () => closed, reach };
 }
