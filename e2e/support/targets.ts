@@ -37,7 +37,11 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
       }
       // Partly scrolled out of a box that clips it: the user scrolls it in before tapping it.
       let clipped = false;
-      for (let scroller = el.parentElement; scroller && !clipped; scroller = scroller.parentElement) {
+      for (
+        let scroller = el.parentElement;
+        scroller && !clipped;
+        scroller = scroller.parentElement
+      ) {
         if (getComputedStyle(scroller).overflowY === 'visible') continue;
         const clip = scroller.getBoundingClientRect();
         clipped = box.top < clip.top - 1 || box.bottom > clip.bottom + 1;
