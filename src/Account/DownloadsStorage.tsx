@@ -18,70 +18,82 @@ export function DownloadsStorage(): ReactNode {
     <main className="DownloadsStorage" aria-label="Downloads & storage">
       <AppBar title="Downloads & storage" onBack={() => navigator.pop()} />
       <div className="DownloadsStorage-body" style={{ background: AppColors.getPurpleGradient() }}>
-        <h2 className="DownloadsStorage-heading">Downloaded positions</h2>
-        {state.downloaded.length === 0 ? (
-          <p className="DownloadsStorage-text">No downloaded positions</p>
-        ) : (
-          <ul className="DownloadsStorage-list" aria-label="Downloaded positions">
-            {state.downloaded.map((record) => (
-              <li key={record.url} className="DownloadsStorage-row">
-                <span className="DownloadsStorage-title">{record.title}</span>
-                <span className="DownloadsStorage-size">{megabytes(record.size ?? 0)}</span>
-                <button
-                  type="button"
-                  className="DownloadsStorage-button"
-                  aria-label={`Remove ${record.title}`}
-                  onClick={() => void state.remove(record.url)}
-                >
-                  Remove
-                </button>
-              </li>
-            ))}
-          </ul>
-        )}
-        <p className="DownloadsStorage-total">Total: {megabytes(state.totalBytes)}</p>
-        <button
-          type="button"
-          className="DownloadsStorage-button DownloadsStorage-wide"
-          disabled={state.downloaded.length === 0}
-          onClick={() => void state.removeAll()}
-        >
-          Remove all downloads
-        </button>
-
-        <h2 className="DownloadsStorage-heading">Played videos</h2>
-        <div className="DownloadsStorage-row">
-          <span className="DownloadsStorage-title">
-            {state.playedBytes === null ? 'Counting…' : `Kept: ${megabytes(state.playedBytes)}`}
-          </span>
+        <section className="DownloadsStorage-card" aria-labelledby="downloads-heading">
+          <h2 className="DownloadsStorage-heading" id="downloads-heading">
+            Downloaded positions
+          </h2>
+          {state.downloaded.length === 0 ? (
+            <p className="DownloadsStorage-text">No downloaded positions</p>
+          ) : (
+            <ul className="DownloadsStorage-list" aria-label="Downloaded positions">
+              {state.downloaded.map((record) => (
+                <li key={record.url} className="DownloadsStorage-row">
+                  <span className="DownloadsStorage-title">{record.title}</span>
+                  <span className="DownloadsStorage-size">{megabytes(record.size ?? 0)}</span>
+                  <button
+                    type="button"
+                    className="DownloadsStorage-button"
+                    aria-label={`Remove ${record.title}`}
+                    onClick={() => void state.remove(record.url)}
+                  >
+                    Remove
+                  </button>
+                </li>
+              ))}
+            </ul>
+          )}
+          <p className="DownloadsStorage-total">Total: {megabytes(state.totalBytes)}</p>
           <button
             type="button"
-            className="DownloadsStorage-button"
-            aria-label="Clear played videos"
-            disabled={state.clearing || state.playedBytes === 0}
-            onClick={() => void state.clearPlayedCache()}
+            className="DownloadsStorage-button DownloadsStorage-wide"
+            disabled={state.downloaded.length === 0}
+            onClick={() => void state.removeAll()}
           >
-            Clear
+            Remove all downloads
           </button>
-        </div>
+        </section>
 
-        <h2 className="DownloadsStorage-heading">Data saver</h2>
-        <label className="DownloadsStorage-field">
-          <span>Play and preload on mobile data</span>
-          <select
-            className="DownloadsStorage-select"
-            value={state.mobileData}
-            onChange={(event) =>
-              void state.chooseMobileData(event.target.value as MobileDataChoice)
-            }
-          >
-            {MOBILE_DATA_CHOICES.map((choice) => (
-              <option key={choice.value} value={choice.value}>
-                {choice.label}
-              </option>
-            ))}
-          </select>
-        </label>
+        <section className="DownloadsStorage-card" aria-labelledby="played-heading">
+          <h2 className="DownloadsStorage-heading" id="played-heading">
+            Played videos
+          </h2>
+          <div className="DownloadsStorage-row">
+            <span className="DownloadsStorage-title">
+              {state.playedBytes === null ? 'Counting…' : `Kept: ${megabytes(state.playedBytes)}`}
+            </span>
+            <button
+              type="button"
+              className="DownloadsStorage-button"
+              aria-label="Clear played videos"
+              disabled={state.clearing || state.playedBytes === 0}
+              onClick={() => void state.clearPlayedCache()}
+            >
+              Clear
+            </button>
+          </div>
+        </section>
+
+        <section className="DownloadsStorage-card" aria-labelledby="saver-heading">
+          <h2 className="DownloadsStorage-heading" id="saver-heading">
+            Data saver
+          </h2>
+          <label className="DownloadsStorage-field">
+            <span>Play and preload on mobile data</span>
+            <select
+              className="DownloadsStorage-select"
+              value={state.mobileData}
+              onChange={(event) =>
+                void state.chooseMobileData(event.target.value as MobileDataChoice)
+              }
+            >
+              {MOBILE_DATA_CHOICES.map((choice) => (
+                <option key={choice.value} value={choice.value}>
+                  {choice.label}
+                </option>
+              ))}
+            </select>
+          </label>
+        </section>
       </div>
     </main>
   );
