@@ -39,10 +39,13 @@ async function open(options: {
   kind?: ConnectionKind;
   mobileData?: MobileDataChoice;
   downloaded?: boolean;
+  /** Kept whole by the played-video cache. */
+  played?: boolean;
 }) {
   const first = PROPS.videoUrls[0] ?? '';
-  const { downloads, dataSaver, network } = testDownloads({
+  const { downloads, dataSaver, network, playedVideoCache } = testDownloads({
     files: { [first]: { bytes: bytesOf(3000) } },
+    played: options.played ? [first] : [],
   });
   if (options.downloaded) {
     await downloads.add([{ url: first, positionId: 'p1', title: 'Flow' }]);
@@ -60,7 +63,15 @@ async function open(options: {
   const navigator = new Navigator(() => undefined, fakeRouteTable);
   const state = new _VideoPlayerScreenState(
     { ...PROPS, ...options.props },
-    { backend, toast, log, createVideoPlayer: players.make, downloads, dataSaver },
+    {
+      backend,
+      toast,
+      log,
+      createVideoPlayer: players.make,
+      downloads,
+      dataSaver,
+      playedVideoCache,
+    },
     navigator,
   );
   state.initState();
@@ -73,6 +84,7 @@ describe('_VideoPlayerScreenState offline and on mobile data', () => {
   it.each<[string, Parameters<typeof open>[0], string, number]>([
     ['offline, not downloaded', { kind: 'none' }, 'notDownloaded', 0],
     ['offline, downloaded', { kind: 'none', downloaded: true }, 'loading', 1],
+    ['offline, kept by the played-video cache', { kind: 'none', played: true }, 'loading', 1],
     ['mobile data, "Always"', { kind: 'cellular', mobileData: 'always' }, 'loading', 1],
     ['mobile data, "Never (Wi-Fi only)"', { kind: 'cellular', mobileData: 'never' }, 'held', 0],
     ['mobile data, "Ask once per session"', { kind: 'cellular', mobileData: 'ask' }, 'held', 0],
@@ -259,7 +271,7 @@ describe('_VideoPlayerScreenState partner match', () => {
       position: 'p1',
       'partner-uid': Date.now(),
     });
-    const { downloads, dataSaver } = testDownloads();
+    const { downloads, dataSaver, playedVideoCache } = testDownloads();
     const state = new _VideoPlayerScreenState(
       PROPS,
       {
@@ -269,6 +281,7 @@ describe('_VideoPlayerScreenState partner match', () => {
         createVideoPlayer: fakePlayerFactory().make,
         downloads,
         dataSaver,
+        playedVideoCache,
       },
       new Navigator(() => undefined),
     );

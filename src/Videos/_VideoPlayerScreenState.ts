@@ -18,7 +18,7 @@ export type VideoPlayerScreenProps = VideoPlayerArgs;
 
 type PlayerServices = Pick<
   AppServices,
-  'backend' | 'toast' | 'log' | 'createVideoPlayer' | 'downloads' | 'dataSaver'
+  'backend' | 'toast' | 'log' | 'createVideoPlayer' | 'downloads' | 'dataSaver' | 'playedVideoCache'
 >;
 
 /** What the video's square shows: the player's state, or why there is no player. */
@@ -37,6 +37,8 @@ export class _VideoPlayerScreenState extends ScreenState<VideoPlayerScreenProps>
   private stopPartnerWatch: Unsubscribe | undefined;
   private matchLook = 0;
   private unwatchNetwork: (() => void) | null = null;
+  /** Pages whose video, offline, is neither downloaded nor kept by the played-video cache. */
+  private readonly notKept = new Set<number>();
 
   constructor(
     props: VideoPlayerScreenProps,
@@ -100,7 +102,11 @@ export class _VideoPlayerScreenState extends ScreenState<VideoPlayerScreenProps>
   _initializeController(index: number): void {
     if (this.players.has(index)) return;
     const url = this.props.videoUrls[index];
-    if (!isUsableVideoUrl(url) || this.isOfflineWithout(url)) return;
+    if (!isUsableVideoUrl(url)) return;
+    if (this.isOfflineWithout(url)) {
+      void this.playIfKept(index, url);
+      return;
+    }
     const { dataSaver } = this.services;
     const downloaded = this.services.downloads.isDownloaded(url);
     if (downloaded) void this.services.downloads.refreshIfChanged(url);
@@ -111,7 +117,17 @@ export class _VideoPlayerScreenState extends ScreenState<VideoPlayerScreenProps>
     this.players.create(index, url, (player) => void player.play());
   }
 
-  /** Offline, a video that is not downloaded cannot play: the screen says so at once. */
+  /**
+   * Offline, a video that is not downloaded plays only if the played-video cache keeps it
+   * whole; otherwise the screen says so at once instead of trying.
+   */
+  private async playIfKept(index: number, url: string): Promise<void> {
+    const kept = await this.services.playedVideoCache.holds(url).catch(() => false);
+    if (!this.mounted || this.players.has(index) || !this.isOfflineWithout(url)) return;
+    if (kept) this.players.create(index, url, (player) => void player.play());
+    else this.setState(() => this.notKept.add(index));
+  }
+
   private isOfflineWithout(url: string): boolean {
     return (
       this.services.dataSaver.network.current() === 'none' &&
@@ -128,8 +144,8 @@ export class _VideoPlayerScreenState extends ScreenState<VideoPlayerScreenProps>
   pageContent(index: number): VideoPageContent {
     if (!this.hasVideo(index)) return 'failed';
     const url = this.props.videoUrls[index];
-    if (!this.players.has(index) && typeof url === 'string' && this.isOfflineWithout(url))
-      return 'notDownloaded';
+    const offline = typeof url === 'string' && this.isOfflineWithout(url);
+    if (!this.players.has(index) && offline && this.notKept.has(index)) return 'notDownloaded';
     return this.players.pageContent(index);
   }
 

@@ -38,8 +38,12 @@ export interface AppServices {
   downloads: DownloadQueue;
   /** The connection and what may be spent of mobile data. */
   dataSaver: DataSaver;
-  /** The played-video cache: its size, and emptying it. */
-  playedVideoCache: { size(): Promise<number>; clear(): Promise<void> };
+  /** The played-video cache: its size, whether it keeps a whole video, and emptying it. */
+  playedVideoCache: {
+    size(): Promise<number>;
+    holds(url: string): Promise<boolean>;
+    clear(): Promise<void>;
+  };
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

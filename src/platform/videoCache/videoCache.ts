@@ -114,6 +114,11 @@ export class VideoCache implements ChunkStore {
     await this.settled();
   }
 
+  /** Whether the whole video at `url` is kept, so it plays without the network. */
+  async holdsWhole(url: string): Promise<boolean> {
+    return (await this.loadIndex()).get(url)?.chunks.isComplete === true;
+  }
+
   /** The bytes of the videos kept. */
   async keptBytes(): Promise<number> {
     return (await this.loadIndex()).totalBytes;

@@ -11,7 +11,13 @@ import { mediaHost, MemoryCache, type HostFile } from './memoryCache';
  * runs against a media host in memory, on a connection the test switches.
  */
 export function testDownloads(
-  options: { files?: Record<string, HostFile>; kind?: ConnectionKind; playedBytes?: number } = {},
+  options: {
+    files?: Record<string, HostFile>;
+    kind?: ConnectionKind;
+    playedBytes?: number;
+    /** Videos the played-video cache keeps whole. */
+    played?: readonly string[];
+  } = {},
 ) {
   const network = fixedNetworkStatus(options.kind ?? 'wifi');
   const dataSaver = new DataSaver(memoryPreferences(), network);
@@ -40,6 +46,7 @@ export function testDownloads(
     host,
     playedVideoCache: {
       size: async () => played,
+      holds: async (url: string) => (options.played ?? []).includes(url),
       clear: async () => {
         played = 0;
       },
