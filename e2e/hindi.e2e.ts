@@ -59,7 +59,7 @@ test('an answer without its Hindi text is shown in English, marked as English', 
   });
   await page.getByRole('button', { name: 'Myths', exact: true }).click();
   await page.getByRole('button', { name: 'Change Language' }).click();
-  await page.getByRole('menuitem', { name: 'Hindi' }).click();
+  await page.getByRole('menuitemradio', { name: 'Hindi' }).click();
   const list = page.getByRole('list', { name: 'Myths' });
   await list.locator('summary').click();
   await expect(list.getByText('क्या यह मिथक है?')).toHaveAttribute('lang', 'hi');

@@ -7,6 +7,7 @@ import { useServices } from '../utils/appServices';
 import { routeTo } from '../utils/navigation';
 import { editNameDialogRoute, languageDialogRoute, logoutDialogRoute } from './AccountDialogs';
 import { AccountMenuCard } from './components/AccountMenuCard';
+import { deleteAccountDialogRoute } from './DeleteAccountDialog';
 import { _AccountState } from './_AccountState';
 import './Account.css';
 
@@ -61,6 +62,7 @@ export function Account(): ReactNode {
           appLockSettings: () => routeTo(navigator, 'AppLockSettings'),
           downloadsStorage: () => routeTo(navigator, 'DownloadsStorage'),
           partnerScreen: () => routeTo(navigator, 'PartnerScreen'),
+          deleteAccountDialog: deleteAccountDialogRoute,
           editNameDialog: editNameDialogRoute,
           languageDialog: languageDialogRoute,
           logoutDialog: logoutDialogRoute,
@@ -95,6 +97,9 @@ export function Account(): ReactNode {
       onTap: () => state.openDownloadsStorage(),
     },
     { title: 'Partner', iconName: 'partner', onTap: () => state.openPartner() },
+    ...(state.isLoggedIn
+      ? [{ title: 'Delete Account', iconName: 'delete', onTap: () => state.openDeleteAccount() }]
+      : []),
   ];
 
   return (
