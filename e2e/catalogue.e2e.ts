@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { DocumentData } from '../src/cloud/Backend';
 import type { SeedCatalogue } from '../src/cloud/seed';
 import { BACK_ONLINE, catalogueWith, openMainPage, pressBack, tab } from './support/app';
+import { TITLE_MAX_CHARACTERS } from '../src/cloud/data/models/shownText';
 
 const IMG = '/demo/media/categories/gentle.webp';
 
@@ -364,7 +365,8 @@ test('huge texts without blanks stay inside their cards', async ({ page }) => {
 
   const categoryCards = await measure(grid(page).getByRole('button'));
   expect(lines(categoryCards)).toBe(2);
-  expect(categoryCards[0]).toMatchObject({ inside: true, rendered: 500 });
+  // A category's name is shown cut at the titles' cap, with its "…".
+  expect(categoryCards[0]).toMatchObject({ inside: true, rendered: TITLE_MAX_CHARACTERS + 1 });
 
   await grid(page).getByRole('button').first().click();
   await expect(positionCards(page)).toHaveCount(2);

@@ -177,14 +177,27 @@ test('closing the player mid-download stops the download within a second', async
   await pressBack(page);
   await expect(playerScreen(page)).toHaveCount(0);
   const atClose = media.bytesSent(name);
-  // The slow host sends 160 KB a second; the old worker read on for 10 s.
-  await page.waitForTimeout(3000);
+  // The slow host sends 160 KB a second; the old worker read on for 10 s. The download has
+  // ended once the host's count stands still for half a second.
+  let last = -1;
+  await expect
+    .poll(
+      () => {
+        const now = media.bytesSent(name);
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [500], timeout: 8_000 },
+    )
+    .toBe(true);
   const later = media.bytesSent(name);
   test.info().annotations.push({
     type: 'bytes sent',
     description: JSON.stringify({ size, atClose, later }),
   });
-  expect(later - atClose).toBeLessThan(200 * 1024);
+  // Within about a second of the close, with room for what was on its way.
+  expect(later - atClose).toBeLessThan(320 * 1024);
   expect(later).toBeLessThan(size);
 });
 

@@ -1,4 +1,4 @@
-import { FORGET_VIDEO_MESSAGE } from './videoMessages';
+import { FORGET_VIDEO_MESSAGE } from './shellMessages';
 
 /** How long the page waits for the worker to say it dropped a copy. */
 const ANSWER_WAIT_MS = 1000;

@@ -1,6 +1,6 @@
 import { answerCacheMessages } from './cacheMessages';
 import { VideoCache } from './videoCache';
-import { FORGET_VIDEO_MESSAGE } from './videoMessages';
+import { FORGET_VIDEO_MESSAGE } from './shellMessages';
 import type { FetchHandler, WorkerScope } from './workerScope';
 
 export const VIDEO_CACHE_NAME = 'vantora-videos-v2';
