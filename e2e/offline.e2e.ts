@@ -68,6 +68,11 @@ test.describe('the built app without a network', () => {
       .toBe(true);
     await playPosition(page);
     await expect.poll(() => isVideoCached(page, VIDEO)).toBe(true);
+    // The code the worker shares with the page, which its script imports.
+    const workerScript = await (await page.request.get(`${app?.origin}${WORKER_SCRIPT}`)).text();
+    const workerImports = [...workerScript.matchAll(/from\s*"\.(\/assets\/[^"]+)"/g)].map(
+      (m) => m[1],
+    );
     await context.setOffline(true);
     offline = true;
     await page.reload();
@@ -80,10 +85,12 @@ test.describe('the built app without a network', () => {
 
     await playPosition(page);
     // Nothing came from the server: the shell, the catalogue and the video were all on the device.
-    // The one exception is the browser's own check of the worker's script after a navigation:
-    // the browser makes it itself, outside the page's offline switch, and offline for real it
-    // fails and the installed worker goes on serving.
-    expect(servedOffline.filter((url) => url !== WORKER_SCRIPT)).toEqual([]);
+    // The one exception is the browser's own check of the worker's script (and of the scripts
+    // it imports) after a navigation: the browser makes it itself, outside the page's offline
+    // switch, and offline for real it fails and the installed worker goes on serving.
+    expect(
+      servedOffline.filter((url) => url !== WORKER_SCRIPT && !workerImports.includes(url)),
+    ).toEqual([]);
   });
 });
 

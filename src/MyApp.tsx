@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppLockGate, isLockShown } from './AppLock/AppLockGate';
 import { AppUpdateNotice } from './AppUpdateNotice';
+import { DownloadsNotices } from './DownloadsNotices';
 import { dropQueryParameter, listenToAppLinks } from './platform/appLinks';
 import { listenToBackKey } from './platform/backKey';
 import { openSignUpForReferralLinks } from './routing/referralLinks';
@@ -82,6 +83,7 @@ export function MyApp({ services, toasts, closedFlag }: MyAppProps): ReactNode {
       <AppLockGate navigator={navigator}>
         <NavigatorView navigator={navigator} />
       </AppLockGate>
+      <DownloadsNotices downloads={services.downloads} dataSaver={services.dataSaver} />
       <ToastHost controller={toasts} />
       <AppUpdateNotice update={services.appUpdate} />
     </ServicesProvider>

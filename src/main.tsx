@@ -13,6 +13,10 @@ import { hideLaunchSplashAfterFirstFrame } from './platform/launchSplash';
 import { createLinkHandler } from './platform/linkHandler';
 import { createBiometrics } from './platform/biometrics';
 import { clearDeviceData } from './platform/deviceData';
+import { DataSaver } from './platform/dataSaver';
+import { createDownloadQueue } from './platform/downloads/browserDownloads';
+import { createNetworkStatus } from './platform/network';
+import { playedVideoCache } from './platform/videoCache/cacheMessages';
 import { createDeviceClock } from './platform/deviceClock';
 import { capacitorPreferences } from './platform/preferences';
 import { registerVideoCache } from './platform/videoCache/register';
@@ -46,7 +50,13 @@ function render(app: ReactNode): void {
 async function start(): Promise<void> {
   try {
     const appLock = new AppLock(capacitorPreferences, { clock: createDeviceClock() });
-    const [backend] = await Promise.all([initBackend(config), appLock.load()]);
+    const dataSaver = new DataSaver(
+      capacitorPreferences,
+      createNetworkStatus(Capacitor.isNativePlatform()),
+    );
+    const [backend] = await Promise.all([initBackend(config), appLock.load(), dataSaver.load()]);
+    const downloads = createDownloadQueue(dataSaver);
+    void downloads.load();
     const services: AppServices = {
       backend,
       preferences: capacitorPreferences,
@@ -63,6 +73,9 @@ async function start(): Promise<void> {
       biometrics: createBiometrics(),
       clearDeviceData,
       appUpdate,
+      downloads,
+      dataSaver,
+      playedVideoCache,
     };
     render(<MyApp services={services} toasts={toasts} closedFlag={closedFlag} />);
   } catch (error) {

@@ -254,6 +254,24 @@ export const SCREENS: readonly AppScreen[] = [
   { name: 'account, guest', open: (page) => openAccount(page, false) },
   { name: 'account, signed in', open: (page) => openAccount(page, true) },
   {
+    name: 'downloads and storage',
+    open: async (page) => {
+      await openAccount(page, false);
+      await menuRow(page, 'Downloads & storage').click();
+      await expect(page.getByRole('heading', { name: 'Downloads & storage' })).toBeVisible();
+      await expect(page.getByText('Kept: 0 MB')).toBeVisible();
+    },
+  },
+  {
+    name: 'download all dialog',
+    open: async (page) => {
+      await openMainPage(page);
+      await openCategory(page);
+      await page.getByRole('button', { name: 'Download all' }).click();
+      await expect(page.getByRole('dialog', { name: 'Download all' })).toContainText('videos');
+    },
+  },
+  {
     name: 'edit name dialog',
     open: async (page) => {
       await openAccount(page, true);

@@ -3,7 +3,8 @@
  * A hit area may reach beyond the drawn shape, so it is probed as a finger would find it: the
  * control must take touches 24 px each way from its centre, across and down (a round button
  * of 48 does); a control inside its label takes touches on the whole label. Controls not
- * wholly on screen, or in inert content, are left out.
+ * wholly on screen (or scrolled partly out of their scrolling box), or in inert content, are
+ * left out.
  */
 import type { Page } from '@playwright/test';
 
@@ -34,6 +35,18 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
       if (cx - half < 0 || cy - half < 0 || cx + half > innerWidth || cy + half > innerHeight) {
         continue;
       }
+      // Partly scrolled out of a box that clips it: the user scrolls it in before tapping it.
+      let clipped = false;
+      for (
+        let scroller = el.parentElement;
+        scroller && !clipped;
+        scroller = scroller.parentElement
+      ) {
+        if (getComputedStyle(scroller).overflowY === 'visible') continue;
+        const clip = scroller.getBoundingClientRect();
+        clipped = box.top < clip.top - 1 || box.bottom > clip.bottom + 1;
+      }
+      if (clipped) continue;
       // Not the one on top at its own centre: covered (a sheet, a bar): not reachable anyway.
       const atCentre = document.elementFromPoint(cx, cy);
       if (!atCentre || !(el.contains(atCentre) || atCentre.contains(el))) continue;

@@ -60,6 +60,7 @@ export function Account(): ReactNode {
           pageOpener: (url) => routeTo(navigator, 'PageOpener', { url }),
           loginScreen: () => routeTo(navigator, 'LoginScreen'),
           appLockSettings: () => routeTo(navigator, 'AppLockSettings'),
+          downloadsStorage: () => routeTo(navigator, 'DownloadsStorage'),
           partnerScreen: () => routeTo(navigator, 'PartnerScreen'),
           deleteAccountDialog: deleteAccountDialogRoute,
           editNameDialog: editNameDialogRoute,
@@ -90,6 +91,11 @@ export function Account(): ReactNode {
       onTap: () => state.openPage(config.termsUrl),
     },
     { title: 'App Lock', iconName: 'lock', onTap: () => state.openAppLock() },
+    {
+      title: 'Downloads & storage',
+      iconName: 'download',
+      onTap: () => state.openDownloadsStorage(),
+    },
     { title: 'Partner', iconName: 'partner', onTap: () => state.openPartner() },
     ...(state.isLoggedIn
       ? [{ title: 'Delete Account', iconName: 'delete', onTap: () => state.openDeleteAccount() }]

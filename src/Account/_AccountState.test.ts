@@ -25,6 +25,7 @@ const links = {
   pageOpener: (url: string): RouteSpec => ({ name: `PageOpener ${url}`, build: () => null }),
   loginScreen: page('LoginScreen'),
   appLockSettings: page('AppLockSettings'),
+  downloadsStorage: page('DownloadsStorage'),
   partnerScreen: page('PartnerScreen'),
   deleteAccountDialog: page('DeleteAccountDialog'),
   editNameDialog: (name: string): RouteSpec => ({

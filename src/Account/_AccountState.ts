@@ -25,6 +25,7 @@ export interface AccountLinks {
   pageOpener: (url: string) => RouteSpec;
   loginScreen: () => RouteSpec;
   appLockSettings: () => RouteSpec;
+  downloadsStorage: () => RouteSpec;
   partnerScreen: () => RouteSpec;
   deleteAccountDialog: () => RouteSpec;
   /** Settles with the new name, or undefined when closed without one. */
@@ -239,6 +240,10 @@ export class _AccountState extends ScreenState {
 
   openAppLock(): void {
     void this.navigator.push(this.links.appLockSettings());
+  }
+
+  openDownloadsStorage(): void {
+    void this.navigator.push(this.links.downloadsStorage());
   }
 
   /** "Partner": linking needs an account, so a guest is sent to log in first. */

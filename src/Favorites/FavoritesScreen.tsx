@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
+import { playsOffline } from '../utils/downloadLook';
 import { PositionElementsCards } from '../utils/PositionElementsCards';
+import { useVersion } from '../utils/useVersion';
 import { useNavigator } from '../toolkit/NavigatorView';
 import { SnackBarHost } from '../toolkit/SnackBarHost';
 import { Spinner } from '../toolkit/Spinner';
@@ -31,6 +33,8 @@ export function FavoritesScreen(): ReactNode {
   const services = useServices();
   const navigator = useNavigator();
   const state = useScreenState(() => new _FavoritesScreenState(services, navigator));
+  useVersion(services.downloads);
+  useVersion(services.dataSaver);
   const items = state.shownItems;
   let body: ReactNode;
   if (state.loadFailed) {
@@ -60,6 +64,7 @@ export function FavoritesScreen(): ReactNode {
                   title={positionTitle(item.record)}
                   imageUrl={services.config.favoritesRowImage}
                   onTap={() => state.openFavorite(item)}
+                  downloaded={playsOffline(services, item.record)}
                 />
               </SwipeToDismiss>
             </li>

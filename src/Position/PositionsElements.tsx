@@ -2,10 +2,12 @@ import { useCallback, useLayoutEffect, type ReactNode } from 'react';
 import { useNavigator } from '../toolkit/NavigatorView';
 import { Spinner } from '../toolkit/Spinner';
 import { useScreenState } from '../toolkit/useScreenState';
-import { AppBar } from '../utils/AppBar';
+import { AppBar, AppBarIconButton } from '../utils/AppBar';
+import { useVersion } from '../utils/useVersion';
 import { AppColors } from '../utils/AppColors';
 import { useServices } from '../utils/appServices';
 import { positionTitle } from '../cloud/data/models/position';
+import { playsOffline } from '../utils/downloadLook';
 import { PositionElementsCards } from '../utils/PositionElementsCards';
 import { ReadFailure } from '../utils/ReadFailure';
 import { _PositionsElementsState, type PositionsElementsProps } from './_PositionsElementsState';
@@ -23,12 +25,24 @@ export function PositionsElements(props: PositionsElementsProps): ReactNode {
     (list: HTMLUListElement | null) => scrollController.attach(list),
     [scrollController],
   );
+  useVersion(services.downloads);
+  useVersion(services.dataSaver);
   const shownCount = state.shownPositions.length;
   // After each page is laid out: a list that does not fill the view asks for the next one.
   useLayoutEffect(() => scrollController.layoutChanged(), [scrollController, shownCount]);
   return (
     <section className="PositionsElements" style={{ background: AppColors.getPurpleGradient() }}>
-      <AppBar title={`${props.title} Positions`} onBack={() => navigator.pop()} />
+      <AppBar
+        title={`${props.title} Positions`}
+        onBack={() => navigator.pop()}
+        actions={
+          !state.isLoading && shownCount > 0 ? (
+            <AppBarIconButton label="Download all" onClick={() => void state.downloadAll()}>
+              <path d="M5 20h14v-2H5zM19 9h-4V3H9v6H5l7 7z" />
+            </AppBarIconButton>
+          ) : undefined
+        }
+      />
       <div className="PositionsElements-body">
         {state.isLoading ? (
           <div className="PositionsElements-center">
@@ -50,6 +64,7 @@ export function PositionsElements(props: PositionsElementsProps): ReactNode {
                   title={positionTitle(record)}
                   imageUrl={props.categoryImage}
                   onTap={() => state.openPosition(record)}
+                  downloaded={playsOffline(services, record)}
                 />
               </li>
             ))}

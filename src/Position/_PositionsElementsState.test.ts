@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
 import type { TreeSnapshot } from '../cloud/Backend';
+import { testDownloads } from '../platform/downloads/testing/testDownloads';
 import { Navigator } from '../toolkit/Navigator';
 import type { VideoPlayerArgs as VideoPlayerScreenProps } from '../routing/routes';
 import type { AdGateOptions } from './_AdGateDialogState';
@@ -380,5 +381,37 @@ describe('_PositionsElementsState openings', () => {
     navigator.pop();
     state.openPosition(state.shownPositions[4] as Record<string, unknown>);
     expect(navigator.top?.name).toBe('VideoPlayerScreen');
+  });
+});
+
+describe('_PositionsElementsState Download all', () => {
+  it('tells the count and MB of the whole category, then queues it once confirmed', async () => {
+    const files = Object.fromEntries(
+      Array.from({ length: 12 }, (_, i) => [
+        `https://v.example/p${String(i + 1).padStart(4, '0')}.mp4`,
+        { bytes: new Uint8Array(250_000) },
+      ]),
+    );
+    const { downloads, dataSaver, playedVideoCache } = testDownloads({ files });
+    const { state, navigator } = await loaded(
+      positions(12, 'Romantic'),
+      {},
+      {
+        downloads,
+        dataSaver,
+        playedVideoCache,
+      },
+    );
+    const asked = state.downloadAll();
+    await settle();
+    const dialog = navigator.routes.at(-1);
+    expect(dialog?.name).toBe('DownloadAllDialog');
+    // The dialog is built with what it says: all 12 positions, not only the 10 shown.
+    const shown = dialog?.build() as ReactElement<{ count: number; bytes: number | null }>;
+    expect(shown.props).toEqual({ count: 12, bytes: 3_000_000 });
+    navigator.pop(true);
+    await asked;
+    await downloads.settled();
+    expect(downloads.downloaded()).toHaveLength(12);
   });
 });

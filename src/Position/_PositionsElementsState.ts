@@ -1,9 +1,18 @@
-import type { PositionRecord } from '../cloud/data/models/position';
+import type { DownloadRequest } from '../platform/downloads/downloadQueue';
+import {
+  isUsableVideoUrl,
+  positionId,
+  positionTitle,
+  positionUrls,
+  type PositionRecord,
+} from '../cloud/data/models/position';
 import { PositionCatalogue } from '../cloud/data/repositories/positions';
 import type { PositionsElementsArgs } from '../routing/routes';
 import type { Navigator } from '../toolkit/Navigator';
 import { ScreenState } from '../toolkit/ScreenState';
 import type { AppServices } from '../utils/appServices';
+import { downloadAllDialogRoute } from '../utils/DownloadAllDialog';
+import { requestDownloads } from '../utils/downloadLook';
 import { PositionOpener } from './positionOpening';
 import { PAGE_SIZE, pageOf } from './positionsPage';
 import { ScrollController, fillsView, isAtScrollEnd } from './ScrollController';
@@ -27,7 +36,7 @@ export class _PositionsElementsState extends ScreenState<PositionsElementsProps>
   constructor(
     props: PositionsElementsProps,
     private readonly services: AppServices,
-    navigator: Navigator,
+    private readonly navigator: Navigator,
   ) {
     super(props);
     this.opener = new PositionOpener(navigator, services);
@@ -109,6 +118,24 @@ export class _PositionsElementsState extends ScreenState<PositionsElementsProps>
 
   get openingCounter(): number {
     return this.opener.openingCounter;
+  }
+
+  /** The first video of every position of the category, for "Download all". */
+  private downloadRequests(): DownloadRequest[] {
+    return (this.categoryRecords ?? []).flatMap((record) => {
+      const [url] = positionUrls(record);
+      if (!isUsableVideoUrl(url)) return [];
+      return [{ url, positionId: positionId(record), title: positionTitle(record) }];
+    });
+  }
+
+  /** "Download all": how many videos and MB, then, once confirmed, they are queued. */
+  async downloadAll(): Promise<void> {
+    const requests = this.downloadRequests();
+    const { count, bytes } = await this.services.downloads.measure(requests.map((r) => r.url));
+    if (!this.mounted) return;
+    const confirmed = await this.navigator.push(downloadAllDialogRoute(count, bytes));
+    if (confirmed === true) await requestDownloads(this.services, requests);
   }
 
   /** A tap on a card: every third one shows the ad gate before the player. */

@@ -10,6 +10,8 @@ import { AppBar, AppBarIconButton } from '../utils/AppBar';
 import { AppColors } from '../utils/AppColors';
 import { useServices } from '../utils/appServices';
 import { _buildButton } from '../utils/MarkButton';
+import { MobileDataHold } from '../utils/MobileDataHold';
+import { useVersion } from '../utils/useVersion';
 import { ReadFailure } from '../utils/ReadFailure';
 import { VideoLoadFailed } from '../utils/VideoLoadFailed';
 import { positionId, positionTitle } from '../cloud/data/models/position';
@@ -78,6 +80,8 @@ function FeedPage({
   index: number;
 }): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
+  const { dataSaver } = useServices();
+  useVersion(dataSaver);
   const entry = state.shownList[index];
   const player = state.players.get(index);
   const content = state.pageContent(index);
@@ -85,6 +89,17 @@ function FeedPage({
     return (
       <div className="RandomVideoPlayerScreen-centre">
         <VideoLoadFailed onRetry={() => state.retryVideo(index)} />
+      </div>
+    );
+  }
+  if (content === 'held') {
+    return (
+      <div className="RandomVideoPlayerScreen-centre">
+        <MobileDataHold
+          ask={dataSaver.shouldAsk}
+          onAnswer={(yes) => state.answerMobileData(yes)}
+          onPlay={() => state.playHeld(index)}
+        />
       </div>
     );
   }

@@ -4,6 +4,8 @@ import { createMemoryBackend } from '../cloud/local';
 import type { SeedCatalogue } from '../cloud/seed';
 import { config } from '../config';
 import { fakePlayerFactory, type FakeVideoPlayer } from '../platform/testing/fakeVideoPlayer';
+import type { DataSaver } from '../platform/dataSaver';
+import { testDownloads } from '../platform/downloads/testing/testDownloads';
 import { memoryPreferences } from '../platform/preferences';
 import { Navigator } from '../toolkit/Navigator';
 import type { FrameScheduler } from '../toolkit/PageController';
@@ -57,6 +59,7 @@ async function open(
     user?: Record<string, unknown> | null;
     signedIn?: boolean;
     language?: string;
+    dataSaver?: DataSaver;
   } = {},
 ) {
   const catalogue: SeedCatalogue = {
@@ -81,6 +84,7 @@ async function open(
       random: seeded(7),
       config,
       createVideoPlayer: players.make,
+      dataSaver: options.dataSaver ?? testDownloads().dataSaver,
     },
     navigator,
     instantFrames(),
@@ -160,6 +164,7 @@ describe('_RandomVideoPlayerScreenState draws', () => {
         random: seeded(3),
         config,
         createVideoPlayer: fakePlayerFactory().make,
+        dataSaver: testDownloads().dataSaver,
       },
       new Navigator(() => undefined),
       instantFrames(),
@@ -195,6 +200,7 @@ describe('_RandomVideoPlayerScreenState draws', () => {
         random: seeded(3),
         config,
         createVideoPlayer: fakePlayerFactory().make,
+        dataSaver: testDownloads().dataSaver,
       },
       new Navigator(() => undefined),
       instantFrames(),
@@ -231,6 +237,23 @@ describe('_RandomVideoPlayerScreenState page changes', () => {
     expect([state.currentPage, state.pageChangeCounter, state.adCounter]).toEqual([0, 0, 5]);
     await goTo(1);
     expect(adsShown()).toBe(2);
+  });
+
+  it('on mobile data with "Never (Wi-Fi only)" preloads nothing and plays a page only on a tap', async () => {
+    const saver = testDownloads({ kind: 'cellular' });
+    await saver.dataSaver.choose('never');
+    const { state, players, goTo } = await open({ node: positions(7), dataSaver: saver.dataSaver });
+    expect(players.made).toEqual([]);
+    expect(state.pageContent(0)).toBe('held');
+    state.playHeld(0);
+    await players.made[0]?.ready();
+    expect(players.made.map((p) => p.isPlaying)).toEqual([true]);
+    await goTo(1);
+    expect(players.made).toHaveLength(1);
+    expect(state.pageContent(1)).toBe('held');
+    // Wi-Fi again: the pages around the current one load as before.
+    saver.network.set('wifi');
+    expect(players.made.filter((p) => !p.released).map((p) => p.url)).toHaveLength(4);
   });
 
   it('plays only the current page, pauses the one left and resets the text', async () => {

@@ -11,6 +11,7 @@ import type { Navigator } from '../toolkit/Navigator';
 import { PageController, type FrameScheduler } from '../toolkit/PageController';
 import { ScreenState } from '../toolkit/ScreenState';
 import { SnackBarController } from '../toolkit/snackBar';
+import type { VideoPlayer } from '../platform/videoPlayer';
 import type { AppServices } from '../utils/appServices';
 import { getStoredLanguage } from '../utils/language';
 import type { MarkKind } from '../utils/MarkButton';
@@ -27,7 +28,14 @@ const NEXT_PAGE_MS = 300;
 
 type FeedServices = Pick<
   AppServices,
-  'backend' | 'preferences' | 'toast' | 'log' | 'random' | 'config' | 'createVideoPlayer'
+  | 'backend'
+  | 'preferences'
+  | 'toast'
+  | 'log'
+  | 'random'
+  | 'config'
+  | 'createVideoPlayer'
+  | 'dataSaver'
 >;
 
 export class _RandomVideoPlayerScreenState extends ScreenState {
@@ -54,6 +62,7 @@ export class _RandomVideoPlayerScreenState extends ScreenState {
   readonly snackBar = new SnackBarController();
   readonly marks: PositionMarks;
   private stopPageListener: (() => void) | undefined;
+  private stopDataSaverListener: (() => void) | undefined;
   /** A load or a refresh is running; another refresh meanwhile is ignored. */
   private busy = false;
   /** The ad gate is over the feed: no video plays under it. */
@@ -78,6 +87,11 @@ export class _RandomVideoPlayerScreenState extends ScreenState {
     this.stopPageListener = this._pageController.onPageChanged(
       (page) => void this._onPageChanged(page),
     );
+    // A "Yes" to mobile data, or Wi-Fi again: the pages around start and preload.
+    this.stopDataSaverListener = this.services.dataSaver.subscribe(() => {
+      if (!this.loading) this.keepPlayersAround();
+      this.setState();
+    });
     void this._loadLanguage();
     void this._loadData();
   }
@@ -150,9 +164,25 @@ export class _RandomVideoPlayerScreenState extends ScreenState {
     if (!entry) return;
     const [url] = positionUrls(entry);
     if (url === undefined) return;
-    this.players.create(index, url, (player) => {
+    const onReady = (player: VideoPlayer) => {
       if (index === this.currentPage && !this.adOpen) void player.play();
-    });
+    };
+    // On mobile data that is not to be spent unasked: nothing preloads, the page waits for a tap.
+    if (!this.services.dataSaver.mayPlayUnasked) {
+      if (index === this.currentPage) this.players.hold(index, url, onReady);
+      return;
+    }
+    this.players.create(index, url, onReady);
+  }
+
+  /** "Yes" or "No" to playing and preloading on mobile data this session. */
+  answerMobileData(yes: boolean): void {
+    this.services.dataSaver.answer(yes);
+  }
+
+  /** A tap on the held video of a page: it plays, on mobile data. */
+  playHeld(index: number): void {
+    this.players.startHeld(index);
   }
 
   private isKept(index: number): boolean {
@@ -290,6 +320,7 @@ export class _RandomVideoPlayerScreenState extends ScreenState {
   override dispose(): void {
     super.dispose();
     this.stopPageListener?.();
+    this.stopDataSaverListener?.();
     this._pageController.dispose();
     this.players.releaseAll();
     this.snackBar.dispose();

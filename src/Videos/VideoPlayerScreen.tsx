@@ -8,7 +8,10 @@ import { VideoWithControls } from '../toolkit/VideoWithControls';
 import { AppBar } from '../utils/AppBar';
 import { AppColors } from '../utils/AppColors';
 import { useServices } from '../utils/appServices';
+import { DownloadButton } from '../utils/DownloadButton';
 import { _buildButton } from '../utils/MarkButton';
+import { MobileDataHold } from '../utils/MobileDataHold';
+import { useVersion } from '../utils/useVersion';
 import { VideoLoadFailed } from '../utils/VideoLoadFailed';
 import { _VideoPlayerScreenState, type VideoPlayerScreenProps } from './_VideoPlayerScreenState';
 import { langOfText } from '../utils/language';
@@ -38,6 +41,8 @@ export function VideoPlayerScreen(props: VideoPlayerScreenProps): ReactNode {
 }
 
 function VideoPage({ state, index }: { state: _VideoPlayerScreenState; index: number }): ReactNode {
+  const { dataSaver } = useServices();
+  useVersion(dataSaver);
   const content = state.pageContent(index);
   const player = state.players.get(index);
   if (content === 'loading' || (content === 'ready' && !player)) {
@@ -58,6 +63,18 @@ function VideoPage({ state, index }: { state: _VideoPlayerScreenState; index: nu
           label={player.isPlaying ? 'Pause video' : 'Play video'}
           onTogglePlay={() => state.onVideoTap(index)}
         />
+      ) : content === 'held' ? (
+        <div className="VideoPlayerScreen-video">
+          <MobileDataHold
+            ask={dataSaver.shouldAsk}
+            onAnswer={(yes) => state.answerMobileData(yes)}
+            onPlay={() => state.playHeld(index)}
+          />
+        </div>
+      ) : content === 'notDownloaded' ? (
+        <p className="VideoPlayerScreen-video VideoPlayerScreen-error">
+          This video is not downloaded
+        </p>
       ) : state.hasVideo(index) ? (
         <div className="VideoPlayerScreen-video">
           <VideoLoadFailed onRetry={() => state.retryVideo(index)} />
@@ -81,6 +98,9 @@ function VideoPage({ state, index }: { state: _VideoPlayerScreenState; index: nu
         {_buildButton(state, 'tried', state.isTried, positionId)}
         {_buildButton(state, 'favorite', state.isFavorite, positionId)}
       </div>
+      {state.videoUrl !== null && (
+        <DownloadButton url={state.videoUrl} positionId={positionId} title={positionName} />
+      )}
       <div className="VideoPlayerScreen-gap" />
     </div>
   );

@@ -2,6 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Backend } from '../cloud/Backend';
 import { createMemoryBackend } from '../cloud/local';
 import type { SeedCatalogue } from '../cloud/seed';
+import type { MobileDataChoice } from '../platform/dataSaver';
+import type { ConnectionKind } from '../platform/network';
+import { testDownloads } from '../platform/downloads/testing/testDownloads';
+import { bytesOf } from '../platform/downloads/testing/memoryCache';
 import { fakePlayerFactory } from '../platform/testing/fakeVideoPlayer';
 import { Navigator } from '../toolkit/Navigator';
 import { fakeRouteTable } from '../utils/testing/testServices';
@@ -32,7 +36,23 @@ async function open(options: {
   user?: Record<string, unknown> | null;
   signedIn?: boolean;
   props?: Partial<VideoPlayerScreenProps>;
+  kind?: ConnectionKind;
+  mobileData?: MobileDataChoice;
+  downloaded?: boolean;
+  /** Kept whole by the played-video cache. */
+  played?: boolean;
 }) {
+  const first = PROPS.videoUrls[0] ?? '';
+  const { downloads, dataSaver, network, playedVideoCache } = testDownloads({
+    files: { [first]: { bytes: bytesOf(3000) } },
+    played: options.played ? [first] : [],
+  });
+  if (options.downloaded) {
+    await downloads.add([{ url: first, positionId: 'p1', title: 'Flow' }]);
+    await downloads.settled();
+  }
+  if (options.mobileData) await dataSaver.choose(options.mobileData);
+  network.set(options.kind ?? 'wifi');
   const backend: Backend = await createMemoryBackend(
     catalogue(options.user === undefined ? { Favorites: [], TriedVideos: [] } : options.user),
   );
@@ -43,14 +63,67 @@ async function open(options: {
   const navigator = new Navigator(() => undefined, fakeRouteTable);
   const state = new _VideoPlayerScreenState(
     { ...PROPS, ...options.props },
-    { backend, toast, log, createVideoPlayer: players.make },
+    {
+      backend,
+      toast,
+      log,
+      createVideoPlayer: players.make,
+      downloads,
+      dataSaver,
+      playedVideoCache,
+    },
     navigator,
   );
   state.initState();
   await settle();
   const stored = async (field: string) => (await backend.store.get('Users', EMAIL)).get(field);
-  return { backend, toast, log, players, state, stored, navigator };
+  return { backend, toast, log, players, state, stored, navigator, network, dataSaver };
 }
+
+describe('_VideoPlayerScreenState offline and on mobile data', () => {
+  it.each<[string, Parameters<typeof open>[0], string, number]>([
+    ['offline, not downloaded', { kind: 'none' }, 'notDownloaded', 0],
+    ['offline, downloaded', { kind: 'none', downloaded: true }, 'loading', 1],
+    ['offline, kept by the played-video cache', { kind: 'none', played: true }, 'loading', 1],
+    ['mobile data, "Always"', { kind: 'cellular', mobileData: 'always' }, 'loading', 1],
+    ['mobile data, "Never (Wi-Fi only)"', { kind: 'cellular', mobileData: 'never' }, 'held', 0],
+    ['mobile data, "Ask once per session"', { kind: 'cellular', mobileData: 'ask' }, 'held', 0],
+    [
+      'mobile data, "Never", downloaded',
+      { kind: 'cellular', mobileData: 'never', downloaded: true },
+      'loading',
+      1,
+    ],
+  ])('%s: the page is %s with %d players', async (_l, options, content, made) => {
+    const { players, state } = await open(options);
+    expect(state.pageContent(0)).toBe(content);
+    expect(players.made).toHaveLength(made);
+  });
+
+  it('a held video plays on a tap; "Yes" to mobile data starts it at once', async () => {
+    const never = await open({ kind: 'cellular', mobileData: 'never' });
+    never.state.playHeld(0);
+    await never.players.made[0]?.ready();
+    expect(never.players.made[0]?.isPlaying).toBe(true);
+
+    const ask = await open({ kind: 'cellular', mobileData: 'ask' });
+    expect(ask.dataSaver.shouldAsk).toBe(true);
+    ask.state.answerMobileData(true);
+    await ask.players.made[0]?.ready();
+    expect(ask.players.made[0]?.isPlaying).toBe(true);
+  });
+
+  it('a video that was not downloaded starts once the network is back', async () => {
+    const { state, players, network } = await open({ kind: 'none' });
+    network.set('wifi');
+    expect(players.made).toHaveLength(1);
+    expect(state.pageContent(0)).toBe('loading');
+    state.dispose();
+    network.set('none');
+    network.set('wifi');
+    expect(players.made).toHaveLength(1);
+  });
+});
 
 describe('_VideoPlayerScreenState player', () => {
   it('plays the first of three URLs once it is ready, not before', async () => {
@@ -198,9 +271,18 @@ describe('_VideoPlayerScreenState partner match', () => {
       position: 'p1',
       'partner-uid': Date.now(),
     });
+    const { downloads, dataSaver, playedVideoCache } = testDownloads();
     const state = new _VideoPlayerScreenState(
       PROPS,
-      { backend, toast: vi.fn(), log: vi.fn(), createVideoPlayer: fakePlayerFactory().make },
+      {
+        backend,
+        toast: vi.fn(),
+        log: vi.fn(),
+        createVideoPlayer: fakePlayerFactory().make,
+        downloads,
+        dataSaver,
+        playedVideoCache,
+      },
       new Navigator(() => undefined),
     );
     state.initState();

@@ -16,7 +16,13 @@ import { isUsableVideoUrl } from '../cloud/data/models/position';
 
 export type VideoPlayerScreenProps = VideoPlayerArgs;
 
-type PlayerServices = Pick<AppServices, 'backend' | 'toast' | 'log' | 'createVideoPlayer'>;
+type PlayerServices = Pick<
+  AppServices,
+  'backend' | 'toast' | 'log' | 'createVideoPlayer' | 'downloads' | 'dataSaver' | 'playedVideoCache'
+>;
+
+/** What the video's square shows: the player's state, or why there is no player. */
+export type VideoPageContent = PageContent | 'notDownloaded';
 
 export class _VideoPlayerScreenState extends ScreenState<VideoPlayerScreenProps> {
   /** The pager has exactly one page; further URLs are never shown. */
@@ -30,6 +36,9 @@ export class _VideoPlayerScreenState extends ScreenState<VideoPlayerScreenProps>
   bothLike = false;
   private stopPartnerWatch: Unsubscribe | undefined;
   private matchLook = 0;
+  private unwatchNetwork: (() => void) | null = null;
+  /** Pages whose video, offline, is neither downloaded nor kept by the played-video cache. */
+  private readonly notKept = new Set<number>();
 
   constructor(
     props: VideoPlayerScreenProps,
@@ -44,6 +53,11 @@ export class _VideoPlayerScreenState extends ScreenState<VideoPlayerScreenProps>
   }
 
   override initState(): void {
+    // Back on line, or a "Yes" to mobile data: the video that waited starts.
+    this.unwatchNetwork = this.services.dataSaver.subscribe(() => {
+      if (!this.players.has(0)) this._initializeController(0);
+      this.setState();
+    });
     this._initializeController(0);
     void this.checkIfTried();
     void this.checkIfInFavorites();
@@ -89,7 +103,36 @@ export class _VideoPlayerScreenState extends ScreenState<VideoPlayerScreenProps>
     if (this.players.has(index)) return;
     const url = this.props.videoUrls[index];
     if (!isUsableVideoUrl(url)) return;
+    if (this.isOfflineWithout(url)) {
+      void this.playIfKept(index, url);
+      return;
+    }
+    const { dataSaver } = this.services;
+    const downloaded = this.services.downloads.isDownloaded(url);
+    if (downloaded) void this.services.downloads.refreshIfChanged(url);
+    if (!downloaded && !dataSaver.mayPlayUnasked) {
+      this.players.hold(index, url, () => undefined);
+      return;
+    }
     this.players.create(index, url, (player) => void player.play());
+  }
+
+  /**
+   * Offline, a video that is not downloaded plays only if the played-video cache keeps it
+   * whole; otherwise the screen says so at once instead of trying.
+   */
+  private async playIfKept(index: number, url: string): Promise<void> {
+    const kept = await this.services.playedVideoCache.holds(url).catch(() => false);
+    if (!this.mounted || this.players.has(index) || !this.isOfflineWithout(url)) return;
+    if (kept) this.players.create(index, url, (player) => void player.play());
+    else this.setState(() => this.notKept.add(index));
+  }
+
+  private isOfflineWithout(url: string): boolean {
+    return (
+      this.services.dataSaver.network.current() === 'none' &&
+      !this.services.downloads.isDownloaded(url)
+    );
   }
 
   /** Whether the page has an address to play (and so to try again). */
@@ -98,9 +141,28 @@ export class _VideoPlayerScreenState extends ScreenState<VideoPlayerScreenProps>
   }
 
   /** A page without a usable address says so at once rather than loading for ever. */
-  pageContent(index: number): PageContent {
+  pageContent(index: number): VideoPageContent {
     if (!this.hasVideo(index)) return 'failed';
+    const url = this.props.videoUrls[index];
+    const offline = typeof url === 'string' && this.isOfflineWithout(url);
+    if (!this.players.has(index) && offline && this.notKept.has(index)) return 'notDownloaded';
     return this.players.pageContent(index);
+  }
+
+  /** The first address, the one the "Download" control keeps; null without one. */
+  get videoUrl(): string | null {
+    const url = this.props.videoUrls[0];
+    return isUsableVideoUrl(url) ? url : null;
+  }
+
+  /** "Yes" or "No" to playing on mobile data this session. */
+  answerMobileData(yes: boolean): void {
+    this.services.dataSaver.answer(yes);
+  }
+
+  /** A tap on the held video: it plays, on mobile data. */
+  playHeld(index: number): void {
+    this.players.startHeld(index);
   }
 
   onVideoTap(index: number): void {
@@ -140,6 +202,8 @@ export class _VideoPlayerScreenState extends ScreenState<VideoPlayerScreenProps>
     this.stopPartnerWatch?.();
     this.stopPartnerWatch = undefined;
     super.dispose();
+    this.unwatchNetwork?.();
+    this.unwatchNetwork = null;
     this._pageController.dispose();
     this.players.releaseAll();
     this.snackBar.dispose();

@@ -1,4 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
+import { DOWNLOADS_CACHE_NAME } from './downloads/downloadStore';
 import { VIDEO_CACHE_PREFIX } from './videoCache/cacheNames';
 
 /** Removes what the app keeps on the device: the preferences and the downloaded videos. */
@@ -7,6 +8,8 @@ export async function clearDeviceData(): Promise<void> {
   if (typeof caches === 'undefined') return;
   const names = await caches.keys();
   await Promise.all(
-    names.filter((name) => name.startsWith(VIDEO_CACHE_PREFIX)).map((name) => caches.delete(name)),
+    names
+      .filter((name) => name.startsWith(VIDEO_CACHE_PREFIX) || name === DOWNLOADS_CACHE_NAME)
+      .map((name) => caches.delete(name)),
   );
 }

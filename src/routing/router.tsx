@@ -7,6 +7,7 @@ import type { RouteSpec, RouteTable } from '../toolkit/Navigator';
 import type { RouteArguments, RouteName } from './routes';
 import {
   loadAppLockSettings,
+  loadDownloadsStorage,
   loadAuthScreens,
   loadMythsScreen,
   loadPageOpener,
@@ -69,6 +70,12 @@ const AppLockSettings = lazyComponent(
   PLACEHOLDER,
 );
 
+const DownloadsStorage = lazyComponent(
+  () => loadDownloadsStorage().then((m) => m.DownloadsStorage),
+  'DownloadsStorage',
+  PLACEHOLDER,
+);
+
 const PartnerScreen = lazyComponent(
   () => loadPartnerScreen().then((m) => m.PartnerScreen),
   'PartnerScreen',
@@ -118,6 +125,7 @@ const builders: Builders = {
   PageOpener: (args) => ({ name: 'PageOpener', args, build: () => <PageOpener {...args} /> }),
   AppLockSettings: () => ({ name: 'AppLockSettings', build: () => <AppLockSettings /> }),
   PartnerScreen: () => ({ name: 'PartnerScreen', build: () => <PartnerScreen /> }),
+  DownloadsStorage: () => ({ name: 'DownloadsStorage', build: () => <DownloadsStorage /> }),
 };
 
 const onDemand: Partial<Record<RouteName, { preload(): Promise<void> }>> = {
@@ -132,6 +140,7 @@ const onDemand: Partial<Record<RouteName, { preload(): Promise<void> }>> = {
   PageOpener,
   AppLockSettings,
   PartnerScreen,
+  DownloadsStorage,
 };
 
 const isRouteName = (name: string): name is RouteName => Object.hasOwn(builders, name);

@@ -50,6 +50,7 @@ export interface RouteArguments {
   PageOpener: PageOpenerArgs;
   AppLockSettings: undefined;
   PartnerScreen: undefined;
+  DownloadsStorage: undefined;
 }
 
 export type RouteName = keyof RouteArguments;

@@ -5,3 +5,4 @@ export const loadMythsScreen = () => import('../Faq/MythsScreen');
 export const loadPageOpener = () => import('../Account/PageOpener');
 export const loadAppLockSettings = () => import('../AppLock/AppLockSettings');
 export const loadPartnerScreen = () => import('../Partner/PartnerScreen');
+export const loadDownloadsStorage = () => import('../Account/DownloadsStorage');

@@ -194,6 +194,7 @@ describe('every screen under StrictMode', () => {
       0,
     ],
     ['AppLockSettings', open('AppLockSettings'), text('Turn on App Lock'), 0],
+    ['DownloadsStorage', open('DownloadsStorage'), text('Kept: 0 MB'), 0],
     ['FavoritesScreen, with the favourites read', tab(FavoritesScreen), text('Slow Morning'), 0],
     ['RandomVideoPlayerScreen, playing', tab(RandomVideoPlayerScreen), labelled('Pause video'), 1],
     ['Shopping, with the banners watched', tab(Shopping), labelled('1 of 1'), 0],

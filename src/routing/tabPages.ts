@@ -3,6 +3,7 @@ import { PositionsCategory } from '../Position/PositionsCategory';
 import { lazyComponent } from '../toolkit/lazyComponent';
 import {
   loadAppLockSettings,
+  loadDownloadsStorage,
   loadAuthScreens,
   loadMythsScreen,
   loadPageOpener,
@@ -44,5 +45,6 @@ export const TAB_PAGES: readonly ComponentType[] = [
     loadMythsScreen,
     loadPageOpener,
     loadAppLockSettings,
+    loadDownloadsStorage,
   ]),
 ];

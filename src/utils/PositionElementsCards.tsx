@@ -7,6 +7,8 @@ export interface PositionElementsCardsProps {
   title: string;
   imageUrl: string;
   onTap: () => void;
+  /** Marks a position that plays offline. */
+  downloaded?: boolean;
 }
 
 /** One position as a translucent row card: a round picture and the title. */
@@ -14,6 +16,7 @@ export function PositionElementsCards({
   title,
   imageUrl,
   onTap,
+  downloaded = false,
 }: PositionElementsCardsProps): ReactNode {
   return (
     <button type="button" className="PositionElementsCards" onClick={onTap}>
@@ -23,6 +26,7 @@ export function PositionElementsCards({
       <span className="PositionElementsCards-title" lang={langOfText(title)}>
         {cardText(title)}
       </span>
+      {downloaded && <span className="PositionElementsCards-badge">Downloaded</span>}
     </button>
   );
 }

@@ -2,6 +2,8 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { Backend } from '../cloud/Backend';
 import type { AppConfig } from '../config';
 import type { Biometrics } from '../platform/biometrics';
+import type { DataSaver } from '../platform/dataSaver';
+import type { DownloadQueue } from '../platform/downloads/downloadQueue';
 import type { AppUpdate } from '../platform/appUpdate';
 import type { LinkHandler } from '../platform/links';
 import type { PreferencesStore } from '../platform/preferences';
@@ -32,6 +34,16 @@ export interface AppServices {
   clearDeviceData: () => Promise<void>;
   /** A new version of the app waiting to be let in. */
   appUpdate: AppUpdate;
+  /** The videos kept on the device for offline play. */
+  downloads: DownloadQueue;
+  /** The connection and what may be spent of mobile data. */
+  dataSaver: DataSaver;
+  /** The played-video cache: its size, whether it keeps a whole video, and emptying it. */
+  playedVideoCache: {
+    size(): Promise<number>;
+    holds(url: string): Promise<boolean>;
+    clear(): Promise<void>;
+  };
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

@@ -2,7 +2,8 @@ import type { VideoPlayer } from '../platform/videoPlayer';
 import type { ScreenState } from '../toolkit/ScreenState';
 import type { AppServices } from './appServices';
 
-export type PageContent = 'loading' | 'failed' | 'ready';
+/** 'held': the page waits for a tap before it spends mobile data. */
+export type PageContent = 'loading' | 'failed' | 'ready' | 'held';
 
 type PlayersHost = Pick<ScreenState<unknown>, 'mounted' | 'setState'>;
 type PlayersServices = Pick<AppServices, 'createVideoPlayer' | 'log'>;
@@ -23,6 +24,7 @@ export class PagePlayers {
   private readonly resumeAt = new Map<number, number>();
   private readonly failedPages = new Set<number>();
   private readonly unwatch = new Map<number, () => void>();
+  private readonly held = new Set<number>();
 
   constructor(
     private readonly host: PlayersHost,
@@ -51,6 +53,7 @@ export class PagePlayers {
    * one; `onReady` runs once it can show its first frame.
    */
   create(index: number, url: string, onReady: OnReady): void {
+    this.held.delete(index);
     this.pages.set(index, { url, onReady });
     const player = this.services.createVideoPlayer(url);
     this.players.set(index, player);
@@ -76,7 +79,32 @@ export class PagePlayers {
     );
   }
 
+  /** The page's video waits for `startHeld`, with no player and no request made. */
+  hold(index: number, url: string, onReady: OnReady): void {
+    if (this.players.has(index)) return;
+    this.pages.set(index, { url, onReady });
+    if (this.held.has(index)) return;
+    this.host.setState(() => this.held.add(index));
+  }
+
+  isHeld(index: number): boolean {
+    return this.held.has(index);
+  }
+
+  /** A tap on a held page: its player is made and plays once ready. */
+  startHeld(index: number): void {
+    const page = this.pages.get(index);
+    if (!page || !this.held.has(index)) return;
+    this.host.setState(() =>
+      this.create(index, page.url, (player) => {
+        page.onReady(player);
+        void player.play();
+      }),
+    );
+  }
+
   pageContent(index: number): PageContent {
+    if (this.held.has(index)) return 'held';
     const player = this.players.get(index);
     if (this.failedPages.has(index) || player?.hasFailed) return 'failed';
     return player?.isInitialized ? 'ready' : 'loading';
@@ -101,6 +129,7 @@ export class PagePlayers {
 
   /** Frees one page's player; a later `create` for the page goes on from the same time. */
   release(index: number): void {
+    this.held.delete(index);
     const player = this.players.get(index);
     if (!player) return;
     this.resumeAt.set(index, player.currentTime);
@@ -113,6 +142,7 @@ export class PagePlayers {
 
   releaseAll(): void {
     for (const index of this.indexes()) this.release(index);
+    this.held.clear();
     this.pages.clear();
     this.resumeAt.clear();
   }

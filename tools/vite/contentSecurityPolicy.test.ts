@@ -24,7 +24,7 @@ describe('the content security policy', () => {
   it('allows the embedded build its own origin, https media and nothing of Firebase', () => {
     const policy = directives({});
     expect(policy['script-src']).toEqual(["'self'"]);
-    expect(policy['connect-src']).toEqual(["'self'"]);
+    expect(policy['connect-src']).toEqual(["'self'", 'https:']);
     expect(policy['frame-src']).toEqual(["'self'"]);
     expect(policy['font-src']).toEqual(["'self'"]);
     expect(policy['media-src']).toEqual(["'self'", 'https:']);
@@ -44,8 +44,15 @@ describe('the content security policy', () => {
       'https://ads.example.com',
       'https://example.org',
     ]);
-    // The ad gate asks the ad host whether it answers; the page viewer asks nobody.
-    expect(policy['connect-src']).toEqual(["'self'", 'https://ads.example.com']);
+    // The ad gate asks the ad host whether it answers; the page viewer asks nobody; downloads
+    // read the media hosts.
+    expect(policy['connect-src']).toEqual([
+      "'self'",
+      'https://ads.example.com',
+      'https:',
+      'http://127.0.0.1:4100',
+      'http://localhost:4100',
+    ]);
     expect(policy['media-src']).toEqual([
       "'self'",
       'https:',
@@ -65,6 +72,7 @@ describe('the content security policy', () => {
     const policy = directives(FIREBASE);
     expect(policy['connect-src']).toEqual([
       "'self'",
+      'https:',
       'https://identitytoolkit.googleapis.com',
       'https://securetoken.googleapis.com',
       'https://firestore.googleapis.com',
@@ -105,6 +113,7 @@ describe('the content security policy', () => {
     });
     expect(policy['connect-src']).toEqual([
       "'self'",
+      'https:',
       'https://identitytoolkit.googleapis.com',
       'https://securetoken.googleapis.com',
       'https://firestore.googleapis.com',

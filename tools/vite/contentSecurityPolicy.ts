@@ -141,6 +141,9 @@ export function contentSecurityPolicy(env: BuildEnv, inline: InlineContent): str
       [
         "'self'",
         ...origins(AD_SETTINGS),
+        // Downloads read the videos the element may play.
+        'https:',
+        ...media,
         ...(firebase
           ? [
               ...FIREBASE_SERVICES,

@@ -114,6 +114,28 @@ export class VideoCache implements ChunkStore {
     await this.settled();
   }
 
+  /** Whether the whole video at `url` is kept, so it plays without the network. */
+  async holdsWhole(url: string): Promise<boolean> {
+    return (await this.loadIndex()).get(url)?.chunks.isComplete === true;
+  }
+
+  /** The bytes of the videos kept. */
+  async keptBytes(): Promise<number> {
+    return (await this.loadIndex()).totalBytes;
+  }
+
+  /** Drops every kept video; what is being read ends, and plays from the network next time. */
+  async clear(): Promise<void> {
+    for (const video of this.live.values()) video.stopAll();
+    this.live.clear();
+    this.index = Promise.resolve(new VideoCacheIndex(this.limitBytes, this.chunkSize));
+    await this.settled();
+    const cache = await this.options.openCache();
+    for (const request of await cache.keys()) await cache.delete(request.url);
+    this.scheduleSave();
+    await this.saving;
+  }
+
   /** Settles once the downloads' chunks and the bookkeeping started so far are stored. */
   async settled(): Promise<void> {
     while (this.work.size > 0) await Promise.allSettled([...this.work]);

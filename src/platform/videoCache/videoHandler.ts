@@ -1,3 +1,4 @@
+import { answerCacheMessages } from './cacheMessages';
 import { VideoCache } from './videoCache';
 import { FORGET_VIDEO_MESSAGE } from './shellMessages';
 import type { FetchHandler, WorkerScope } from './workerScope';
@@ -37,6 +38,7 @@ export function videoCacheHandler(scope: WorkerScope): FetchHandler {
       .catch(() => undefined)
       .then(() => event.ports[0]?.postMessage(url));
   });
+  answerCacheMessages(scope, cache);
   return {
     claims: (request) =>
       request.method === 'GET' &&

@@ -5,6 +5,7 @@ import { createMemoryBackend } from '../../cloud/local';
 import type { SeedCatalogue } from '../../cloud/seed';
 import { config } from '../../config';
 import { noBiometrics } from '../../platform/biometrics';
+import { testDownloads } from '../../platform/downloads/testing/testDownloads';
 import type { LinkHandler } from '../../platform/links';
 import { memoryPreferences } from '../../platform/preferences';
 import type { ShareSheet } from '../../platform/share';
@@ -48,8 +49,14 @@ export async function makeTestServices(
     biometrics: noBiometrics,
     clearDeviceData: async () => undefined,
     appUpdate: { isReady: () => false, subscribe: () => () => undefined, apply: () => undefined },
+    ...screenDownloads(),
     ...overrides,
   };
+}
+
+function screenDownloads(): Pick<AppServices, 'downloads' | 'dataSaver' | 'playedVideoCache'> {
+  const { downloads, dataSaver, playedVideoCache } = testDownloads();
+  return { downloads, dataSaver, playedVideoCache };
 }
 
 /** A route that stands for a screen the state under test opens. */

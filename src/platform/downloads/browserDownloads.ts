@@ -1,0 +1,34 @@
+import type { DataSaver } from '../dataSaver';
+import { DownloadQueue } from './downloadQueue';
+import { hasNewVersion, probeSize, runDownload } from './downloadRunner';
+import { DOWNLOADS_CACHE_NAME, DownloadStore } from './downloadStore';
+import { downloadsKeyBase } from './downloadsKeyBase';
+import { browserStorageSpace } from './storageSpace';
+
+/** The app's download queue: Cache Storage, the network, the device's storage estimate. */
+export function createDownloadQueue(dataSaver: DataSaver): DownloadQueue {
+  const store = new DownloadStore(
+    () => caches.open(DOWNLOADS_CACHE_NAME),
+    downloadsKeyBase(new URL(import.meta.env.BASE_URL, window.location.href).href),
+  );
+  const fetchFn = (input: Request | string, init?: RequestInit) => fetch(input, init);
+  return new DownloadQueue({
+    store,
+    run: (record, hooks) =>
+      runDownload(
+        record,
+        {
+          fetch: fetchFn,
+          store,
+          retryDelaysMs: [250, 1000, 3000],
+          wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+        },
+        hooks,
+      ),
+    probeSize: (url) => probeSize(fetchFn, url),
+    hasNewVersion: (record) => hasNewVersion(fetchFn, record),
+    space: browserStorageSpace(),
+    gate: dataSaver,
+    now: Date.now,
+  });
+}

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { answerFromDownloads } from './downloadedAnswer';
+import { DownloadStore, type DownloadRecord } from './downloadStore';
+import { bytesOf, MemoryCache } from './testing/memoryCache';
+
+const VIDEO = 'https://media.example/a.mp4';
+
+async function storeWith(bytes: Uint8Array, state: DownloadRecord['state'] = 'done') {
+  const cache = new MemoryCache();
+  const real = new DownloadStore(async () => cache, 'https://app.example/downloads/', 1000);
+  for (let k = 0; k * 1000 < bytes.length; k++)
+    await real.writeChunk(VIDEO, k, bytes.slice(k * 1000, (k + 1) * 1000));
+  const record: DownloadRecord = {
+    url: VIDEO,
+    positionId: 'p',
+    title: 't',
+    size: bytes.length,
+    type: 'video/mp4',
+    validators: {},
+    received: bytes.length,
+    state,
+    addedAt: 0,
+  };
+  await real.save({ records: [record], persistAsked: true });
+  return real;
+}
+
+const get = (range?: string) =>
+  new Request(VIDEO, range ? { headers: { Range: range } } : undefined);
+
+describe('answerFromDownloads', () => {
+  const bytes = bytesOf(3500);
+  it.each([
+    [undefined, 200, 0, 3500],
+    ['bytes=0-', 206, 0, 3500],
+    ['bytes=999-2000', 206, 999, 2001],
+    ['bytes=3000-', 206, 3000, 3500],
+  ])('answers %s with %d and the bytes asked for', async (range, status, from, to) => {
+    const store = await storeWith(bytes);
+    const response = await answerFromDownloads(store, get(range));
+    expect(response?.status).toBe(status);
+    const body = await response?.arrayBuffer();
+    expect(new Uint8Array(body ?? new ArrayBuffer(0))).toEqual(bytes.slice(from, to));
+  });
+
+  it('leaves a video that is not downloaded whole to the played-video cache', async () => {
+    const paused = await storeWith(bytes, 'paused');
+    const empty = new DownloadStore(
+      async () => new MemoryCache(),
+      'https://app.example/downloads/',
+    );
+    expect(await answerFromDownloads(paused, get())).toBeNull();
+    expect(await answerFromDownloads(empty, get())).toBeNull();
+  });
+});

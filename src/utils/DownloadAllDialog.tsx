@@ -1,0 +1,45 @@
+import type { ReactNode } from 'react';
+import { megabytes } from '../platform/downloads/storageSpace';
+import { DialogFrame } from '../toolkit/DialogFrame';
+import type { RouteSpec } from '../toolkit/Navigator';
+import { useNavigator, useRoute } from '../toolkit/NavigatorView';
+import './DownloadAllDialog.css';
+
+/** "10 videos, 32 MB"; without the MB where a host does not tell a size. */
+export function downloadAllSummary(count: number, bytes: number | null): string {
+  const videos = count === 1 ? '1 video' : `${count} videos`;
+  return bytes === null ? videos : `${videos}, ${megabytes(bytes)}`;
+}
+
+function DownloadAllDialog({ count, bytes }: { count: number; bytes: number | null }): ReactNode {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const close = (result?: boolean) => navigator.remove(route, result);
+  return (
+    <DialogFrame label="Download all" className="DownloadAllDialog" onBarrierTap={() => close()}>
+      <h2 className="DownloadAllDialog-title">Download all</h2>
+      <p className="DownloadAllDialog-text">
+        {count === 0
+          ? 'Every position of this list is downloaded.'
+          : downloadAllSummary(count, bytes)}
+      </p>
+      <div className="DownloadAllDialog-actions">
+        <button type="button" className="DownloadAllDialog-action" onClick={() => close()}>
+          Cancel
+        </button>
+        {count > 0 && (
+          <button type="button" className="DownloadAllDialog-action" onClick={() => close(true)}>
+            Download
+          </button>
+        )}
+      </div>
+    </DialogFrame>
+  );
+}
+
+/** Settles with true when the user chose "Download". */
+export const downloadAllDialogRoute = (count: number, bytes: number | null): RouteSpec => ({
+  name: 'DownloadAllDialog',
+  kind: 'dialog',
+  build: () => <DownloadAllDialog count={count} bytes={bytes} />,
+});
