@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppLockGate, isLockShown } from './AppLock/AppLockGate';
 import { AppUpdateNotice } from './AppUpdateNotice';
+import { languageTag, useInterfaceLanguage } from './i18n';
 import { dropQueryParameter, listenToAppLinks } from './platform/appLinks';
 import { listenToBackKey } from './platform/backKey';
 import { openSignUpForReferralLinks } from './routing/referralLinks';
@@ -15,7 +16,6 @@ import { REFERRAL_PARAMETER } from './utils/referralLink';
 import './MyApp.css';
 
 export const APP_TITLE = 'Vantora';
-export const APP_LOCALE = 'en-US';
 
 /** Whether the app has ended; on the web the frame then stays empty. */
 export class AppClosedFlag {
@@ -51,10 +51,14 @@ export function MyApp({ services, toasts, closedFlag }: MyAppProps): ReactNode {
     return made;
   });
 
+  const language = useInterfaceLanguage();
   useEffect(() => {
     document.title = APP_TITLE;
-    document.documentElement.lang = APP_LOCALE;
   }, []);
+  // Screen readers read the interface in its language.
+  useEffect(() => {
+    document.documentElement.lang = language === 'English' ? 'en-US' : languageTag(language);
+  }, [language]);
 
   // A referral link (`?ref=` on the web, `vantora://signup?ref=` on a phone) opens sign-up;
   // the page's address loses the code, so that a reload does not open sign-up again.

@@ -18,6 +18,7 @@ import { createShareSheet } from './platform/webShare';
 import { StartupFailure } from './Splashscreen/StartupFailure';
 import { ToastController } from './toolkit/toast';
 import { AppLock } from './utils/appLock';
+import { loadInterfaceLanguage } from './utils/language';
 import type { AppServices } from './utils/appServices';
 import './styles/fonts.css';
 import './styles/global.css';
@@ -43,7 +44,11 @@ function render(app: ReactNode): void {
 async function start(): Promise<void> {
   try {
     const appLock = new AppLock(capacitorPreferences, { now: Date.now });
-    const [backend] = await Promise.all([initBackend(config), appLock.load()]);
+    const [backend] = await Promise.all([
+      initBackend(config),
+      appLock.load(),
+      loadInterfaceLanguage(capacitorPreferences),
+    ]);
     const services: AppServices = {
       backend,
       preferences: capacitorPreferences,

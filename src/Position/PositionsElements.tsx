@@ -9,6 +9,7 @@ import { positionTitle } from '../cloud/data/models/position';
 import { PositionElementsCards } from '../utils/PositionElementsCards';
 import { ReadFailure } from '../utils/ReadFailure';
 import { _PositionsElementsState, type PositionsElementsProps } from './PositionsElementsState';
+import { fill, useTexts } from '../i18n';
 import './PositionsElements.css';
 
 export type { PositionsElementsProps } from './PositionsElementsState';
@@ -17,6 +18,7 @@ export type { PositionsElementsProps } from './PositionsElementsState';
 export function PositionsElements(props: PositionsElementsProps): ReactNode {
   const services = useServices();
   const navigator = useNavigator();
+  const t = useTexts();
   const state = useScreenState(() => new _PositionsElementsState(props, services, navigator));
   const { scrollController } = state;
   const attachList = useCallback(
@@ -28,7 +30,10 @@ export function PositionsElements(props: PositionsElementsProps): ReactNode {
   useLayoutEffect(() => scrollController.layoutChanged(), [scrollController, shownCount]);
   return (
     <section className="PositionsElements" style={{ background: AppColors.getPurpleGradient() }}>
-      <AppBar title={`${props.title} Positions`} onBack={() => navigator.pop()} />
+      <AppBar
+        title={fill(t.positionsOfCategory, { category: props.title })}
+        onBack={() => navigator.pop()}
+      />
       <div className="PositionsElements-body">
         {state.isLoading ? (
           <div className="PositionsElements-center">
@@ -40,10 +45,10 @@ export function PositionsElements(props: PositionsElementsProps): ReactNode {
           </div>
         ) : state.shownPositions.length === 0 ? (
           <div className="PositionsElements-center">
-            <p className="PositionsElements-empty">No data present</p>
+            <p className="PositionsElements-empty">{t.noData}</p>
           </div>
         ) : (
-          <ul className="PositionsElements-list" aria-label="Positions" ref={attachList}>
+          <ul className="PositionsElements-list" aria-label={t.positionsList} ref={attachList}>
             {state.shownPositions.map((record, index) => (
               <li key={index} className="PositionsElements-item">
                 <PositionElementsCards
@@ -54,7 +59,7 @@ export function PositionsElements(props: PositionsElementsProps): ReactNode {
               </li>
             ))}
             <li className="PositionsElements-more" aria-hidden={!state.isLoadingMore}>
-              {state.isLoadingMore && <Spinner color="#fff" label="Loading more" />}
+              {state.isLoadingMore && <Spinner color="#fff" label={t.loadingMore} />}
             </li>
           </ul>
         )}

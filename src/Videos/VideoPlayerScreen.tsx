@@ -12,6 +12,7 @@ import { _buildButton } from '../utils/MarkButton';
 import { VideoLoadFailed } from '../utils/VideoLoadFailed';
 import { _VideoPlayerScreenState, type VideoPlayerScreenProps } from './videoPlayerScreenState';
 import { langOfText } from '../utils/language';
+import { useTexts } from '../i18n';
 import './VideoPlayerScreen.css';
 
 export type { VideoPlayerScreenProps } from './videoPlayerScreenState';
@@ -38,12 +39,13 @@ export function VideoPlayerScreen(props: VideoPlayerScreenProps): ReactNode {
 }
 
 function VideoPage({ state, index }: { state: _VideoPlayerScreenState; index: number }): ReactNode {
+  const t = useTexts();
   const content = state.pageContent(index);
   const player = state.players.get(index);
   if (content === 'loading' || (content === 'ready' && !player)) {
     return (
       <div className="VideoPlayerScreen-centre">
-        <Spinner color="#fff" label="Loading video" />
+        <Spinner color="#fff" label={t.loadingVideo} />
       </div>
     );
   }
@@ -55,7 +57,7 @@ function VideoPage({ state, index }: { state: _VideoPlayerScreenState; index: nu
         <VideoWithControls
           player={player}
           className="VideoPlayerScreen-video"
-          label={player.isPlaying ? 'Pause video' : 'Play video'}
+          label={player.isPlaying ? t.pauseVideo : t.playVideo}
           onTogglePlay={() => state.onVideoTap(index)}
         />
       ) : state.hasVideo(index) ? (
@@ -63,9 +65,7 @@ function VideoPage({ state, index }: { state: _VideoPlayerScreenState; index: nu
           <VideoLoadFailed onRetry={() => state.retryVideo(index)} />
         </div>
       ) : (
-        <p className="VideoPlayerScreen-video VideoPlayerScreen-error">
-          This video could not be loaded
-        </p>
+        <p className="VideoPlayerScreen-video VideoPlayerScreen-error">{t.videoNotLoaded}</p>
       )}
       <div className="VideoPlayerScreen-gap" />
       <h2 className="VideoPlayerScreen-name">{positionName}</h2>

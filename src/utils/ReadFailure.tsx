@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
+import { useTexts } from '../i18n';
 import './ReadFailure.css';
-
-export const READ_FAILURE_TEXT = 'Could not load. Check your connection.';
 
 export interface ReadFailureProps {
   onRetry: () => void;
@@ -9,11 +8,12 @@ export interface ReadFailureProps {
 
 /** Shown in place of a loading indicator once a read has failed, so the user is never stuck. */
 export function ReadFailure({ onRetry }: ReadFailureProps): ReactNode {
+  const t = useTexts();
   return (
     <div className="ReadFailure" role="alert">
-      <p className="ReadFailure-text">{READ_FAILURE_TEXT}</p>
+      <p className="ReadFailure-text">{t.readFailure}</p>
       <button type="button" className="ReadFailure-retry" onClick={onRetry}>
-        Try again
+        {t.tryAgain}
       </button>
     </div>
   );
