@@ -7,7 +7,7 @@ import { useServices } from '../utils/appServices';
 import { ReadFailure } from '../utils/ReadFailure';
 import { FAQItem } from './FAQItem';
 import { mythAnswer, mythQuestion } from '../cloud/data/models/myth';
-import { _MythsScreenState } from './MythsScreenState';
+import { _MythsScreenState } from './_MythsScreenState';
 import { useTexts } from '../i18n';
 import './MythsScreen.css';
 

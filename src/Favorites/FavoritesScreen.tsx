@@ -10,7 +10,7 @@ import { AppColors } from '../utils/AppColors';
 import { useServices } from '../utils/appServices';
 import { positionTitle } from '../cloud/data/models/position';
 import { ReadFailure } from '../utils/ReadFailure';
-import { _FavoritesScreenState } from './favoritesScreenState';
+import { _FavoritesScreenState } from './_FavoritesScreenState';
 import { useTexts } from '../i18n';
 import './FavoritesScreen.css';
 

@@ -5,11 +5,11 @@ import { useNavigator, useRoute } from '../toolkit/NavigatorView';
 import { useScreenState } from '../toolkit/useScreenState';
 import { createReachabilityProbe } from '../platform/reachability';
 import { WebView } from '../platform/WebView';
-import { _AdGateDialogState, type AdGateOptions } from './AdGateState';
+import { _AdGateDialogState, type AdGateOptions } from './_AdGateDialogState';
 import { useTexts } from '../i18n';
 import './AdGateDialog.css';
 
-export { AD_CLOSE_DELAY_MS, pickAdLink, type AdGateOptions } from './AdGateState';
+export { AD_CLOSE_DELAY_MS, pickAdLink, type AdGateOptions } from './_AdGateDialogState';
 
 export const AD_GATE_ROUTE = 'AdGateDialog';
 

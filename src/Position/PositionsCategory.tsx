@@ -8,7 +8,7 @@ import { useServices } from '../utils/appServices';
 import { ReadFailure } from '../utils/ReadFailure';
 import { PositionCategoryCard } from './components/PositionCategoryCard';
 import { categoryImage, categoryName } from '../cloud/data/models/category';
-import { _PositionsCategoryState } from './PositionsCategoryState';
+import { _PositionsCategoryState } from './_PositionsCategoryState';
 import './PositionsCategory.css';
 
 /** The "Positions" tab: a searchable grid of the categories, then the "Myths" card. */

@@ -8,11 +8,11 @@ import { useServices } from '../utils/appServices';
 import { positionTitle } from '../cloud/data/models/position';
 import { PositionElementsCards } from '../utils/PositionElementsCards';
 import { ReadFailure } from '../utils/ReadFailure';
-import { _PositionsElementsState, type PositionsElementsProps } from './PositionsElementsState';
+import { _PositionsElementsState, type PositionsElementsProps } from './_PositionsElementsState';
 import { fill, useTexts } from '../i18n';
 import './PositionsElements.css';
 
-export type { PositionsElementsProps } from './PositionsElementsState';
+export type { PositionsElementsProps } from './_PositionsElementsState';
 
 /** The positions of one category, ten at a time, more at the end of the list. */
 export function PositionsElements(props: PositionsElementsProps): ReactNode {

@@ -13,7 +13,7 @@ import { _buildButton } from '../utils/MarkButton';
 import { ReadFailure } from '../utils/ReadFailure';
 import { VideoLoadFailed } from '../utils/VideoLoadFailed';
 import { positionId, positionTitle } from '../cloud/data/models/position';
-import { _RandomVideoPlayerScreenState } from './randomVideoPlayerScreenState';
+import { _RandomVideoPlayerScreenState } from './_RandomVideoPlayerScreenState';
 import { langOfText } from '../utils/language';
 import { useTexts } from '../i18n';
 import './RandomVideoPlayerScreen.css';

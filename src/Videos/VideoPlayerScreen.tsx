@@ -10,12 +10,12 @@ import { AppColors } from '../utils/AppColors';
 import { useServices } from '../utils/appServices';
 import { _buildButton } from '../utils/MarkButton';
 import { VideoLoadFailed } from '../utils/VideoLoadFailed';
-import { _VideoPlayerScreenState, type VideoPlayerScreenProps } from './videoPlayerScreenState';
+import { _VideoPlayerScreenState, type VideoPlayerScreenProps } from './_VideoPlayerScreenState';
 import { langOfText } from '../utils/language';
 import { useTexts } from '../i18n';
 import './VideoPlayerScreen.css';
 
-export type { VideoPlayerScreenProps } from './videoPlayerScreenState';
+export type { VideoPlayerScreenProps } from './_VideoPlayerScreenState';
 
 /** One position's video with its title, text and the tried and favourite buttons. */
 export function VideoPlayerScreen(props: VideoPlayerScreenProps): ReactNode {

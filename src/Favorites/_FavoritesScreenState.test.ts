@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { TreeSnapshot } from '../cloud/Backend';
 import { createMemoryBackend } from '../cloud/local';
 import { Navigator } from '../toolkit/Navigator';
-import { _FavoritesScreenState, FAVORITE_READS_AT_ONCE } from './favoritesScreenState';
+import { _FavoritesScreenState, FAVORITE_READS_AT_ONCE } from './_FavoritesScreenState';
 import { fakeRouteTable } from '../utils/testing/testServices';
 
 const EMAIL = 'demo@example.com';

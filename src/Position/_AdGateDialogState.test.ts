@@ -6,7 +6,7 @@ import {
   _AdGateDialogState,
   pickAdLink,
   type AdGateOptions,
-} from './AdGateState';
+} from './_AdGateDialogState';
 
 const LINKS = [
   'https://ads.example/a?key=1',

@@ -7,7 +7,7 @@ import { makeTestServices, settle } from '../utils/testing/testServices';
 import { Navigator } from '../toolkit/Navigator';
 import { memoryPreferences } from '../platform/preferences';
 import { entriesInLanguage, mythAnswer, mythEntries } from '../cloud/data/models/myth';
-import { _MythsScreenState } from './MythsScreenState';
+import { _MythsScreenState } from './_MythsScreenState';
 
 const MYTHS = {
   m1: { Question: 'E1', Answer: 'A1', isHindi: false },

@@ -8,7 +8,7 @@ import { memoryPreferences } from '../platform/preferences';
 import { Navigator } from '../toolkit/Navigator';
 import type { FrameScheduler } from '../toolkit/PageController';
 import { positionId } from '../cloud/data/models/position';
-import { _RandomVideoPlayerScreenState, IS_TRIED } from './randomVideoPlayerScreenState';
+import { _RandomVideoPlayerScreenState, IS_TRIED } from './_RandomVideoPlayerScreenState';
 
 const EMAIL = 'demo@example.com';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

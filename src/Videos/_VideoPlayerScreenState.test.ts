@@ -5,7 +5,7 @@ import type { SeedCatalogue } from '../cloud/seed';
 import { fakePlayerFactory } from '../platform/testing/fakeVideoPlayer';
 import { Navigator } from '../toolkit/Navigator';
 import { fakeRouteTable } from '../utils/testing/testServices';
-import { _VideoPlayerScreenState, type VideoPlayerScreenProps } from './videoPlayerScreenState';
+import { _VideoPlayerScreenState, type VideoPlayerScreenProps } from './_VideoPlayerScreenState';
 
 const EMAIL = 'demo@example.com';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -3,8 +3,8 @@ import type { ReactElement } from 'react';
 import type { CollectionDocument } from '../cloud/Backend';
 import { Navigator } from '../toolkit/Navigator';
 import { memoryPreferences, type PreferencesStore } from '../platform/preferences';
-import type { PositionsElementsProps } from './PositionsElementsState';
-import { _PositionsCategoryState, filterCategories } from './PositionsCategoryState';
+import type { PositionsElementsProps } from './_PositionsElementsState';
+import { _PositionsCategoryState, filterCategories } from './_PositionsCategoryState';
 import {
   fakeRouteTable,
   makeTestServices,

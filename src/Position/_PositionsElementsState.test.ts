@@ -3,8 +3,8 @@ import type { ReactElement } from 'react';
 import type { TreeSnapshot } from '../cloud/Backend';
 import { Navigator } from '../toolkit/Navigator';
 import type { VideoPlayerArgs as VideoPlayerScreenProps } from '../routing/routes';
-import type { AdGateOptions } from './AdGateState';
-import { _PositionsElementsState, type PositionsElementsProps } from './PositionsElementsState';
+import type { AdGateOptions } from './_AdGateDialogState';
+import { _PositionsElementsState, type PositionsElementsProps } from './_PositionsElementsState';
 import type { ScrollElement } from './ScrollController';
 import {
   fakeRouteTable,
