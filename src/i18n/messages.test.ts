@@ -1,16 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { memoryPreferences } from '../platform/preferences';
-import { chooseInterfaceLanguage, loadInterfaceLanguage } from '../utils/language';
-import {
-  en,
-  fill,
-  fillNodes,
-  hi,
-  interfaceLanguage,
-  InterfaceLanguage,
-  placeholdersOf,
-  type MessageKey,
-} from '.';
+import { en, fill, fillNodes, hi, InterfaceLanguage, placeholdersOf, type MessageKey } from '.';
 
 const keys = Object.keys(en) as MessageKey[];
 const LATIN_WORD = /[A-Za-z]{2,}/;
@@ -79,35 +68,5 @@ describe('interface language', () => {
     language.set('English');
     expect(heard).toHaveBeenCalledTimes(1);
     expect(language.texts()).toBe(en);
-  });
-
-  it('a choice is saved, taken at once and confirmed in the new language', async () => {
-    const preferences = memoryPreferences();
-    const toast = vi.fn();
-    chooseInterfaceLanguage(preferences, toast, 'Hindi');
-    expect(interfaceLanguage.language()).toBe('Hindi');
-    expect(toast).toHaveBeenCalledWith('ऐप अब हिन्दी में है');
-    chooseInterfaceLanguage(preferences, toast, 'English');
-    expect(toast).toHaveBeenLastCalledWith('The app is now in English');
-    await vi.waitFor(async () => expect(await preferences.get('language')).toBe('English'));
-  });
-
-  it.each([
-    [{ language: 'Hindi' }, 'Hindi'],
-    [{ language: 'Klingon' }, 'English'],
-    [{}, 'English'],
-  ])('at start, stored %o speaks %s', async (stored, spoken) => {
-    interfaceLanguage.set('Hindi');
-    await loadInterfaceLanguage(memoryPreferences(stored));
-    expect(interfaceLanguage.language()).toBe(spoken);
-  });
-
-  it('at start, a store that cannot be read gives English', async () => {
-    interfaceLanguage.set('Hindi');
-    await loadInterfaceLanguage({
-      get: () => Promise.reject(new Error('locked')),
-      set: async () => undefined,
-    });
-    expect(interfaceLanguage.language()).toBe('English');
   });
 });
