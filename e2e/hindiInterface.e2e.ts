@@ -1,12 +1,21 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_ACCOUNT, catalogueWith, expectToast, openMainPage, tab } from './support/app';
+import {
+  DEMO_ACCOUNT,
+  SPLASH_SIGNED_IN_MS,
+  catalogueWith,
+  expectToast,
+  openMainPage,
+  tab,
+} from './support/app';
 
-// Catalogue data stays as stored; these are the words of this catalogue and the brand names.
+// Catalogue data stays as stored: these are the words of this catalogue, the brand names and
+// the acronyms a Hindi app writes in Latin letters.
 const KEPT = [
   'Vantora',
   'English',
   'OTP',
   'SMS',
+  'PIN',
   'Slow Dance',
   'Calm Start',
   'Calm Candle',
@@ -107,4 +116,34 @@ test('choosing Hindi on the account screen turns the whole interface Hindi at on
   await expectToast(page, 'The app is now in English');
   await expect(tab(page, 'Settings')).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+});
+
+test('in Hindi the lock and its settings are Hindi too', async ({ page }) => {
+  await openMainPage(page, { catalogue: CATALOGUE, signedIn: true });
+  await chooseHindi(page);
+  await page.getByRole('button', { name: 'ऐप लॉक', exact: true }).click();
+  await page.getByRole('button', { name: 'ऐप लॉक चालू करें' }).click();
+  await expect(page.getByText('4 से 6 अंकों का PIN चुनें')).toBeVisible();
+  expect(await englishLeft(page)).toEqual([]);
+  for (const submit of ['आगे', 'ठीक है']) {
+    for (const digit of '2580') {
+      await page.getByRole('button', { name: digit, exact: true }).click();
+    }
+    await page.getByRole('button', { name: submit, exact: true }).click();
+  }
+  await expectToast(page, 'ऐप लॉक चालू हो गया');
+  await expect(page.getByRole('radio', { name: '1 मिनट बाद' })).toBeChecked();
+  await page.clock.runFor(2500);
+  expect(await englishLeft(page)).toEqual([]);
+
+  await page.reload();
+  await page.clock.runFor(SPLASH_SIGNED_IN_MS);
+  const lock = page.getByRole('main', { name: 'Vantora लॉक है' });
+  await expect(lock).toBeVisible();
+  await page.getByRole('button', { name: 'खोलें', exact: true }).click();
+  await expect(lock.getByText('4 से 6 अंकों का अपना PIN डालें')).toBeVisible();
+  expect(await englishLeft(page)).toEqual([]);
+  await page.getByRole('button', { name: 'PIN भूल गए?' }).click();
+  await expect(page.getByRole('dialog', { name: 'PIN भूल गए?' })).toBeVisible();
+  expect(await englishLeft(page)).toEqual([]);
 });

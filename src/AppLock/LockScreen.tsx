@@ -5,22 +5,24 @@ import { useScreenState } from '../toolkit/useScreenState';
 import { useServices } from '../utils/appServices';
 import { PinPad } from './PinPad';
 import { _LockScreenState } from './_LockScreenState';
+import { useTexts } from '../i18n';
 import './AppLock.css';
 
 /** In front of everything while the app is locked; nothing of the app is drawn behind it. */
 export function LockScreen(): ReactNode {
   const services = useServices();
+  const t = useTexts();
   const state = useScreenState(() => new _LockScreenState(services));
   return (
-    <main className="LockScreen" aria-label="Vantora is locked">
+    <main className="LockScreen" aria-label={t.lockedTitle}>
       <img className="LockScreen-logo" src={logoUrl} alt="" />
-      <h1 className="LockScreen-title">Vantora is locked</h1>
+      <h1 className="LockScreen-title">{t.lockedTitle}</h1>
       <PinPad
-        prompt="Enter your PIN"
+        prompt={t.enterYourPin}
         entered={state.entered}
         message={state.message}
         disabled={state.keysDisabled}
-        submitLabel="Unlock"
+        submitLabel={t.unlock}
         onDigit={(digit) => state.press(digit)}
         onDelete={() => state.deleteDigit()}
         onSubmit={() => void state.submit()}
@@ -32,32 +34,28 @@ export function LockScreen(): ReactNode {
             className="LockScreen-link"
             onClick={() => void state.offerBiometrics()}
           >
-            Unlock with fingerprint
+            {t.unlockWithFingerprint}
           </button>
         )}
         <button type="button" className="LockScreen-link" onClick={() => state.askToForget()}>
-          Forgot PIN?
+          {t.forgotPin}
         </button>
       </div>
       {state.confirmingForget && (
         <DialogFrame
-          label="Forgot PIN?"
+          label={t.forgotPin}
           className="LockDialog"
           onBarrierTap={() => state.cancelForget()}
         >
-          <h2 className="LockDialog-title">Forgot PIN?</h2>
-          <p className="LockDialog-text">
-            This signs you out, removes the app lock and clears what Vantora keeps on this device:
-            your settings and the downloaded videos. Your favourites and marks stay in your account
-            and come back when you sign in again.
-          </p>
+          <h2 className="LockDialog-title">{t.forgotPin}</h2>
+          <p className="LockDialog-text">{t.forgotPinText}</p>
           <div className="LockDialog-actions">
             <button
               type="button"
               className="LockDialog-action"
               onClick={() => state.cancelForget()}
             >
-              Cancel
+              {t.cancel}
             </button>
             <button
               type="button"
@@ -65,7 +63,7 @@ export function LockScreen(): ReactNode {
               disabled={state.forgetting}
               onClick={() => void state.forget()}
             >
-              Sign out and remove
+              {t.signOutAndRemove}
             </button>
           </div>
         </DialogFrame>

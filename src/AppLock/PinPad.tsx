@@ -1,4 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
+import { fill, useTexts } from '../i18n';
 import './PinPad.css';
 
 export const MAX_PIN_DIGITS = 6;
@@ -31,6 +32,7 @@ export function PinPad({
   onDelete,
   onSubmit,
 }: PinPadProps): ReactNode {
+  const t = useTexts();
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (disabled || event.altKey || event.ctrlKey || event.metaKey) return;
@@ -50,7 +52,7 @@ export function PinPad({
       <div
         className="PinPad-dots"
         role="img"
-        aria-label={`${entered.length} of up to ${MAX_PIN_DIGITS} digits entered`}
+        aria-label={fill(t.pinDots, { count: entered.length, max: MAX_PIN_DIGITS })}
       >
         {Array.from({ length: MAX_PIN_DIGITS }, (_, index) => (
           <span
@@ -77,7 +79,7 @@ export function PinPad({
         <button
           type="button"
           className="PinPad-key PinPad-key-icon"
-          aria-label="Delete"
+          aria-label={t.deleteDigit}
           disabled={disabled}
           onClick={onDelete}
         >

@@ -3,8 +3,8 @@ import { en, fill, fillNodes, hi, InterfaceLanguage, placeholdersOf, type Messag
 
 const keys = Object.keys(en) as MessageKey[];
 const LATIN_WORD = /[A-Za-z]{2,}/;
-/** Hindi texts that keep a Latin word: brand names, the English name of English, "OTP", "SMS". */
-const KEPT_LATIN = /Vantora|English|OTP|SMS/g;
+/** Hindi texts that keep a Latin word: brand names, the English name of English, "OTP", "SMS", "PIN". */
+const KEPT_LATIN = /Vantora|English|OTP|SMS|PIN/g;
 
 describe('message tables', () => {
   it('Hindi has every English key and no other, each with a text', () => {

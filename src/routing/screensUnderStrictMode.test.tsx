@@ -4,6 +4,7 @@
 import { act, Activity, StrictMode, type ComponentType } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Account } from '../Account/Account';
+import { LockScreen } from '../AppLock/LockScreen';
 import type { SeedCatalogue } from '../cloud/seed';
 import { FavoritesScreen } from '../Favorites/FavoritesScreen';
 import { hi, interfaceLanguage } from '../i18n';
@@ -271,12 +272,13 @@ const SPOKEN_ATTRIBUTES = [
   'alt',
 ];
 
-/** The catalogue's own words and the brand names, which stay as they are stored. */
+/** The catalogue's own words, the brand names and the acronyms a Hindi app writes in Latin. */
 const KEPT = [
   'Vantora',
   'English',
   'OTP',
   'SMS',
+  'PIN',
   'Slow Morning',
   'Take your time.',
   'Gentle',
@@ -341,6 +343,8 @@ describe('every screen in Hindi', () => {
     ['RandomVideoPlayerScreen', tab(RandomVideoPlayerScreen), labelled(hi.pauseVideo)],
     ['Shopping', tab(Shopping), labelled('1 में से 1')],
     ['Account', tab(Account), text('Ana')],
+    ['AppLockSettings', open('AppLockSettings'), text(hi.turnOnAppLock)],
+    ['LockScreen', tab(LockScreen), text(hi.enterYourPin)],
   ] as const)('%s', async (_screen, push, loaded) => {
     interfaceLanguage.set('Hindi');
     shown = await renderApp(push);
@@ -355,6 +359,9 @@ describe('every screen in Hindi', () => {
     ['the language dialog', tab(Account), hi.changeLanguage, text(hi.selectLanguage)],
     ['the logout dialog', tab(Account), hi.logOut, text(hi.logoutQuestion)],
     ['the myths language menu', open('MythsScreen'), hi.changeLanguage, text(hi.languageHindi)],
+    ['a new PIN', open('AppLockSettings'), hi.turnOnAppLock, text(hi.chooseNewPin)],
+    ['a short PIN refused', tab(LockScreen), hi.unlock, text(hi.pinTooShort)],
+    ['the forgotten PIN', tab(LockScreen), hi.forgotPin, text(hi.signOutAndRemove)],
   ] as const)('%s', async (_what, push, button, loaded) => {
     interfaceLanguage.set('Hindi');
     shown = await renderApp(push);

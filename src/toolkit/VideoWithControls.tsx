@@ -10,6 +10,7 @@ import type { VideoPlayer } from '../platform/videoPlayer';
 import { VideoView } from '../platform/VideoView';
 import { ownSwipe } from './PageView';
 import { VideoControlsState } from './videoControls';
+import { useTexts } from '../i18n';
 import './VideoWithControls.css';
 
 export interface VideoWithControlsProps {
@@ -29,6 +30,7 @@ export function VideoWithControls({
   label,
   onTogglePlay,
 }: VideoWithControlsProps): ReactNode {
+  const t = useTexts();
   const controls = useMemo(() => new VideoControlsState(player), [player]);
   useSyncExternalStore(controls.subscribe, controls.getVersion);
   useEffect(() => controls.start(), [controls]);
@@ -59,7 +61,7 @@ export function VideoWithControls({
       <div className="VideoWithControls-bar" data-shown={controls.visible}>
         <SeekBar controls={controls} />
         <div className="VideoWithControls-row">
-          <IconButton label={controls.playing ? 'Pause' : 'Play'} onClick={onTogglePlay}>
+          <IconButton label={controls.playing ? t.pause : t.play} onClick={onTogglePlay}>
             {controls.playing ? (
               <path d="M6 5h4v14H6zM14 5h4v14h-4z" />
             ) : (
@@ -69,7 +71,11 @@ export function VideoWithControls({
           <span className="VideoWithControls-time">
             {controls.elapsedText} / {controls.durationText}
           </span>
-          <IconButton label="Mute" pressed={controls.muted} onClick={() => controls.toggleMuted()}>
+          <IconButton
+            label={t.mute}
+            pressed={controls.muted}
+            onClick={() => controls.toggleMuted()}
+          >
             <path d="M3 9h4l5-4v14l-5-4H3z" />
             {controls.muted ? (
               <path d="M15 9l6 6m0-6l-6 6" fill="none" stroke="currentColor" strokeWidth="2" />
@@ -116,6 +122,7 @@ function IconButton({
 }
 
 function SeekBar({ controls }: { controls: VideoControlsState }): ReactNode {
+  const t = useTexts();
   const bar = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -137,7 +144,7 @@ function SeekBar({ controls }: { controls: VideoControlsState }): ReactNode {
       className="VideoWithControls-seek"
       role="slider"
       tabIndex={0}
-      aria-label="Seek"
+      aria-label={t.seek}
       aria-valuemin={0}
       aria-valuemax={Math.floor(controls.duration)}
       aria-valuenow={Math.floor(controls.position)}
