@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
+import { expectScreenInPlace } from './support/app';
 import { measureTextContrast } from './support/contrast';
 import { SCREENS } from './support/screens';
 import { smallTargets } from './support/targets';
@@ -7,11 +8,12 @@ import { smallTargets } from './support/targets';
 const SCRIPTLESS_FRAME = 'iframe[sandbox]:not([sandbox~="allow-scripts"])';
 const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
-// Each screen opens once; its checks run one after another with soft assertions, so a fault
-// of one check does not hide those of the others.
+// Each screen opens once, measured once it has slid in and takes taps; its checks run one
+// after another with soft assertions, so a fault of one check does not hide those of the others.
 for (const screen of SCREENS) {
   test(screen.name, async ({ page }) => {
     await screen.open(page);
+    await expectScreenInPlace(page);
 
     await test.step('every text reaches its contrast against what is behind it', async () => {
       const below = (await measureTextContrast(page)).filter((t) => t.ratio < t.required);

@@ -51,6 +51,7 @@ test('a guest sees "Guest User" and a way to log in', async ({ page }) => {
     'Change Language',
     'Terms Of Service',
     'App Lock',
+    'Partner',
   ]);
   await page.getByRole('button', { name: 'Log In', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();

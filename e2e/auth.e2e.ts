@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   DEMO_ACCOUNT,
   catalogueWith,
+  expectScreenInPlace,
   expectToast,
   openApp,
   openMainPage,
@@ -249,6 +250,57 @@ test('only the string "1" in "Isloginactivated" shows the phone button, read at 
   );
   await page.getByRole('button', { name: 'Hide password' }).click();
   await expect(phoneButton).toBeVisible();
+});
+
+test('the login screen reads in the order it is drawn, and Enter in a password submits', async ({
+  page,
+}) => {
+  await openMainPage(page, { catalogue: catalogueWith({ phoneLogin: '1' }) });
+  await openLoginAsGuest(page);
+  await expectScreenInPlace(page);
+  await expect(page.getByRole('main')).toHaveCount(1);
+  await field(page, 'Email').focus();
+  const order: { name: string; y: number }[] = [];
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press('Tab');
+    order.push(
+      await page.evaluate(() => {
+        const focused = document.activeElement as HTMLElement;
+        return {
+          name: focused.getAttribute('aria-label') ?? focused.textContent ?? '',
+          y: focused.getBoundingClientRect().top,
+        };
+      }),
+    );
+  }
+  expect(order.map((c) => c.name)).toEqual([
+    'Password',
+    'Show password',
+    'Forgot Password?',
+    'Log In',
+    'Sign Up',
+    'Login With Phone No',
+  ]);
+  const ys = order.map((c) => c.y);
+  expect(ys).toEqual([...ys].sort((a, b) => a - b));
+
+  await field(page, 'Email').fill(DEMO_ACCOUNT.email);
+  await field(page, 'Password').fill(DEMO_ACCOUNT.password);
+  await field(page, 'Password').press('Enter');
+  await expectToast(page, 'Login successful');
+
+  await openTab(page, 'Settings');
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await page
+    .getByRole('dialog', { name: 'Logout' })
+    .getByRole('button', { name: 'Log Out' })
+    .click();
+  await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible();
+  await expectScreenInPlace(page);
+  await expect(page.getByRole('main')).toHaveCount(1);
+  await field(page, 'Password').press('Enter');
+  await expect(page.getByText('Enter Name', { exact: true })).toBeVisible();
 });
 
 test('validation shows only after a tap', async ({ page }) => {

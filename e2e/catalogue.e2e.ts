@@ -1,10 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { DocumentData } from '../src/cloud/Backend';
 import type { SeedCatalogue } from '../src/cloud/seed';
-import { catalogueWith, openMainPage, pressBack, tab } from './support/app';
+import { BACK_ONLINE, catalogueWith, openMainPage, pressBack, tab } from './support/app';
 
-/** Lets the reads that a test made fail through again. */
-const BACK_ONLINE = 'vantora-test-back-online';
 const IMG = '/demo/media/categories/gentle.webp';
 
 function positions(count: number, category: string | undefined, prefix: string): DocumentData[] {

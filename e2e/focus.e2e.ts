@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_ACCOUNT, catalogueWith, openMainPage, pressBack, tab } from './support/app';
+import {
+  DEMO_ACCOUNT,
+  catalogueWith,
+  expectScreenInPlace,
+  openMainPage,
+  pressBack,
+  tab,
+} from './support/app';
 import { pollOnPausedClock } from './support/clock';
 
 const categories = (page: Page) =>
@@ -59,6 +66,7 @@ test.describe('focus follows the screens', () => {
   test("Escape closes the myths screen's language menu, and only the menu", async ({ page }) => {
     await openMainPage(page);
     await page.getByRole('button', { name: 'Myths', exact: true }).click();
+    await expectScreenInPlace(page);
     const opener = page.getByRole('button', { name: 'Change Language' });
     await activate(page, opener);
     const menu = page.getByRole('menu', { name: 'Change Language' });

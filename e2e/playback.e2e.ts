@@ -265,7 +265,8 @@ test.describe('in the production build', () => {
         // The element's own requests only: no second, cross-origin read by the worker.
         expect(second.length).toBeGreaterThan(0);
         expect(second.filter((r) => r.fetchMode !== 'no-cors')).toEqual([]);
-        expect(workerReads(name)).toHaveLength(1);
+        // The first play's read and its one retry, which tells a refusal from a reset.
+        expect(workerReads(name)).toHaveLength(2);
       }
     });
   }

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import type { DocumentData } from '../src/cloud/Backend';
 import type { SeedCatalogue } from '../src/cloud/seed';
 import {
+  BACK_ONLINE,
   catalogueWith,
   DEMO_ACCOUNT,
   expectToast,
@@ -175,19 +176,23 @@ test('a failed read says it could not load; "Try again" and the refresh icon rea
   page,
 }) => {
   await drawInOrder(page);
+  // Every read fails until the test lets them through: the dev server's StrictMode starts
+  // the feed twice, and each start reads.
   await openFeed(page, catalogueWith({ positions: entries(2) }), false, () =>
-    page.evaluate(() => {
+    page.evaluate((online) => {
       const tree = window.vantoraBackend?.tree;
       if (!tree) return;
       const get = tree.get.bind(tree);
-      let failures = 2;
-      tree.get = (path) => (failures-- > 0 ? Promise.reject(new Error('offline')) : get(path));
-    }),
+      let failing = true;
+      addEventListener(online, () => (failing = false), { once: true });
+      tree.get = (path) => (failing ? Promise.reject(new Error('offline')) : get(path));
+    }, BACK_ONLINE),
   );
   await expect(feed(page).getByRole('alert')).toContainText('Could not load');
   await expect(feed(page).getByRole('progressbar')).toHaveCount(0);
   await feed(page).getByRole('button', { name: 'Try again' }).click();
   await expect(feed(page).getByRole('alert')).toContainText('Could not load');
+  await page.evaluate((online) => dispatchEvent(new Event(online)), BACK_ONLINE);
   await feed(page).getByRole('button', { name: 'Refresh' }).click();
   await expectPage(page, 0, 'Feed 1');
   await expect(feed(page).getByRole('alert')).toHaveCount(0);

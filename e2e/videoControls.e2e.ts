@@ -124,6 +124,27 @@ test('the player: the controls play, pause, seek, mute and hide after 3 s of pla
   await exerciseControls(page, c);
 });
 
+test('the controls are up for the first 3 s of playing, and full screen is one of them', async ({
+  page,
+}) => {
+  const c = await openPlayer(page);
+  // Found by a screen reader as the video starts, not only after a tap.
+  for (const control of [c.pause, c.seek, c.mute, c.time]) await expect(control).toBeVisible();
+  const fullscreen = playerScreen(page).getByRole('button', { name: 'Full screen' });
+  await expect(fullscreen).toBeVisible();
+  await fullscreen.click();
+  const exit = playerScreen(page).getByRole('button', { name: 'Exit full screen' });
+  await expect(exit).toBeVisible();
+  expect(await page.evaluate(() => document.fullscreenElement?.className)).toMatch(
+    /VideoWithControls/,
+  );
+  await exit.click();
+  await expect(fullscreen).toBeVisible();
+  expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
+  await page.clock.runFor(3000);
+  await expect(c.seek).toBeHidden();
+});
+
 test('the controls work with the keyboard and stay up while they have its focus', async ({
   page,
 }) => {

@@ -1,7 +1,14 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { catalogueWith, expectTab, openMainPage, pressBack, tab } from './support/app';
+import {
+  catalogueWith,
+  expectScreenInPlace,
+  expectTab,
+  openMainPage,
+  pressBack,
+  tab,
+} from './support/app';
 import { colourAt } from './support/pixel';
 
 // The embedded pages of the ad gate and the page viewer, as the user meets them: pages of the
@@ -66,6 +73,8 @@ async function openViewer(page: Page): Promise<void> {
   await page.clock.runFor(400);
   await page.getByRole('button', { name: 'About Us' }).click();
   await expect(routeShown(page, 'PageOpener')).toHaveCount(1);
+  // A tap in the frame reaches it only once the viewer has slid in.
+  await expectScreenInPlace(page);
 }
 
 test.describe('a page of the app origin that tries to reach the app', () => {

@@ -1,8 +1,5 @@
-// What the shop benchmarks share: a catalogue of many products, and the built app opened on it
-// at the phone viewport in the system Chromium.
-import { chromium } from 'playwright-core';
-import { chromiumLaunchOptions } from '../e2e/support/chromium.ts';
-import { serveBuiltApp } from '../e2e/support/builtApp.ts';
+// What the shop benchmarks share: a catalogue of many products, and the built app opened on it.
+import { withBuiltApp } from './benchApp.mjs';
 
 const PICTURES = ['candle', 'oil', 'soap', 'tea', 'journal', 'cushion', 'throw', 'cards'];
 
@@ -34,28 +31,6 @@ export function percentile(sorted, p) {
  * Builds and serves the app, opens it in Chromium on a catalogue of `products` products and
  * hands `run` the page (on the main page, the shop not yet opened) and its DevTools session.
  */
-export async function withShopCatalogue(products, run) {
-  const app = await serveBuiltApp();
-  const browser = await chromium.launch(chromiumLaunchOptions());
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2.6,
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    await page.goto(`${app.origin}/`);
-    await page.waitForFunction(() => window.vantoraBackend !== undefined);
-    await page.evaluate((c) => window.vantoraBackend.reset(c), shopCatalogue(products));
-    await page.reload();
-    await page.waitForFunction(() => window.vantoraBackend !== undefined);
-    await page.getByRole('tab', { name: 'Shop', exact: true }).waitFor({ timeout: 20_000 });
-    const cdp = await context.newCDPSession(page);
-    await run(page, cdp);
-    await context.close();
-  } finally {
-    await browser.close();
-    await app.close();
-  }
+export function withShopCatalogue(products, run) {
+  return withBuiltApp(shopCatalogue(products), run);
 }

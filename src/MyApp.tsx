@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppLockGate, isLockShown } from './AppLock/AppLockGate';
 import { AppUpdateNotice } from './AppUpdateNotice';
-import { languageTag, useInterfaceLanguage } from './i18n';
+import { useInterfaceLanguage } from './i18n';
 import { dropQueryParameter, listenToAppLinks } from './platform/appLinks';
 import { listenToBackKey } from './platform/backKey';
 import { openSignUpForReferralLinks } from './routing/referralLinks';
@@ -11,6 +11,7 @@ import { NavigatorView } from './toolkit/NavigatorView';
 import type { ToastController } from './toolkit/toast';
 import { ToastHost } from './toolkit/ToastHost';
 import { ServicesProvider, type AppServices } from './utils/appServices';
+import { documentLanguage } from './utils/language';
 import { nextScreen } from './utils/navigation';
 import { REFERRAL_PARAMETER } from './utils/referralLink';
 import './MyApp.css';
@@ -57,7 +58,7 @@ export function MyApp({ services, toasts, closedFlag }: MyAppProps): ReactNode {
   }, []);
   // Screen readers read the interface in its language.
   useEffect(() => {
-    document.documentElement.lang = language === 'English' ? 'en-US' : languageTag(language);
+    document.documentElement.lang = documentLanguage(language);
   }, [language]);
 
   // A referral link (`?ref=` on the web, `vantora://signup?ref=` on a phone) opens sign-up;

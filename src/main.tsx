@@ -4,7 +4,8 @@ import { createRoot } from 'react-dom/client';
 import { initBackend } from './cloud';
 import { config } from './config';
 import { AppClosedFlag, MyApp } from './MyApp';
-import { watchAppUpdate } from './platform/appUpdate';
+import { checkForUpdates, watchAppUpdate } from './platform/appUpdate';
+import { listenToAppVisibility } from './platform/appVisibility';
 import { makeExitApp } from './platform/exitApp';
 import { createHtmlVideoPlayerFactory } from './platform/htmlVideoPlayer';
 import { holdFrameHeightOverKeyboard } from './platform/keyboardFrame';
@@ -12,6 +13,7 @@ import { hideLaunchSplashAfterFirstFrame } from './platform/launchSplash';
 import { createLinkHandler } from './platform/linkHandler';
 import { createBiometrics } from './platform/biometrics';
 import { clearDeviceData } from './platform/deviceData';
+import { createDeviceClock } from './platform/deviceClock';
 import { capacitorPreferences } from './platform/preferences';
 import { registerVideoCache } from './platform/videoCache/register';
 import { createShareSheet } from './platform/webShare';
@@ -34,6 +36,7 @@ const appUpdate = watchAppUpdate(
   'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
   () => window.location.reload(),
 );
+checkForUpdates(workerRegistration, listenToAppVisibility, Date.now);
 
 /** In development every effect runs twice, which shows that each screen stops and starts cleanly. */
 function render(app: ReactNode): void {
@@ -43,7 +46,7 @@ function render(app: ReactNode): void {
 /** Until the backend is up, the inline splash of index.html stays on screen. */
 async function start(): Promise<void> {
   try {
-    const appLock = new AppLock(capacitorPreferences, { now: Date.now });
+    const appLock = new AppLock(capacitorPreferences, { clock: createDeviceClock() });
     const [backend] = await Promise.all([
       initBackend(config),
       appLock.load(),

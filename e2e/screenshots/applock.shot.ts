@@ -34,4 +34,7 @@ test('app lock: off, choosing a PIN, on, and the lock screen', async ({ page }) 
   await typePin(page, '1111', 'Unlock');
   await expect(page.getByRole('alert')).toHaveText('Wrong PIN');
   await shot(page, 'applock-locked');
+  await page.getByRole('button', { name: 'Forgot PIN?' }).click();
+  await expect(page.getByRole('dialog', { name: 'Forgot PIN?' })).toBeVisible();
+  await shot(page, 'applock-forgot-pin');
 });

@@ -26,6 +26,9 @@ import type { SeedAccount, SeedCatalogue } from '../../src/cloud/seed';
 export const DEMO_ACCOUNT = { email: 'demo@vantora.app', password: 'vantora-demo' } as const;
 
 /** Longest splash: a guest's. */
+/** The event that lets the reads a test made fail go through again. */
+export const BACK_ONLINE = 'vantora-test-back-online';
+
 export const SPLASH_GUEST_MS = 4000;
 export const SPLASH_SIGNED_IN_MS = 3000;
 
@@ -83,6 +86,12 @@ export async function openMainPage(
   await page
     .locator('[data-route="MainPage"]')
     .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  await expectScreenInPlace(page);
+}
+
+/** The top screen has slid in: it takes taps, and focus has moved into it. */
+export async function expectScreenInPlace(page: Page): Promise<void> {
+  await expect(page.locator('[data-route]').last()).not.toHaveClass(/route-entering/);
 }
 
 export async function pressBack(page: Page): Promise<void> {

@@ -10,9 +10,14 @@
  * - `/flaky/<file>`: as `drop`, slowly (so the video has started when the cut comes), and
  *   the request after the cut fails with 503;
  * - `/down/<file>`: as `flaky`, but every request after the cut fails with 503 until
- *   `heal(file)`.
+ *   `heal(file)`;
+ * - `/reset/<file>`: as `cors`, but the connection of the first request for each file is
+ *   reset before any answer;
+ * - `/stall/<file>`: as `cors`, but the first answer stops part-way and keeps the connection
+ *   open, and every later request is never answered, until `heal(file)`.
  *
- * `requests` records every request; `replace(file, bytes)` puts another version at a name.
+ * `requests` records every request and the bytes it got; `replace(file, bytes)` puts another
+ * version at a name.
  */
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -30,6 +35,8 @@ export interface MediaRequest {
   /** `cors` for the worker's reads, `no-cors` for the element's own. */
   fetchMode: string | undefined;
   status: number;
+  /** Body bytes handed to the connection so far. */
+  sent: number;
 }
 
 export interface MediaServer {
@@ -39,15 +46,18 @@ export interface MediaServer {
   heal(file: string): void;
   /** Requests for one file, by any host profile. */
   requestsFor(file: string): MediaRequest[];
+  /** Body bytes sent for one file so far, over every request. */
+  bytesSent(file: string): number;
   close(): Promise<void>;
 }
 
-const PROFILES = new Set(['cors', 'plain', 'slow', 'drop', 'flaky', 'down']);
+const PROFILES = new Set(['cors', 'plain', 'slow', 'drop', 'flaky', 'down', 'reset', 'stall']);
 const CUT_FIRST = new Set(['drop', 'flaky', 'down']);
 const SLOW = new Set(['slow', 'flaky', 'down']);
 const TYPES: Record<string, string> = { mp4: 'video/mp4', webm: 'video/webm' };
 const SLOW_PIECE = 16 * 1024;
 const SLOW_EVERY_MS = 100;
+const FAST_PIECE = 64 * 1024;
 /** How much of the file the first answer of a dropping host sends. */
 const DROP_AT = 0.4;
 
@@ -91,6 +101,7 @@ export async function startMediaServer(): Promise<MediaServer> {
       ifNoneMatch: req.headers['if-none-match'],
       fetchMode: req.headers['sec-fetch-mode'] as string | undefined,
       status: 200,
+      sent: 0,
     };
     requests.push(record);
     const answer = (status: number, headers: Record<string, string> = {}) => {
@@ -112,6 +123,15 @@ export async function startMediaServer(): Promise<MediaServer> {
     if (!version || (req.method !== 'GET' && req.method !== 'HEAD')) {
       answer(404, { 'Content-Type': 'text/plain' });
       return res.end('not found');
+    }
+    if (profile === 'reset' && !dropped.has(name)) {
+      dropped.add(name);
+      record.status = 0;
+      return req.socket.resetAndDestroy();
+    }
+    if (profile === 'stall' && dropped.has(name) && failing.has(name)) {
+      record.status = 0;
+      return; // Never answered.
     }
     const fails = failing.get(name) ?? 0;
     if (fails > 0 && req.method === 'GET') {
@@ -151,13 +171,20 @@ export async function startMediaServer(): Promise<MediaServer> {
     }
     if (req.method === 'HEAD') return res.end();
     let cutAt = end;
-    if (CUT_FIRST.has(profile) && !dropped.has(name)) {
+    let hold = false;
+    if ((CUT_FIRST.has(profile) || profile === 'stall') && !dropped.has(name)) {
       dropped.add(name);
       if (profile === 'flaky') failing.set(name, 1);
-      if (profile === 'down') failing.set(name, Infinity);
+      if (profile === 'down' || profile === 'stall') failing.set(name, Infinity);
       cutAt = Math.min(end, start + Math.floor(bytes.length * DROP_AT));
+      hold = profile === 'stall';
     }
-    send(res, bytes, start, end, cutAt, SLOW.has(profile));
+    send(
+      res,
+      bytes,
+      { start, end, cutAt, hold, slow: SLOW.has(profile) },
+      (n) => (record.sent += n),
+    );
   };
 
   const server: Server = createServer(handle);
@@ -177,6 +204,8 @@ export async function startMediaServer(): Promise<MediaServer> {
       failing.delete(name);
     },
     requestsFor: (name) => requests.filter((r) => r.path.endsWith(`/${name}`)),
+    bytesSent: (name) =>
+      requests.filter((r) => r.path.endsWith(`/${name}`)).reduce((n, r) => n + r.sent, 0),
     async close() {
       for (const socket of sockets) socket.destroy();
       await new Promise((resolve) => server.close(resolve));
@@ -184,29 +213,45 @@ export async function startMediaServer(): Promise<MediaServer> {
   };
 }
 
-/** Writes bytes [start, end), slowly if asked; at `cutAt` the connection is cut instead. */
+interface Sending {
+  start: number;
+  end: number;
+  /** Where the connection is cut (or, with `hold`, left open without another byte). */
+  cutAt: number;
+  hold: boolean;
+  slow: boolean;
+}
+
+/**
+ * Writes bytes [start, end) in pieces, each once the connection took the one before, slowly
+ * if asked; at `cutAt` the connection is cut instead. `sent` counts what the connection took.
+ */
 function send(
   res: ServerResponse,
   bytes: Buffer,
-  start: number,
-  end: number,
-  cutAt: number,
-  slow: boolean,
+  { start, end, cutAt, hold, slow }: Sending,
+  sent: (bytes: number) => void,
 ): void {
   const limit = Math.min(end, cutAt);
   let at = start;
   const step = () => {
     if (res.destroyed) return;
     if (at >= limit) {
+      if (hold) return;
       if (limit < end) res.socket?.destroy();
       else res.end();
       return;
     }
-    const next = slow ? Math.min(at + SLOW_PIECE, limit) : limit;
+    const next = Math.min(at + (slow ? SLOW_PIECE : FAST_PIECE), limit);
     const piece = bytes.subarray(at, next);
     at = next;
     // Once written out, the next piece (after a pause on the slow host) or the cut.
-    res.write(piece, () => (slow ? setTimeout(step, SLOW_EVERY_MS) : step()));
+    res.write(piece, (error) => {
+      if (error) return;
+      sent(piece.length);
+      if (slow) setTimeout(step, SLOW_EVERY_MS);
+      else step();
+    });
   };
   step();
 }

@@ -157,6 +157,15 @@ export const SCREENS: readonly AppScreen[] = [
     },
   },
   {
+    name: 'categories, positions found',
+    open: async (page) => {
+      await openMainPage(page);
+      await page.getByRole('textbox', { name: 'Search Positions' }).fill('slow');
+      await expect(page.getByRole('list', { name: 'Positions', exact: true })).toBeVisible();
+      await visiblePictures(page);
+    },
+  },
+  {
     name: 'positions list',
     open: async (page) => {
       await openMainPage(page);
@@ -321,6 +330,26 @@ export const SCREENS: readonly AppScreen[] = [
     },
   },
   {
+    name: 'partner, a code to share',
+    open: async (page) => {
+      await openAccount(page, true);
+      await menuRow(page, 'Partner').click();
+      await page.getByRole('button', { name: 'Invite your partner' }).click();
+      await expect(page.getByRole('button', { name: 'Copy', exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'partner, entering a code',
+    open: async (page) => {
+      await openAccount(page, true);
+      await menuRow(page, 'Partner').click();
+      await page.getByRole('button', { name: 'I have a code' }).click();
+      await page.getByRole('textbox', { name: 'Your partner’s code' }).fill('ABCD');
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await expect(page.getByRole('alert')).toBeVisible();
+    },
+  },
+  {
     name: 'lock screen',
     open: async (page) => {
       await turnOnAppLock(page);
@@ -328,6 +357,17 @@ export const SCREENS: readonly AppScreen[] = [
       await waitForSplash(page);
       await page.clock.runFor(5000);
       await expect(page.getByRole('main', { name: 'Vantora is locked' })).toBeVisible();
+    },
+  },
+  {
+    name: 'lock screen, Forgot PIN?',
+    open: async (page) => {
+      await turnOnAppLock(page);
+      await page.reload();
+      await waitForSplash(page);
+      await page.clock.runFor(5000);
+      await page.getByRole('button', { name: 'Forgot PIN?' }).click();
+      await expect(page.getByRole('dialog', { name: 'Forgot PIN?' })).toBeVisible();
     },
   },
   { name: 'sign-up', open: openSignUp },

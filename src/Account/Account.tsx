@@ -61,6 +61,7 @@ export function Account(): ReactNode {
           pageOpener: (url) => routeTo(navigator, 'PageOpener', { url }),
           loginScreen: () => routeTo(navigator, 'LoginScreen'),
           appLockSettings: () => routeTo(navigator, 'AppLockSettings'),
+          partnerScreen: () => routeTo(navigator, 'PartnerScreen'),
           editNameDialog: editNameDialogRoute,
           languageDialog: languageDialogRoute,
           logoutDialog: logoutDialogRoute,
@@ -89,6 +90,7 @@ export function Account(): ReactNode {
       onTap: () => state.openPage(config.termsUrl),
     },
     { title: t.appLock, iconName: 'lock', onTap: () => state.openAppLock() },
+    { title: t.partner, iconName: 'partner', onTap: () => state.openPartner() },
   ];
 
   return (

@@ -26,6 +26,7 @@ const links = {
   pageOpener: (url: string): RouteSpec => ({ name: `PageOpener ${url}`, build: () => null }),
   loginScreen: page('LoginScreen'),
   appLockSettings: page('AppLockSettings'),
+  partnerScreen: page('PartnerScreen'),
   editNameDialog: (name: string): RouteSpec => ({
     name: `EditName ${name}`,
     kind: 'dialog',
@@ -402,6 +403,15 @@ it('opens the myths, the pages and the app lock on top', async () => {
     'PageOpener /demo/pages/about.html',
     'AppLockSettings',
   ]);
+});
+
+it.each([
+  [false, 'LoginScreen'],
+  [true, 'PartnerScreen'],
+])('"Partner" signed in %s opens %s', async (signedIn, opened) => {
+  const state = await openAccount({}, { signedIn });
+  state.openPartner();
+  expect(names()).toEqual(['MainPage', opened]);
 });
 
 it.each([

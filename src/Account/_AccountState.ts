@@ -25,6 +25,7 @@ export interface AccountLinks {
   pageOpener: (url: string) => RouteSpec;
   loginScreen: () => RouteSpec;
   appLockSettings: () => RouteSpec;
+  partnerScreen: () => RouteSpec;
   /** Settles with the new name, or undefined when closed without one. */
   editNameDialog: (currentName: string) => RouteSpec;
   /** Settles with the picked language, or undefined when closed without a pick. */
@@ -210,5 +211,11 @@ export class _AccountState extends ScreenState {
 
   openAppLock(): void {
     void this.navigator.push(this.links.appLockSettings());
+  }
+
+  /** "Partner": linking needs an account, so a guest is sent to log in first. */
+  openPartner(): void {
+    const signedIn = this.services.backend.auth.currentUser() !== null;
+    void this.navigator.push(signedIn ? this.links.partnerScreen() : this.links.loginScreen());
   }
 }

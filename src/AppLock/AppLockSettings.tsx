@@ -19,7 +19,7 @@ export function AppLockSettings(): ReactNode {
     if (!state.cancel()) navigator.pop();
   };
   return (
-    <main className="AppLockSettings" aria-label={t.appLock}>
+    <div className="AppLockSettings">
       <AppBar title={t.appLock} onBack={back} />
       <div className="AppLockSettings-body">
         {state.step.kind === 'overview' ? (
@@ -42,7 +42,7 @@ export function AppLockSettings(): ReactNode {
           </>
         )}
       </div>
-    </main>
+    </div>
   );
 }
 

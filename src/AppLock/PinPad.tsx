@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { fill, useTexts } from '../i18n';
 import './PinPad.css';
 
@@ -21,6 +21,16 @@ export interface PinPadProps {
 
 const DIGITS = ['1', '2', '3', '4', '5', '6', '7', '8', '9'];
 
+/**
+ * Whether typed digits are for this pad: not while it lies under the lock or under a modal
+ * dialog (its keys cannot be tapped then either).
+ */
+function takesKeys(pad: HTMLElement): boolean {
+  if (pad.closest('[inert]')) return false;
+  const modal = document.querySelector('dialog:modal');
+  return modal === null || modal.contains(pad);
+}
+
 /** Dots for the digits typed and a numeric keypad; a hardware keyboard works too. */
 export function PinPad({
   prompt,
@@ -32,10 +42,12 @@ export function PinPad({
   onDelete,
   onSubmit,
 }: PinPadProps): ReactNode {
+  const pad = useRef<HTMLDivElement>(null);
   const t = useTexts();
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (disabled || event.altKey || event.ctrlKey || event.metaKey) return;
+      if (!pad.current || !takesKeys(pad.current)) return;
       if (/^\d$/.test(event.key)) onDigit(event.key);
       else if (event.key === 'Backspace') onDelete();
       else if (event.key === 'Enter') onSubmit();
@@ -47,7 +59,7 @@ export function PinPad({
   }, [disabled, onDigit, onDelete, onSubmit]);
 
   return (
-    <div className="PinPad">
+    <div ref={pad} className="PinPad">
       <p className="PinPad-prompt">{prompt}</p>
       <div
         className="PinPad-dots"

@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { memoryPreferences } from '../platform/preferences';
 import { AppLock } from '../utils/appLock';
+import { FakeDeviceClock } from '../utils/testing/fakeDeviceClock';
 import { settle } from '../utils/testing/testServices';
 import { _AppLockSettingsState } from './_AppLockSettingsState';
 
 async function settings(pin: string | null = null, biometricAvailable = false) {
-  const appLock = new AppLock(memoryPreferences(), { now: () => 0, hashRounds: 2 });
+  const appLock = new AppLock(memoryPreferences(), { clock: new FakeDeviceClock(), hashRounds: 2 });
   if (pin) await appLock.enable(pin);
   const toast = vi.fn();
   const biometrics = { isAvailable: async () => biometricAvailable, verify: async () => true };

@@ -1,3 +1,4 @@
+import { LocalBackend } from '../cloud/local/LocalBackend';
 import type { AppServices } from '../utils/appServices';
 import { PinEntryState } from './PinEntryState';
 import { fill, texts, type Messages } from '../i18n';
@@ -35,7 +36,7 @@ export class _LockScreenState extends PinEntryState {
   }
 
   override initState(): void {
-    this.followWait();
+    void this.followWait();
     if (this.services.appLock.biometric) void this.offerBiometrics();
   }
 
@@ -59,7 +60,7 @@ export class _LockScreenState extends PinEntryState {
       this.checking = false;
       if (result === 'wrong') this.message = texts().wrongPin;
     });
-    this.followWait();
+    await this.followWait();
   }
 
   /** The system prompt; a refusal or a cancel leaves the keypad. */
@@ -79,12 +80,28 @@ export class _LockScreenState extends PinEntryState {
     this.setState(() => (this.confirmingForget = false));
   }
 
+  /**
+   * Whether the account lives on this device (the embedded backend): then "Forgot PIN?" takes
+   * it and its records away too, since anyone who signs in again would otherwise read them.
+   */
+  get accountOnDevice(): boolean {
+    return this.services.backend instanceof LocalBackend;
+  }
+
   /** Signs out and clears what the device holds; the cloud keeps the user's data. */
   async forget(): Promise<void> {
     if (this.forgetting) return;
     this.setState(() => (this.forgetting = true));
+    const { backend } = this.services;
+    if (backend instanceof LocalBackend) {
+      try {
+        await backend.forgetSignedInAccount();
+      } catch (error) {
+        this.services.log('The account could not be removed from this device: ', error);
+      }
+    }
     try {
-      await this.services.backend.auth.signOut();
+      await backend.auth.signOut();
     } catch (error) {
       // The local data goes all the same: the session goes with it on the next start.
       this.services.log('Sign-out failed while clearing the app lock: ', error);
@@ -102,20 +119,18 @@ export class _LockScreenState extends PinEntryState {
   }
 
   /** Shows the wait left and counts it down each second while it runs. */
-  private followWait(): void {
-    const update = () => {
-      const left = this.services.appLock.waitLeft();
-      this.setState(() => {
-        this.waitLeftMs = left;
-        const t = texts();
-        if (left > 0) this.message = fill(t.tooManyPins, { wait: formatWait(left, t) });
-        else if (this.waitShown) this.message = null;
-        this.waitShown = left > 0;
-      });
-      if (left <= 0) this.stopTicker();
-    };
-    update();
-    if (this.waitLeftMs > 0 && this.ticker === undefined) this.ticker = setInterval(update, 1000);
+  private async followWait(): Promise<void> {
+    const left = await this.services.appLock.waitLeft();
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.waitLeftMs = left;
+      const t = texts();
+      if (left > 0) this.message = fill(t.tooManyPins, { wait: formatWait(left, t) });
+      else if (this.waitShown) this.message = null;
+      this.waitShown = left > 0;
+    });
+    if (left <= 0) this.stopTicker();
+    else this.ticker ??= setInterval(() => void this.followWait(), 1000);
   }
 
   private stopTicker(): void {

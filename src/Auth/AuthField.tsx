@@ -22,6 +22,8 @@ export interface AuthFieldProps {
   inputMode?: 'text' | 'email' | 'numeric' | 'tel';
   autoComplete?: string;
   autoCapitalize?: 'off' | 'words';
+  /** Enter in the entry: the screen's main action ("Log In", "Sign Up"). */
+  onEnter?: () => void;
 }
 
 /** One text entry of the auth screens, with its leading icon and its validation message. */
@@ -36,6 +38,7 @@ export function AuthField({
   inputMode,
   autoComplete,
   autoCapitalize = 'off',
+  onEnter,
 }: AuthFieldProps): ReactNode {
   const text = useSyncExternalStore(controller.subscribe, controller.getText);
   const errorId = useId();
@@ -56,6 +59,12 @@ export function AuthField({
           aria-describedby={error ? errorId : undefined}
           value={text}
           onChange={(event) => controller.setText(event.target.value)}
+          enterKeyHint={onEnter ? 'go' : undefined}
+          onKeyDown={(event) => {
+            if (!onEnter || event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+            event.preventDefault();
+            onEnter();
+          }}
         />
         {trailing}
       </label>

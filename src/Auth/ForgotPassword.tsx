@@ -18,7 +18,7 @@ export function ForgotPassword(): ReactNode {
     () => new _ForgotPasswordState(navigator, services, () => routeTo(navigator, 'LoginScreen')),
   );
   return (
-    <main className="AuthForm" aria-label={t.forgotPasswordScreen}>
+    <div className="AuthForm">
       <h1 className="AuthForm-title AuthForm-title-small">{t.forgotPasswordTitle}</h1>
       <p className="AuthForm-label">{t.email}</p>
       <div className="AuthForm-gap-4" />
@@ -32,6 +32,6 @@ export function ForgotPassword(): ReactNode {
       />
       <div className="AuthForm-gap-20" />
       <RoundButton label={t.resetPassword} loading={false} onTap={() => state.resetPassword()} />
-    </main>
+    </div>
   );
 }

@@ -50,7 +50,7 @@ export function LoginScreen({ backPolicySlot }: { backPolicySlot: BackPolicySlot
   useEffect(() => state.drawn());
 
   return (
-    <main className="AuthPanel AuthPanel-login" aria-label={t.loginScreen}>
+    <div className="AuthPanel AuthPanel-login">
       <div className="AuthPanel-content">
         <section className="AuthPanel-panel" style={{ background: AppColors.getPurpleGradient() }}>
           <h1 className="AuthPanel-title">{t.loginTitle}</h1>
@@ -69,6 +69,7 @@ export function LoginScreen({ backPolicySlot }: { backPolicySlot: BackPolicySlot
               onToggleVisible={() => state.togglePasswordVisible()}
               autoComplete="current-password"
               error={state.passwordError}
+              onEnter={() => state.login()}
             />
           </div>
           <button
@@ -79,6 +80,8 @@ export function LoginScreen({ backPolicySlot }: { backPolicySlot: BackPolicySlot
             {t.forgotPasswordLink}
           </button>
         </section>
+        {/* Drawn over the panel's lower edge: in reading order after the panel, before the rows. */}
+        <AuthPanelAction label={t.logIn} busy={state.busy} onTap={() => state.login()} />
         <div className="AuthPanel-switchRow">
           <span>{t.noAccount}</span>
           <button
@@ -92,9 +95,8 @@ export function LoginScreen({ backPolicySlot }: { backPolicySlot: BackPolicySlot
         <div className="AuthPanel-phoneSlot">
           <PhoneLoginSlot state={state} />
         </div>
-        <AuthPanelAction label={t.logIn} busy={state.busy} onTap={() => state.login()} />
       </div>
       <SnackBarHost controller={state.snackBar} />
-    </main>
+    </div>
   );
 }

@@ -22,7 +22,7 @@ export function LoginWithPhoneNo(): ReactNode {
       }),
   );
   return (
-    <main className="AuthForm" aria-label={t.phoneLoginScreen}>
+    <div className="AuthForm">
       <h1 className="AuthForm-title">{t.loginTitle}</h1>
       <p className="AuthForm-label">{t.mobileNumber}</p>
       <div className="AuthForm-gap-4" />
@@ -52,6 +52,6 @@ export function LoginWithPhoneNo(): ReactNode {
       <button type="button" className="AuthForm-emailLink" onClick={() => state.openEmailLogin()}>
         {t.loginWithEmail}
       </button>
-    </main>
+    </div>
   );
 }

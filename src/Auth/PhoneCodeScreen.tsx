@@ -28,7 +28,7 @@ export function PhoneCodeScreen(args: PhoneCodeScreenArgs): ReactNode {
   const hintId = useId();
   const errorId = useId();
   return (
-    <main className="AuthForm" aria-label={t.codeScreen}>
+    <div className="AuthForm">
       <h1 className="AuthForm-title">{t.verifyTitle}</h1>
       <p className="PhoneCode-sentTo" id={hintId}>
         {fillNodes(t.codeSentTo, {
@@ -72,6 +72,6 @@ export function PhoneCodeScreen(args: PhoneCodeScreenArgs): ReactNode {
           {t.changeNumber}
         </button>
       </div>
-    </main>
+    </div>
   );
 }

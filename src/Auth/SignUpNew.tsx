@@ -30,7 +30,7 @@ export function SignUpNew({ referralCode = '' }: SignUpNewArgs): ReactNode {
   useEffect(() => state.drawn());
 
   return (
-    <main className="AuthPanel AuthPanel-signUp" aria-label={t.signUpScreen}>
+    <div className="AuthPanel AuthPanel-signUp">
       <div className="AuthPanel-content">
         <section className="AuthPanel-panel" style={{ background: AppColors.getPurpleGradient() }}>
           <h1 className="AuthPanel-title">{t.signUpTitle}</h1>
@@ -60,6 +60,7 @@ export function SignUpNew({ referralCode = '' }: SignUpNewArgs): ReactNode {
               onToggleVisible={() => state.togglePasswordVisible()}
               autoComplete="new-password"
               error={state.passwordError}
+              onEnter={() => state.signUp()}
             />
             <AuthField
               look="card"
@@ -83,6 +84,8 @@ export function SignUpNew({ referralCode = '' }: SignUpNewArgs): ReactNode {
             </div>
           </div>
         </section>
+        {/* Drawn over the panel's lower edge: in reading order after the panel, before the row. */}
+        <AuthPanelAction label={t.signUpAction} busy={state.busy} onTap={() => state.signUp()} />
         <div className="AuthPanel-switchRow">
           <span>{t.haveAccount}</span>
           <button
@@ -93,8 +96,7 @@ export function SignUpNew({ referralCode = '' }: SignUpNewArgs): ReactNode {
             {t.loginLink}
           </button>
         </div>
-        <AuthPanelAction label={t.signUpAction} busy={state.busy} onTap={() => state.signUp()} />
       </div>
-    </main>
+    </div>
   );
 }

@@ -15,6 +15,7 @@ import type { AppServices } from '../utils/appServices';
 import { mapInOrder } from '../utils/mapInOrder';
 import { checkUserAuthenticationType } from '../utils/checkUserAuthenticationType';
 import { nextScreen } from '../utils/navigation';
+import { markForPartner } from '../utils/partnerMarks';
 import { readUserRecord } from '../utils/positionMarks';
 import { texts } from '../i18n';
 
@@ -111,6 +112,7 @@ export class _FavoritesScreenState extends ScreenState {
     try {
       const key = checkUserAuthenticationType(this.services.backend.auth);
       await new UserRecords(this.services.backend).removeFavorite(key, id);
+      void markForPartner(this.services.backend, id, false, this.services.log);
       this.setState(() => {
         this.favoriteIds = this.favoriteIds.filter((x) => x !== id);
         this.favoriteItems = this.favoriteItems.filter((item) => item.storedId !== id);

@@ -59,7 +59,6 @@ export function AdGateDialog(options: AdGateOptions): ReactNode {
             <WebView
               url={options.adLink}
               title={t.advertisement}
-              onCreated={() => state.onWebViewCreated()}
               onProgress={(percent) => state.onProgress(percent)}
             />
           )}

@@ -40,7 +40,6 @@ function openGate(options: Partial<AdGateOptions> = {}) {
     route,
     reach.probe,
   );
-  state.onWebViewCreated();
   state.initState();
   return { navigator, state, isClosed: () => closed, reach };
 }

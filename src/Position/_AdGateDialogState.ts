@@ -46,11 +46,10 @@ export class _AdGateDialogState extends ScreenState<AdGateOptions> {
   }
 
   /**
-   * The web view starts loading: the ad's host is asked whether it answers (offline or a dead
-   * host: no), and a load that has not ended in time counts as failed too.
+   * The gate opens with its web view loading: the ad's host is asked whether it answers
+   * (offline or a dead host: no), and a load that has not ended in time counts as failed too.
    */
-  onWebViewCreated(): void {
-    if (!this.mounted) return;
+  override initState(): void {
     this.probe(this.props.adLink, this.probing.signal).then(
       (reachable) => {
         if (!reachable) this.failLoad();

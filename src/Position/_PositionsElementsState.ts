@@ -1,24 +1,14 @@
-import {
-  positionDescription,
-  positionId,
-  positionTitle,
-  positionUrls,
-  type PositionRecord,
-} from '../cloud/data/models/position';
+import type { PositionRecord } from '../cloud/data/models/position';
 import { PositionCatalogue } from '../cloud/data/repositories/positions';
-import type { PositionsElementsArgs, VideoPlayerArgs } from '../routing/routes';
-import type { Navigator, RouteSpec } from '../toolkit/Navigator';
+import type { PositionsElementsArgs } from '../routing/routes';
+import type { Navigator } from '../toolkit/Navigator';
 import { ScreenState } from '../toolkit/ScreenState';
 import type { AppServices } from '../utils/appServices';
-import { routeTo } from '../utils/navigation';
-import { pickAdLink, showAdGate } from './AdGateDialog';
+import { PositionOpener } from './positionOpening';
 import { PAGE_SIZE, pageOf } from './positionsPage';
 import { ScrollController, fillsView, isAtScrollEnd } from './ScrollController';
 
 export type PositionsElementsProps = PositionsElementsArgs;
-
-/** Every third opening on one list passes the ad gate first. */
-export const AD_EVERY_NTH_OPENING = 3;
 
 export class _PositionsElementsState extends ScreenState<PositionsElementsProps> {
   shownPositions: PositionRecord[] = [];
@@ -28,7 +18,8 @@ export class _PositionsElementsState extends ScreenState<PositionsElementsProps>
   loadFailed = false;
   page = 1;
   readonly pageSize = PAGE_SIZE;
-  openingCounter = 0;
+  /** Counts this list's openings; every third passes the ad gate. */
+  readonly opener: PositionOpener;
   readonly scrollController = new ScrollController();
   /** Every position of the category from this opening's read; null until it has arrived. */
   private categoryRecords: PositionRecord[] | null = null;
@@ -36,9 +27,10 @@ export class _PositionsElementsState extends ScreenState<PositionsElementsProps>
   constructor(
     props: PositionsElementsProps,
     private readonly services: AppServices,
-    private readonly navigator: Navigator,
+    navigator: Navigator,
   ) {
     super(props);
+    this.opener = new PositionOpener(navigator, services);
   }
 
   override initState(): void {
@@ -115,35 +107,13 @@ export class _PositionsElementsState extends ScreenState<PositionsElementsProps>
     void this.fetchProducts();
   }
 
+  get openingCounter(): number {
+    return this.opener.openingCounter;
+  }
+
   /** A tap on a card: every third one shows the ad gate before the player. */
   openPosition(record: PositionRecord): void {
-    this.openingCounter += 1;
-    const player = routeTo(this.navigator, 'VideoPlayerScreen', this.playerInputs(record));
-    if (this.openingCounter % AD_EVERY_NTH_OPENING !== 0) {
-      void this.navigator.push(player);
-      return;
-    }
-    const link = pickAdLink(this.services.config.adLinks, this.services.random);
-    void this._openAdAndNavigate(link, player);
-  }
-
-  /** The player opens only when the gate is closed with its close control. */
-  async _openAdAndNavigate(adLink: string, player: RouteSpec): Promise<void> {
-    await showAdGate(this.navigator, {
-      adLink,
-      darkBox: true,
-      outsideTapCloses: true,
-      continueTo: player,
-    });
-  }
-
-  private playerInputs(record: PositionRecord): VideoPlayerArgs {
-    return {
-      videoUrls: positionUrls(record),
-      positionName: positionTitle(record),
-      positionId: positionId(record),
-      bodyText: positionDescription(record, this.props.language),
-    };
+    this.opener.open(record, this.props.language);
   }
 
   override dispose(): void {

@@ -69,9 +69,13 @@ function VideoPage({ state, index }: { state: _VideoPlayerScreenState; index: nu
       )}
       <div className="VideoPlayerScreen-gap" />
       <h2 className="VideoPlayerScreen-name">{positionName}</h2>
-      <p className="VideoPlayerScreen-text" lang={langOfText(bodyText)}>
-        {bodyText}
-      </p>
+      {state.bothLike && <p className="VideoPlayerScreen-bothLike">{t.youBothLikeThis}</p>}
+      {/* A position without any description shows no empty bar. */}
+      {bodyText.trim() !== '' && (
+        <p className="VideoPlayerScreen-text" lang={langOfText(bodyText)}>
+          {bodyText}
+        </p>
+      )}
       <div className="VideoPlayerScreen-gap" />
       <div className="MarkButton-row">
         {_buildButton(state, 'tried', state.isTried, positionId)}

@@ -180,3 +180,36 @@ describe('_VideoPlayerScreenState marks', () => {
     expect(toast.mock.calls).toEqual([['Item added to Favorites'], ['Item added to Favorites']]);
   });
 });
+
+describe('_VideoPlayerScreenState partner match', () => {
+  it('shows "You both like this" once both have marked the position, live', async () => {
+    const backend = await createMemoryBackend(catalogue({ Favorites: [], TriedVideos: [] }));
+    const { uid } = await backend.auth.signInWithEmailAndPassword(EMAIL, 'secret1');
+    const link = 'LINK2222';
+    await backend.documents.set('PartnerOf', uid, { link });
+    await backend.documents.set('PartnerLinks', link, {
+      members: ['partner-uid', uid],
+      names: ['Pat', 'Demo'],
+      linkedAt: Date.now(),
+      changes: 0,
+    });
+    await backend.documents.set('PartnerLikes', `${link}_p1`, {
+      link,
+      position: 'p1',
+      'partner-uid': Date.now(),
+    });
+    const state = new _VideoPlayerScreenState(
+      PROPS,
+      { backend, toast: vi.fn(), log: vi.fn(), createVideoPlayer: fakePlayerFactory().make },
+      new Navigator(() => undefined),
+    );
+    state.initState();
+    await settle();
+    expect(state.bothLike).toBe(false);
+    await state.toggleFavorite('p1');
+    await vi.waitFor(() => expect(state.bothLike).toBe(true));
+    await state.toggleFavorite('p1');
+    await vi.waitFor(() => expect(state.bothLike).toBe(false));
+    state.dispose();
+  });
+});

@@ -1,3 +1,7 @@
+import type { Unsubscribe } from '../cloud/Backend';
+import { PartnerLinkRepository } from '../cloud/partner/partnerLinks';
+import type { PartnerLink } from '../cloud/partner/partnerModel';
+import { watchPartnerLink } from '../cloud/partner/partnerWatch';
 import type { VideoPlayerArgs } from '../routing/routes';
 import { ScreenState } from '../toolkit/ScreenState';
 import type { Navigator } from '../toolkit/Navigator';
@@ -22,10 +26,14 @@ export class _VideoPlayerScreenState extends ScreenState<VideoPlayerScreenProps>
   readonly players: PagePlayers;
   readonly snackBar = new SnackBarController();
   readonly marks: PositionMarks;
+  /** Whether the partner the account is linked with marked this position too. */
+  bothLike = false;
+  private stopPartnerWatch: Unsubscribe | undefined;
+  private matchLook = 0;
 
   constructor(
     props: VideoPlayerScreenProps,
-    services: PlayerServices,
+    private readonly services: PlayerServices,
     private readonly navigator: Navigator,
   ) {
     super(props);
@@ -39,6 +47,34 @@ export class _VideoPlayerScreenState extends ScreenState<VideoPlayerScreenProps>
     this._initializeController(0);
     void this.checkIfTried();
     void this.checkIfInFavorites();
+    this.watchPartnerMatch();
+  }
+
+  /** Follows the partner link, looking again at every change whether both like the position. */
+  watchPartnerMatch(): void {
+    const uid = this.services.backend.auth.currentUser()?.uid;
+    if (!uid) return;
+    const repository = new PartnerLinkRepository(this.services.backend);
+    this.stopPartnerWatch = watchPartnerLink(
+      repository,
+      uid,
+      (link) => void this.checkPartnerMatch(repository, link),
+      (error) => this.services.log('Could not follow the partner link: ', error),
+    );
+  }
+
+  private async checkPartnerMatch(
+    repository: PartnerLinkRepository,
+    link: PartnerLink | null,
+  ): Promise<void> {
+    const look = ++this.matchLook;
+    let matched = false;
+    try {
+      matched = link !== null && (await repository.matchedAt(link, this.props.positionId)) !== null;
+    } catch (error) {
+      this.services.log('Could not look for a match: ', error);
+    }
+    if (look === this.matchLook) this.setState(() => (this.bothLike = matched));
   }
 
   get isFavorite(): boolean {
@@ -101,6 +137,8 @@ export class _VideoPlayerScreenState extends ScreenState<VideoPlayerScreenProps>
   }
 
   override dispose(): void {
+    this.stopPartnerWatch?.();
+    this.stopPartnerWatch = undefined;
     super.dispose();
     this._pageController.dispose();
     this.players.releaseAll();

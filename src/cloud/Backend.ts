@@ -121,6 +121,22 @@ export type BatchWrite =
       readonly collection: string;
       readonly id: string;
       readonly data: UpdateData;
+    }
+  | {
+      /**
+       * Creates the document with the given top-level fields, or changes only those fields of
+       * the present one (transforms allowed), whichever it finds.
+       */
+      readonly kind: 'merge';
+      readonly collection: string;
+      readonly id: string;
+      readonly data: UpdateData;
+    }
+  | {
+      /** Removes the document; nothing happens when it is missing. */
+      readonly kind: 'delete';
+      readonly collection: string;
+      readonly id: string;
     };
 
 export interface StoreService {
@@ -131,6 +147,13 @@ export interface StoreService {
   update(collection: string, id: string, data: UpdateData): Promise<void>;
   /** The writes all take effect together, or none does. */
   commit(writes: readonly BatchWrite[]): Promise<void>;
+  /** Delivers the document (existing or not) at once and again after every change. */
+  watch(
+    collection: string,
+    id: string,
+    onNext: (snapshot: DocumentSnapshot) => void,
+    onError?: (error: BackendError) => void,
+  ): Unsubscribe;
   /** Every document, in document-id order. */
   getCollection(collection: string): Promise<CollectionDocument[]>;
   /** Delivers the whole collection at once and again after every change. */

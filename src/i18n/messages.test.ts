@@ -7,6 +7,10 @@ const LATIN_WORD = /[A-Za-z]{2,}/;
 const KEPT_LATIN = /Vantora|English|OTP|SMS|PIN/g;
 
 describe('message tables', () => {
+  it('the brand is the same in every language', () => {
+    expect(hi.appName).toBe(en.appName);
+  });
+
   it('Hindi has every English key and no other, each with a text', () => {
     expect(Object.keys(hi).sort()).toEqual([...keys].sort());
     for (const key of keys) {

@@ -31,8 +31,6 @@ export interface WebViewProps {
   url: string;
   /** Accessible name of the embedded page. */
   title: string;
-  /** Called once, when the view has been made. */
-  onCreated?: () => void;
   /** Load progress as a whole number from 0 to 100: 0 when a load starts, 100 when it ends. */
   onProgress?: (percent: number) => void;
 }
@@ -76,11 +74,11 @@ function followLinkTaps(frameWindow: Window, open: (href: string) => void) {
  * A frame tells only when a load has ended, so the progress goes from 0 straight to 100; a
  * followed link that the view loads itself reports 0 as it starts.
  */
-export function WebView({ url, title, onCreated, onProgress }: WebViewProps): ReactNode {
+export function WebView({ url, title, onProgress }: WebViewProps): ReactNode {
   // The callbacks of the latest render, for the frame's events and the links it follows.
-  const callbacks = useRef({ onCreated, onProgress });
+  const callbacks = useRef({ onProgress });
   useLayoutEffect(() => {
-    callbacks.current = { onCreated, onProgress };
+    callbacks.current = { onProgress };
   });
   // Each page the view loads itself gets a frame of its own.
   const [frame, setFrame] = useState({ url, generation: 0 });
@@ -88,9 +86,8 @@ export function WebView({ url, title, onCreated, onProgress }: WebViewProps): Re
   // Tells assistive technology (and tests) that the page is still on its way.
   const [loading, setLoading] = useState(true);
 
-  // Layout effect: runs in the commit, so "created" and 0 always come before any load.
+  // Layout effect: runs in the commit, so 0 always comes before any load.
   useLayoutEffect(() => {
-    callbacks.current.onCreated?.();
     callbacks.current.onProgress?.(0);
   }, []);
 

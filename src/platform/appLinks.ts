@@ -2,13 +2,19 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
 /**
+ * The address the page was opened with, kept from before anything changes it, so that a
+ * listener that stops and starts again (React's second run of effects) still gets it.
+ */
+const pageLaunchAddress = typeof location === 'undefined' ? '' : location.href;
+
+/**
  * Hands `onLink` every address the app is opened with: on a phone, the link that launched
  * the app and each one that brings it back to the front (`vantora://…`, by the activity's
- * intent filter); on the web, the page's own address once, at once.
+ * intent filter); on the web, the address the page was opened with, at once.
  */
 export function listenToAppLinks(onLink: (url: string) => void): () => void {
   if (!Capacitor.isNativePlatform()) {
-    onLink(location.href);
+    onLink(pageLaunchAddress);
     return () => undefined;
   }
   let stopped = false;

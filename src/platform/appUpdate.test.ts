@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { watchAppUpdate, type UpdatingRegistration } from './appUpdate';
+import {
+  checkForUpdates,
+  UPDATE_CHECK_EVERY_MS,
+  watchAppUpdate,
+  type UpdatingRegistration,
+} from './appUpdate';
 import { APP_SHELL_TAKE_OVER } from './videoCache/shellMessages';
 
 class FakeWorker extends EventTarget {
@@ -91,5 +96,38 @@ describe('watchAppUpdate', () => {
     await Promise.resolve();
     expect(update.isReady()).toBe(false);
     expect(() => update.apply()).not.toThrow();
+  });
+});
+
+describe('checkForUpdates', () => {
+  it('looks for a new build on start and on coming back to the foreground, at most once an hour', async () => {
+    const update = vi.fn(async () => undefined);
+    let now = 0;
+    let onChange: (visible: boolean) => void = () => undefined;
+    const stop = vi.fn();
+    const stopChecking = checkForUpdates(
+      Promise.resolve({ update }),
+      (listener) => {
+        onChange = listener;
+        return stop;
+      },
+      () => now,
+    );
+    const calls = async () => {
+      await Promise.resolve();
+      await Promise.resolve();
+      return update.mock.calls.length;
+    };
+    expect(await calls()).toBe(1);
+    now = UPDATE_CHECK_EVERY_MS - 1;
+    onChange(true);
+    expect(await calls()).toBe(1);
+    now = UPDATE_CHECK_EVERY_MS;
+    onChange(false);
+    expect(await calls()).toBe(1);
+    onChange(true);
+    expect(await calls()).toBe(2);
+    stopChecking();
+    expect(stop).toHaveBeenCalled();
   });
 });

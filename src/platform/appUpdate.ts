@@ -61,3 +61,28 @@ export function watchAppUpdate(
     },
   };
 }
+
+/** A new build is looked for at most this often. */
+export const UPDATE_CHECK_EVERY_MS = 60 * 60 * 1000;
+
+/**
+ * Asks the browser to look for a new worker (a new build) when the app starts and whenever it
+ * comes back to the foreground, at most once every UPDATE_CHECK_EVERY_MS; one found is then
+ * offered by `watchAppUpdate`. Stops with the returned function.
+ */
+export function checkForUpdates(
+  registration: Promise<{ update(): Promise<unknown> } | null>,
+  listenToVisibility: (onChange: (visible: boolean) => void) => () => void,
+  now: () => number,
+): () => void {
+  let last = -Infinity;
+  const check = () => {
+    if (now() - last < UPDATE_CHECK_EVERY_MS) return;
+    last = now();
+    void registration.then((reg) => reg?.update()).catch(() => undefined);
+  };
+  check();
+  return listenToVisibility((visible) => {
+    if (visible) check();
+  });
+}

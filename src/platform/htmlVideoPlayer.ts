@@ -1,3 +1,5 @@
+import { StallWatch } from './stallWatch';
+import { forgetKeptVideo } from './videoCache/forgetVideo';
 import type { VideoPlayer, VideoPlayerFactory } from './videoPlayer';
 import './htmlVideoPlayer.css';
 
@@ -18,6 +20,12 @@ export class HtmlVideoPlayer implements VideoPlayer {
   private readonly listeners = new Set<() => void>();
   private readonly timeListeners = new Set<() => void>();
   private readonly unlisten: (() => void)[] = [];
+  /** Waiting for data while it should play. */
+  private buffering = false;
+  /** The time at the last `timeupdate`, to tell when it moves on. */
+  private seenTime = -1;
+  /** Runs while the video loads or waits for data; running out is a failure. */
+  private readonly stall = new StallWatch(() => this.onStalled());
 
   constructor(url: string, doc: Document = document) {
     this.url = url;
@@ -36,6 +44,14 @@ export class HtmlVideoPlayer implements VideoPlayer {
       if (!element.error) this.lastTime = element.currentTime;
     });
     this.listen('error', this.onPlaybackError);
+    for (const type of ['waiting', 'stalled']) this.listen(type, this.onWaiting);
+    this.listen('timeupdate', this.onTimeUpdate);
+    for (const type of ['pause', 'ended']) this.listen(type, this.onStopped);
+    for (const type of ['progress', 'loadedmetadata']) this.listen(type, this.onData);
+  }
+
+  get isBuffering(): boolean {
+    return this.buffering;
   }
 
   get isInitialized(): boolean {
@@ -59,6 +75,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this.initializing = new Promise<void>((resolve, reject) => {
       const done = () => {
         this.failInitializing = null;
+        this.stall.stop();
         element.removeEventListener('loadedmetadata', onMetadata);
         element.removeEventListener('loadeddata', onLoaded);
         element.removeEventListener('error', onError);
@@ -75,6 +92,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
       };
       const onError = () => {
         done();
+        this.forgetIfBroken(element);
         reject(new Error(`video could not be loaded (${element.error?.code ?? 'unknown'})`));
       };
       this.failInitializing = (error) => {
@@ -84,8 +102,9 @@ export class HtmlVideoPlayer implements VideoPlayer {
       element.addEventListener('loadedmetadata', onMetadata);
       element.addEventListener('loadeddata', onLoaded);
       element.addEventListener('error', onError);
-      element.src = this.url;
+      element.src = sourceOf(this.url);
       element.load();
+      this.stall.wait();
     });
     return this.initializing;
   }
@@ -162,6 +181,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     const element = this.element;
     if (!element) return;
     this.element = null;
+    this.stall.stop();
     this.failInitializing?.(new Error('released'));
     for (const stop of this.unlisten) stop();
     element.pause();
@@ -202,10 +222,73 @@ export class HtmlVideoPlayer implements VideoPlayer {
       if (resumeAt > 0) element.currentTime = resumeAt;
       if (wasPlaying && this.element === element) void this.play();
     };
-    element.addEventListener('loadedmetadata', onMetadata);
-    element.src = this.url;
-    element.load();
+    // A broken copy on the device is dropped first, so the reload reads the host's.
+    void this.forgetIfBroken(element).then(() => {
+      if (this.element !== element) return;
+      element.addEventListener('loadedmetadata', onMetadata);
+      element.src = sourceOf(this.url);
+      element.load();
+      this.stall.wait();
+    });
     this.emit();
+  };
+
+  /** A file that does not decode may be a broken copy kept on the device: it goes. */
+  private forgetIfBroken(element: HTMLVideoElement): Promise<void> {
+    const code = element.error?.code;
+    const broken =
+      code === MediaError.MEDIA_ERR_DECODE || code === MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED;
+    if (!broken) return Promise.resolve();
+    brokenLoads.set(this.url, (brokenLoads.get(this.url) ?? 0) + 1);
+    return forgetKeptVideo(this.url);
+  }
+
+  /** No data for a long while, loading or playing: the video will not come. */
+  private onStalled(): void {
+    const element = this.element;
+    if (!element) return;
+    this.buffering = false;
+    if (!this.initialized) {
+      this.failInitializing?.(new Error('video could not be loaded (no data)'));
+      return;
+    }
+    this.failed = true;
+    element.pause();
+    this.emit();
+  }
+
+  private readonly onWaiting = (): void => {
+    const element = this.element;
+    if (!element || element.paused || this.failed) return;
+    this.stall.wait();
+    if (this.buffering) return;
+    this.buffering = true;
+    this.emit();
+  };
+
+  /** The time moving on is what ends a wait: `canplay` and `playing` may come without it. */
+  private readonly onTimeUpdate = (): void => {
+    const element = this.element;
+    if (!element || element.currentTime === this.seenTime) return;
+    this.seenTime = element.currentTime;
+    if (!element.paused) this.flowing();
+  };
+
+  /** Paused or at its end, it waits for nothing. */
+  private readonly onStopped = (): void => {
+    this.flowing();
+  };
+
+  private flowing(): void {
+    // Before the first frame the wait for it goes on: initialisation ends it.
+    if (this.initialized) this.stall.stop();
+    if (!this.buffering) return;
+    this.buffering = false;
+    this.emit();
+  }
+
+  private readonly onData = (): void => {
+    this.stall.progressed();
   };
 
   /** The first tap on a video that had to start muted unmutes it instead of pausing it. */
@@ -225,6 +308,19 @@ export class HtmlVideoPlayer implements VideoPlayer {
   private readonly emitTime = (): void => {
     for (const listener of [...this.timeListeners]) listener();
   };
+}
+
+/**
+ * Addresses whose data failed to decode in this page, with how often. The page keeps the media
+ * data of an address for its next element, so a later load of one of them carries a fragment
+ * of its own: the element fetches it again (the download cache ignores the fragment).
+ */
+const brokenLoads = new Map<string, number>();
+
+function sourceOf(url: string): string {
+  const failures = brokenLoads.get(url);
+  if (failures === undefined || url.includes('#')) return url;
+  return `${url}#reload-${failures}`;
 }
 
 const TIME_EVENTS = ['timeupdate', 'durationchange', 'loadedmetadata', 'seeking', 'seeked'];

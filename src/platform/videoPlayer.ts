@@ -10,8 +10,10 @@ export interface VideoPlayer {
   pause(): void;
   readonly isInitialized: boolean;
   readonly isPlaying: boolean;
-  /** Playback broke after the start and a retry from that point failed too. */
+  /** Playback broke after the start and a retry from that point failed too, or it stalled. */
   readonly hasFailed: boolean;
+  /** It should play but waits for data. */
+  readonly isBuffering: boolean;
   /** Called after every change of the flags above and of `muted`. */
   onChange(listener: () => void): () => void;
   /** Playback position in seconds. */

@@ -55,7 +55,7 @@ export function createShareSheet(env: ShareEnvironment = browserShareEnvironment
 }
 
 /** Copies through the Clipboard API, or the older selection copy where that is missing. */
-async function copyToClipboard(text: string): Promise<void> {
+export async function copyToClipboard(text: string): Promise<void> {
   if (navigator.clipboard?.writeText) {
     try {
       await navigator.clipboard.writeText(text);

@@ -10,6 +10,7 @@ import {
   loadAuthScreens,
   loadMythsScreen,
   loadPageOpener,
+  loadPartnerScreen,
   loadPositionScreens,
 } from './screenLoads';
 import { TAB_PAGES } from './tabPages';
@@ -68,6 +69,12 @@ const AppLockSettings = lazyComponent(
   PLACEHOLDER,
 );
 
+const PartnerScreen = lazyComponent(
+  () => loadPartnerScreen().then((m) => m.PartnerScreen),
+  'PartnerScreen',
+  PLACEHOLDER,
+);
+
 type Builders = { [N in RouteName]: (args: RouteArguments[N]) => RouteSpec };
 
 const builders: Builders = {
@@ -110,6 +117,7 @@ const builders: Builders = {
   }),
   PageOpener: (args) => ({ name: 'PageOpener', args, build: () => <PageOpener {...args} /> }),
   AppLockSettings: () => ({ name: 'AppLockSettings', build: () => <AppLockSettings /> }),
+  PartnerScreen: () => ({ name: 'PartnerScreen', build: () => <PartnerScreen /> }),
 };
 
 const onDemand: Partial<Record<RouteName, { preload(): Promise<void> }>> = {
@@ -123,6 +131,7 @@ const onDemand: Partial<Record<RouteName, { preload(): Promise<void> }>> = {
   VideoPlayerScreen,
   PageOpener,
   AppLockSettings,
+  PartnerScreen,
 };
 
 const isRouteName = (name: string): name is RouteName => Object.hasOwn(builders, name);

@@ -49,6 +49,7 @@ export interface RouteArguments {
   VideoPlayerScreen: VideoPlayerArgs;
   PageOpener: PageOpenerArgs;
   AppLockSettings: undefined;
+  PartnerScreen: undefined;
 }
 
 export type RouteName = keyof RouteArguments;

@@ -4,3 +4,4 @@ export const loadPositionScreens = () => import('./positionScreens');
 export const loadMythsScreen = () => import('../Faq/MythsScreen');
 export const loadPageOpener = () => import('../Account/PageOpener');
 export const loadAppLockSettings = () => import('../AppLock/AppLockSettings');
+export const loadPartnerScreen = () => import('../Partner/PartnerScreen');

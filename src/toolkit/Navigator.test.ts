@@ -113,4 +113,68 @@ describe('Navigator', () => {
     void navigator.push(page('C'));
     expect(listener).toHaveBeenCalledTimes(3);
   });
+
+  describe('input', () => {
+    /** Which routes take input, by name. */
+    const taking = (navigator: Navigator) =>
+      navigator.routes.filter((r) => navigator.takesInput(r)).map((r) => r.name);
+    const arrive = (navigator: Navigator) => {
+      if (navigator.top) navigator.markInPlace(navigator.top);
+    };
+
+    it('a pushed screen takes none while it slides in, nor does the one it covers', () => {
+      const { navigator } = stack(page('Categories'));
+      arrive(navigator);
+      expect(taking(navigator)).toEqual(['Categories']);
+      void navigator.push(page('List'));
+      // The second tap of a double tap lands here: nothing may take it.
+      expect(taking(navigator)).toEqual([]);
+      arrive(navigator);
+      expect(taking(navigator)).toEqual(['List']);
+    });
+
+    it('a pop gives input back at once to the screen below, which was in place', () => {
+      const { navigator } = stack(page('Home'));
+      arrive(navigator);
+      void navigator.push(page('List'));
+      navigator.pop();
+      expect(taking(navigator)).toEqual(['Home']);
+    });
+
+    it.each([
+      { what: 'a replacement', change: (n: Navigator) => void n.pushReplacement(page('Next')) },
+      { what: 'a dialog', change: (n: Navigator) => void n.push(dialog('Ad')) },
+    ])('$what takes input only once in place', ({ change }) => {
+      const { navigator } = stack(page('Home'), page('Top'));
+      arrive(navigator);
+      change(navigator);
+      expect(taking(navigator)).toEqual([]);
+      arrive(navigator);
+      expect(taking(navigator)).toEqual([navigator.top?.name]);
+    });
+
+    it('a screen that arrives under a newer one, or after it closed, takes nothing', () => {
+      const { navigator } = stack(page('Home'));
+      const home = navigator.routes[0];
+      void navigator.push(page('A'));
+      const a = navigator.top;
+      navigator.pop();
+      if (!home || !a) throw new Error('no routes');
+      navigator.markInPlace(a);
+      void navigator.push(page('B'));
+      navigator.markInPlace(home);
+      expect(taking(navigator)).toEqual([]);
+      expect(navigator.getInputRoute()).toBeNull();
+    });
+
+    it('tells its listeners when the top screen is in place', () => {
+      const { navigator } = stack(page('Home'));
+      const listener = vi.fn();
+      navigator.subscribe(listener);
+      arrive(navigator);
+      arrive(navigator);
+      expect(listener).toHaveBeenCalledTimes(1);
+      expect(navigator.getInputRoute()).toBe(navigator.top?.id);
+    });
+  });
 });

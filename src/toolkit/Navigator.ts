@@ -45,9 +45,16 @@ interface Entry {
   settle: (result: unknown) => void;
 }
 
-/** One stack of routes, pages and dialogs alike. */
+/**
+ * One stack of routes, pages and dialogs alike. Only the top route takes input, and only once
+ * it is in place: a route is on its way in (sliding in) from its push until its view says it
+ * has arrived.
+ */
 export class Navigator {
   private entries: Entry[] = [];
+  /** Routes that have arrived, by id. */
+  private readonly arrived = new Set<number>();
+  private inputRoute: number | null = null;
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
   private snapshot: readonly Route[] = [];
@@ -106,6 +113,21 @@ export class Navigator {
     return this.top?.id === route.id;
   }
 
+  /** The view's word that `route` has come in (its transition is over, or it has none). */
+  markInPlace(route: Route): void {
+    if (this.arrived.has(route.id) || !this.entries.some((e) => e.route.id === route.id)) return;
+    this.arrived.add(route.id);
+    this.changed();
+  }
+
+  /** Whether `route` takes input now: it is on top and in place. */
+  takesInput(route: Route): boolean {
+    return this.inputRoute === route.id;
+  }
+
+  /** The id of the route that takes input; null while the top one is still coming in. */
+  readonly getInputRoute = (): number | null => this.inputRoute;
+
   /** The back key: the top route's policy has the first word; the last route ends the app. */
   handleBack(): void {
     const top = this.entries[this.entries.length - 1];
@@ -137,6 +159,11 @@ export class Navigator {
 
   private changed(): void {
     this.snapshot = this.entries.map((e) => e.route);
+    for (const id of this.arrived) {
+      if (!this.snapshot.some((r) => r.id === id)) this.arrived.delete(id);
+    }
+    const top = this.top;
+    this.inputRoute = top && this.arrived.has(top.id) ? top.id : null;
     for (const listener of [...this.listeners]) listener();
   }
 }

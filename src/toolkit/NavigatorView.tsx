@@ -35,21 +35,39 @@ export function useIsTopRoute(): boolean {
   return routes[routes.length - 1]?.id === route.id;
 }
 
+/** Tells the navigator when a route's element has finished coming in. */
+function watchArrival(navigator: Navigator, route: Route, element: HTMLElement): void {
+  const animations = typeof element.getAnimations === 'function' ? element.getAnimations() : [];
+  if (animations.length === 0) {
+    navigator.markInPlace(route);
+    return;
+  }
+  void Promise.allSettled(animations.map((a) => a.finished)).then(() =>
+    navigator.markInPlace(route),
+  );
+}
+
 /**
  * Renders the whole stack. Lower pages stay mounted (and keep scroll and state) but are
- * hidden and inert; a page under a dialog stays visible but takes no input. Each page is the
- * main landmark while it is on top. Escape closes the top dialog as the back key would.
+ * hidden and inert; a page under a dialog stays visible but takes no input, and a page that is
+ * still sliding in takes no taps (focus moves into it once it is in place). Each page is the
+ * main landmark while it is on top.
+ * Escape closes the top dialog as the back key would.
  */
 export function NavigatorView({ navigator }: { navigator: Navigator }): ReactNode {
   const routes = useSyncExternalStore(navigator.subscribe, navigator.getRoutes);
+  const inputRoute = useSyncExternalStore(navigator.subscribe, navigator.getInputRoute);
   const lastPage = routes.findLastIndex((r) => r.kind === 'page');
   const elements = useRef(new Map<number, HTMLElement>());
   const [focus] = useState(() => new RouteFocus(navigator));
   useEffect(() => focus.attach(), [focus]);
-  useEffect(() => focus.settle((id) => elements.current.get(id)), [focus, routes]);
+  useEffect(() => focus.settle((id) => elements.current.get(id)), [focus, routes, inputRoute]);
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || navigator.top?.kind !== 'dialog') return;
+      const top = navigator.top;
+      if (event.key !== 'Escape' || top?.kind !== 'dialog') return;
+      // Not while the whole stack is out of reach (under the app lock).
+      if (elements.current.get(top.id)?.closest('[inert]')) return;
       event.preventDefault();
       navigator.handleBack();
     };
@@ -62,17 +80,23 @@ export function NavigatorView({ navigator }: { navigator: Navigator }): ReactNod
         const covered = index < routes.length - 1;
         // Everything under the top page is hidden, dialogs included.
         const hidden = index < lastPage;
+        // The top route, still coming in: taps go through it to nothing (the rest is inert).
+        const entering = !covered && route.id !== inputRoute;
         return (
           <RouteContext.Provider key={route.id} value={route}>
             <RouteElement
               kind={route.kind}
-              className={`route route-${route.kind}${hidden ? ' route-hidden' : ''}`}
+              className={`route route-${route.kind}${hidden ? ' route-hidden' : ''}${entering ? ' route-entering' : ''}`}
               data-route={route.name}
               inert={covered || undefined}
               aria-hidden={covered || undefined}
               ref={(el: HTMLElement | null) => {
-                if (el) elements.current.set(route.id, el);
-                else elements.current.delete(route.id);
+                if (!el) {
+                  elements.current.delete(route.id);
+                  return;
+                }
+                if (!elements.current.has(route.id)) watchArrival(navigator, route, el);
+                elements.current.set(route.id, el);
               }}
             >
               {route.build()}

@@ -2,13 +2,16 @@ import {
   useEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
   type FocusEvent,
   type ReactNode,
 } from 'react';
 import type { VideoPlayer } from '../platform/videoPlayer';
 import { VideoView } from '../platform/VideoView';
+import { enterFullscreen, exitFullscreen, isFullscreen, onFullscreenChange } from './fullscreen';
 import { ownSwipe } from './PageView';
+import { Spinner } from './Spinner';
 import { VideoControlsState } from './videoControls';
 import { useTexts } from '../i18n';
 import './VideoWithControls.css';
@@ -23,7 +26,10 @@ export interface VideoWithControlsProps {
   onTogglePlay: () => void;
 }
 
-/** A player's picture with play/pause, a seek bar, the time and mute over its lower edge. */
+/**
+ * A player's picture with play/pause, a seek bar, the time, mute and full screen over its
+ * lower edge, and a spinner while it waits for data.
+ */
 export function VideoWithControls({
   player,
   className,
@@ -34,20 +40,43 @@ export function VideoWithControls({
   const controls = useMemo(() => new VideoControlsState(player), [player]);
   useSyncExternalStore(controls.subscribe, controls.getVersion);
   useEffect(() => controls.start(), [controls]);
+  const frame = useRef<HTMLDivElement>(null);
+  const [fullscreen, setFullscreen] = useState(false);
+  useEffect(() => onFullscreenChange(() => setFullscreen(isFullscreen(frame.current))), []);
+  useEffect(
+    () => () => {
+      if (isFullscreen(frame.current)) void exitFullscreen().catch(() => undefined);
+    },
+    [],
+  );
+  /** Set from a touch or a click until its focus has come: that focus must let them hide. */
+  const touched = useRef(false);
 
-  const onFocus = (event: FocusEvent<HTMLDivElement>) => {
-    // Only keyboard focus holds them up; a tap focuses too, and must let them hide.
-    controls.setPinned(event.target instanceof Element && event.target.matches(':focus-visible'));
+  const onFocus = () => {
+    // Focus by keyboard or screen reader holds them up; a tap focuses too, and must not.
+    controls.setPinned(!touched.current);
   };
   const onBlur = (event: FocusEvent<HTMLDivElement>) => {
     const next = event.relatedTarget;
-    if (!(next instanceof Node) || !event.currentTarget.contains(next)) controls.setPinned(false);
+    if (next instanceof Node && event.currentTarget.contains(next)) return;
+    touched.current = false;
+    controls.setPinned(false);
+  };
+  const toggleFullscreen = () => {
+    const element = frame.current;
+    if (!element) return;
+    void (fullscreen ? exitFullscreen() : enterFullscreen(element)).catch(() => undefined);
   };
 
   return (
     <div
+      ref={frame}
       className={className ? `VideoWithControls ${className}` : 'VideoWithControls'}
-      onClickCapture={() => controls.reveal()}
+      onPointerDownCapture={() => (touched.current = true)}
+      onClickCapture={() => {
+        touched.current = false;
+        controls.reveal();
+      }}
       onKeyDown={() => controls.reveal()}
       onFocus={onFocus}
       onBlur={onBlur}
@@ -58,6 +87,11 @@ export function VideoWithControls({
         label={label}
         onTap={onTogglePlay}
       />
+      {controls.buffering && (
+        <div className="VideoWithControls-buffering">
+          <Spinner color="#fff" label={t.buffering} />
+        </div>
+      )}
       <div className="VideoWithControls-bar" data-shown={controls.visible}>
         <SeekBar controls={controls} />
         <div className="VideoWithControls-row">
@@ -89,11 +123,23 @@ export function VideoWithControls({
               />
             )}
           </IconButton>
+          <IconButton
+            label={fullscreen ? t.exitFullScreen : t.fullScreen}
+            onClick={toggleFullscreen}
+          >
+            {fullscreen ? (
+              <path d="M8 3v5H3m13-5v5h5M8 21v-5H3m13 5v-5h5" fill="none" {...STROKE} />
+            ) : (
+              <path d="M3 8V3h5m8 0h5v5M3 16v5h5m8 0h5v-5" fill="none" {...STROKE} />
+            )}
+          </IconButton>
         </div>
       </div>
     </div>
   );
 }
+
+const STROKE = { stroke: 'currentColor', strokeWidth: 2, strokeLinecap: 'round' } as const;
 
 function IconButton({
   label,

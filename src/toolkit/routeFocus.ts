@@ -49,10 +49,13 @@ export class RouteFocus {
   /** After a render of the stack: focus where the change of top route calls for. */
   settle(elementOf: (routeId: number) => HTMLElement | undefined): void {
     const top = this.navigator.top;
-    if (!top || top.id === this.settledTop) return;
+    // Focus moves into a route once it is in place: keys typed while it comes in reach nothing.
+    if (!top || top.id === this.settledTop || !this.navigator.takesInput(top)) return;
+    const root = elementOf(top.id);
+    // Drawn inert still (the next drawing lets it take input), or under the app lock.
+    if (root?.closest('[inert]')) return;
     this.settledTop = top.id;
     this.stopWaiting();
-    const root = elementOf(top.id);
     if (!root) return;
     const opener = this.popped.map((id) => this.openers.get(id)).find((el) => el?.isConnected);
     for (const id of this.popped) this.openers.delete(id);

@@ -48,6 +48,18 @@ describe('VideoControlsState', () => {
       expect(controls.visible).toBe(false);
     });
 
+    it('over a video that plays before they are made: up for its first 3 s', async () => {
+      stop();
+      await player.play();
+      controls = new VideoControlsState(player);
+      stop = controls.start();
+      expect(controls.visible).toBe(true);
+      vi.advanceTimersByTime(CONTROLS_HIDE_MS - 1);
+      expect(controls.visible).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(controls.visible).toBe(false);
+    });
+
     it('stay up while the video is paused or has ended, however long', async () => {
       await player.play();
       player.pause();

@@ -24,7 +24,8 @@ function clamp(value: number, low: number, high: number): number {
 /**
  * The state of the controls over one player: whether they are up, what the seek bar and the
  * time show, and what a key or a drag does. Up while the video does not play; while it plays,
- * for CONTROLS_HIDE_MS after the last touch, or for as long as keyboard focus is inside them.
+ * for CONTROLS_HIDE_MS after it starts or after the last touch, and for as long as keyboard or
+ * screen-reader focus is inside them.
  */
 export class VideoControlsState {
   visible: boolean;
@@ -39,7 +40,8 @@ export class VideoControlsState {
 
   constructor(private readonly player: VideoPlayer) {
     this.wasPlaying = player.isPlaying;
-    this.visible = !player.isPlaying;
+    // Up at first, even over a video that already plays: so they can be found.
+    this.visible = true;
   }
 
   /** Follows the player until the returned function is called. */
@@ -49,6 +51,7 @@ export class VideoControlsState {
       this.player.onTimeChange(this.changed),
     );
     this.onPlayerChange();
+    this.scheduleHide();
     return () => this.dispose();
   }
 
@@ -64,6 +67,11 @@ export class VideoControlsState {
 
   get muted(): boolean {
     return this.player.muted;
+  }
+
+  /** It should play but waits for data. */
+  get buffering(): boolean {
+    return this.player.isBuffering;
   }
 
   get duration(): number {
@@ -111,7 +119,7 @@ export class VideoControlsState {
     this.reveal();
   }
 
-  /** Keyboard focus inside the controls keeps them up; it leaving starts the countdown. */
+  /** Keyboard or screen-reader focus inside keeps them up; it leaving starts the countdown. */
   setPinned(pinned: boolean): void {
     if (this.pinned === pinned) return;
     this.pinned = pinned;

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { cardText } from './cardText';
+import { langOfText } from './language';
 import './PositionElementsCards.css';
 
 export interface PositionElementsCardsProps {
@@ -19,7 +20,9 @@ export function PositionElementsCards({
       <span className="PositionElementsCards-circle">
         {imageUrl !== '' && <img className="PositionElementsCards-image" src={imageUrl} alt="" />}
       </span>
-      <span className="PositionElementsCards-title">{cardText(title)}</span>
+      <span className="PositionElementsCards-title" lang={langOfText(title)}>
+        {cardText(title)}
+      </span>
     </button>
   );
 }

@@ -1,17 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { memoryPreferences } from '../platform/preferences';
-import { AppLock, FIRST_WAIT_MS, PIN_HASH_ROUNDS, waitAfter } from './appLock';
+import { AppLock, FIRST_WAIT_MS, PIN_HASH_ROUNDS, waitAfter, type RelockChoice } from './appLock';
+import { FakeDeviceClock } from './testing/fakeDeviceClock';
 
-function clock(start = 1_000_000) {
-  let time = start;
-  return { now: () => time, advance: (ms: number) => (time += ms) };
-}
-
-async function lockWith(pin: string | null, options: { relock?: 'immediately' | 'after5m' } = {}) {
+async function lockWith(pin: string | null, options: { relock?: RelockChoice } = {}) {
   const preferences = memoryPreferences();
-  const time = clock();
+  const time = new FakeDeviceClock();
   const make = async () => {
-    const lock = new AppLock(preferences, { now: time.now, hashRounds: 2 });
+    const lock = new AppLock(preferences, { clock: time, hashRounds: 2 });
     await lock.load();
     return lock;
   };
@@ -46,7 +42,7 @@ describe('AppLock settings', () => {
 
   it('keeps only a salted hash of the PIN, salted anew each time, at the full rounds', async () => {
     const preferences = memoryPreferences();
-    const lock = new AppLock(preferences, { now: () => 0 });
+    const lock = new AppLock(preferences, { clock: new FakeDeviceClock() });
     await lock.enable('135790');
     const stored = (await preferences.get('appLock')) ?? '';
     expect(stored).not.toContain('135790');
@@ -79,9 +75,9 @@ describe('AppLock settings', () => {
 
   it('reads damaged settings as no lock rather than failing the start', async () => {
     const preferences = memoryPreferences({ appLock: '{"pin":', appLockTries: 'x' });
-    const lock = new AppLock(preferences, { now: () => 0 });
+    const lock = new AppLock(preferences, { clock: new FakeDeviceClock() });
     await lock.load();
-    expect([lock.isEnabled(), lock.isLocked(), lock.waitLeft()]).toEqual([false, false, 0]);
+    expect([lock.isEnabled(), lock.isLocked(), await lock.waitLeft()]).toEqual([false, false, 0]);
   });
 });
 
@@ -98,17 +94,17 @@ describe('AppLock tries', () => {
   it('waits 30 s after five wrong PINs, then twice as long after each further one', async () => {
     const { lock, time } = await lockWith('4321');
     for (let i = 0; i < 4; i++) expect(await lock.unlockWithPin('0000')).toBe('wrong');
-    expect(lock.waitLeft()).toBe(0);
+    expect(await lock.waitLeft()).toBe(0);
     expect(await lock.unlockWithPin('0000')).toBe('wrong');
-    expect(lock.waitLeft()).toBe(30_000);
+    expect(await lock.waitLeft()).toBe(30_000);
     // The right PIN is refused too while the wait lasts.
     expect(await lock.unlockWithPin('4321')).toBe('waiting');
     time.advance(30_000);
     expect(await lock.unlockWithPin('0000')).toBe('wrong');
-    expect(lock.waitLeft()).toBe(60_000);
+    expect(await lock.waitLeft()).toBe(60_000);
     time.advance(60_000);
     expect(await lock.unlockWithPin('4321')).toBe('unlocked');
-    expect(lock.waitLeft()).toBe(0);
+    expect(await lock.waitLeft()).toBe(0);
   });
 
   it('keeps the count and the wait across a restart; the right PIN clears them', async () => {
@@ -116,15 +112,66 @@ describe('AppLock tries', () => {
     for (let i = 0; i < 5; i++) await lock.unlockWithPin('9999');
     time.advance(10_000);
     const next = await restart();
-    expect(next.waitLeft()).toBe(20_000);
+    expect(await next.waitLeft()).toBe(20_000);
     time.advance(20_000);
     expect(await next.unlockWithPin('9999')).toBe('wrong');
-    expect(next.waitLeft()).toBe(60_000);
+    expect(await next.waitLeft()).toBe(60_000);
     time.advance(60_000);
     expect(await next.unlockWithPin('4321')).toBe('unlocked');
     const after = await restart();
     for (let i = 0; i < 4; i++) await after.unlockWithPin('9999');
-    expect(after.waitLeft()).toBe(0);
+    expect(await after.waitLeft()).toBe(0);
+  });
+
+  it.each([
+    { what: 'set forward an hour', change: (t: FakeDeviceClock) => t.setWallBy(3_600_000) },
+    { what: 'set back an hour', change: (t: FakeDeviceClock) => t.setWallBy(-3_600_000) },
+    { what: 'of a restarted phone', change: (t: FakeDeviceClock) => t.restart() },
+  ])('a wait on a clock $what starts again at its full length', async ({ change }) => {
+    const { lock, time } = await lockWith('4321');
+    for (let i = 0; i < 5; i++) await lock.unlockWithPin('9999');
+    time.advance(20_000);
+    change(time);
+    expect(await lock.waitLeft()).toBe(30_000);
+    time.advance(29_000);
+    expect(await lock.unlockWithPin('4321')).toBe('waiting');
+    time.advance(1_000);
+    expect(await lock.unlockWithPin('4321')).toBe('unlocked');
+  });
+
+  it('ten wrong PINs take the full waits however the wall clock is moved', async () => {
+    const { lock, time } = await lockWith('4321');
+    let waited = 0;
+    for (let i = 0; i < 10; i++) {
+      time.setWallBy(3_600_000);
+      let left = await lock.waitLeft();
+      while (left > 0) {
+        time.advance(left);
+        waited += left;
+        left = await lock.waitLeft();
+      }
+      expect(await lock.unlockWithPin('0000')).toBe('wrong');
+    }
+    // 30 s + 60 s + 120 s + 240 s + 480 s before the sixth to tenth tries.
+    expect(waited).toBe(930_000);
+  });
+
+  it('a clock set after the wait has ended starts no new one', async () => {
+    const { lock, time } = await lockWith('4321');
+    for (let i = 0; i < 5; i++) await lock.unlockWithPin('9999');
+    time.advance(30_000);
+    expect(await lock.waitLeft()).toBe(0);
+    time.setWallBy(-3_600_000);
+    expect(await lock.waitLeft()).toBe(0);
+  });
+
+  it('a count kept without its wait (an older version) waits the full length again', async () => {
+    const preferences = memoryPreferences({
+      appLockTries: JSON.stringify({ failures: 6, waitUntil: 1 }),
+    });
+    const lock = new AppLock(preferences, { clock: new FakeDeviceClock(), hashRounds: 2 });
+    await lock.load();
+    expect(await lock.waitLeft()).toBe(2 * FIRST_WAIT_MS);
   });
 
   it('a fingerprint unlock clears the count', async () => {
@@ -132,8 +179,8 @@ describe('AppLock tries', () => {
     for (let i = 0; i < 4; i++) await lock.unlockWithPin('9999');
     await lock.unlockWithBiometrics();
     await lock.unlockWithPin('9999');
-    expect(lock.waitLeft()).toBe(0);
-    expect((await restart()).waitLeft()).toBe(0);
+    expect(await lock.waitLeft()).toBe(0);
+    expect(await (await restart()).waitLeft()).toBe(0);
   });
 });
 
@@ -145,14 +192,33 @@ describe('AppLock background timer', () => {
     ['after5m', 299_999, false],
     ['after5m', 300_000, true],
   ] as const)('with %s, back after %i ms locks: %s', async (relock, away, locks) => {
-    const time = clock();
-    const timed = new AppLock(memoryPreferences(), { now: time.now, hashRounds: 2 });
-    await timed.enable('1234');
-    await timed.setRelock(relock);
-    timed.wentToBackground();
+    const { lock, time } = await lockWith('1234', { relock });
+    lock.wentToBackground();
     time.advance(away);
-    timed.cameToForeground();
-    expect(timed.isLocked()).toBe(locks);
+    await lock.cameToForeground();
+    expect(lock.isLocked()).toBe(locks);
+  });
+
+  it.each([
+    { what: 'the wall clock set back an hour', away: 10_000, wallBy: -3_600_000, locks: true },
+    { what: 'the wall clock set back a little', away: 30_000, wallBy: -5_000, locks: true },
+    { what: 'the wall clock set forward', away: 10_000, wallBy: 60_000, locks: true },
+    { what: 'a wall clock that drifts a second', away: 50_000, wallBy: -1_000, locks: false },
+  ])('after 1 minute, with $what, locks: $locks', async ({ away, wallBy, locks }) => {
+    const { lock, time } = await lockWith('1234');
+    lock.wentToBackground();
+    time.advance(away);
+    time.setWallBy(wallBy);
+    await lock.cameToForeground();
+    expect(lock.isLocked()).toBe(locks);
+  });
+
+  it('a return after the phone restarted locks, whatever the clocks say', async () => {
+    const { lock, time } = await lockWith('1234', { relock: 'after5m' });
+    lock.wentToBackground();
+    time.restart();
+    await lock.cameToForeground();
+    expect(lock.isLocked()).toBe(true);
   });
 
   it('"Immediately" locks as the app leaves, before the app switcher shows it', async () => {
@@ -165,10 +231,10 @@ describe('AppLock background timer', () => {
     const { lock, time } = await lockWith(null);
     lock.wentToBackground();
     time.advance(600_000);
-    lock.cameToForeground();
+    await lock.cameToForeground();
     expect(lock.isLocked()).toBe(false);
     await lock.enable('1234');
-    lock.cameToForeground();
+    await lock.cameToForeground();
     expect(lock.isLocked()).toBe(false);
   });
 
@@ -178,7 +244,7 @@ describe('AppLock background timer', () => {
     lock.subscribe(() => seen.push(lock.isLocked()));
     lock.wentToBackground();
     time.advance(60_000);
-    lock.cameToForeground();
+    await lock.cameToForeground();
     await lock.unlockWithPin('1234');
     expect(seen).toContain(true);
     expect(seen[seen.length - 1]).toBe(false);

@@ -1,11 +1,14 @@
 // The app lock: a PIN (kept only as a salted hash), the tries, and when the app locks again.
 import { hashPassword, verifyPassword, type PasswordHash } from '../cloud/local/passwordHash';
+import type { ClockReading, DeviceClock } from '../platform/deviceClock';
 import type { PreferencesStore } from '../platform/preferences';
 
 export const PIN_HASH_ROUNDS = 600_000;
 export const PIN_PATTERN = /^\d{4,6}$/;
 export const FREE_TRIES = 5;
 export const FIRST_WAIT_MS = 30_000;
+/** How far the wall clock may drift from the steady one before it counts as set. */
+export const CLOCK_TOLERANCE_MS = 2_000;
 
 export const RELOCK_CHOICES = [
   { key: 'immediately', label: 'relockImmediately', afterMs: 0 },
@@ -27,13 +30,15 @@ export interface AppLockSettings {
 interface Tries {
   /** Wrong PINs in a row. */
   failures: number;
-  /** No PIN is taken before this instant (ms since the epoch). */
-  waitUntil: number;
+  /** The wait's full length; 0 when the keypad takes a PIN. */
+  waitMs: number;
+  /** When the wait (last) started; null to start it at the next look. */
+  since: ClockReading | null;
 }
 
 export type UnlockResult = 'unlocked' | 'wrong' | 'waiting';
 
-const NO_TRIES: Tries = { failures: 0, waitUntil: 0 };
+const NO_TRIES: Tries = { failures: 0, waitMs: 0, since: null };
 
 function isHash(value: unknown): value is PasswordHash {
   if (typeof value !== 'object' || value === null) return false;
@@ -58,16 +63,54 @@ function parseSettings(text: string | null): AppLockSettings | null {
   }
 }
 
+function isReading(value: unknown): value is ClockReading {
+  if (typeof value !== 'object' || value === null) return false;
+  const reading = value as Record<string, unknown>;
+  return (
+    typeof reading.wall === 'number' &&
+    typeof reading.steady === 'number' &&
+    typeof reading.era === 'string'
+  );
+}
+
+/** A wait whose start cannot be read (or a count kept by an older version) starts again. */
 function parseTries(text: string | null): Tries {
   if (text === null) return NO_TRIES;
   try {
     const value = JSON.parse(text) as Record<string, unknown>;
-    const failures = Number.isInteger(value.failures) ? Number(value.failures) : 0;
-    const waitUntil = typeof value.waitUntil === 'number' ? value.waitUntil : 0;
-    return { failures: Math.max(0, failures), waitUntil };
+    const failures = Number.isInteger(value.failures) ? Math.max(0, Number(value.failures)) : 0;
+    const waitMs =
+      typeof value.waitMs === 'number' ? Math.max(0, value.waitMs) : waitAfter(failures);
+    return { failures, waitMs, since: isReading(value.since) ? value.since : null };
   } catch {
     return NO_TRIES;
   }
+}
+
+/**
+ * How long the steady clock ran from `from` to `to`; null when that cannot be trusted: the
+ * readings come from different eras (a reboot, a new page), or the wall clock moved by more or
+ * less than the steady one (it was set forward or back).
+ */
+export function steadyRun(from: ClockReading, to: ClockReading): number | null {
+  if (from.era !== to.era) return null;
+  const steady = to.steady - from.steady;
+  const wall = to.wall - from.wall;
+  if (steady < 0 || Math.abs(wall - steady) > CLOCK_TOLERANCE_MS) return null;
+  return steady;
+}
+
+/**
+ * The time away from the app: the longer of what the two clocks show, so setting the wall
+ * clock forward only locks sooner; a wall clock set back (it ran less than the steady one), or
+ * a steady clock of another era, counts as forever.
+ */
+export function timeAway(from: ClockReading, to: ClockReading): number {
+  if (from.era !== to.era) return Number.POSITIVE_INFINITY;
+  const wall = to.wall - from.wall;
+  const steady = to.steady - from.steady;
+  if (wall < steady - CLOCK_TOLERANCE_MS) return Number.POSITIVE_INFINITY;
+  return Math.max(wall, steady);
 }
 
 /** How long the keypad waits after `failures` wrong PINs in a row: none for the first five. */
@@ -76,7 +119,7 @@ export function waitAfter(failures: number): number {
 }
 
 export interface AppLockOptions {
-  now: () => number;
+  clock: DeviceClock;
   /** Lower only in tests; a stored hash keeps the rounds it was made with. */
   hashRounds?: number;
 }
@@ -90,16 +133,16 @@ export class AppLock {
   private settings: AppLockSettings | null = null;
   private tries: Tries = NO_TRIES;
   private locked = false;
-  private hiddenAt: number | null = null;
+  private hiddenAt: Promise<ClockReading> | null = null;
   private readonly listeners = new Set<() => void>();
-  private readonly now: () => number;
+  private readonly clock: DeviceClock;
   private readonly hashRounds: number;
 
   constructor(
     private readonly preferences: PreferencesStore,
     options: AppLockOptions,
   ) {
-    this.now = options.now;
+    this.clock = options.clock;
     this.hashRounds = options.hashRounds ?? PIN_HASH_ROUNDS;
   }
 
@@ -126,9 +169,27 @@ export class AppLock {
     return this.settings?.relock ?? DEFAULT_RELOCK;
   }
 
-  /** Milliseconds before the keypad takes a PIN again; 0 when it takes one now. */
-  waitLeft(): number {
-    return Math.max(0, this.tries.waitUntil - this.now());
+  /**
+   * Milliseconds before the keypad takes a PIN again; 0 when it takes one now. The wait runs
+   * on the steady clock; when that cannot be trusted since the wait began (the wall clock was
+   * set, the phone restarted), the wait starts again at its full length.
+   */
+  async waitLeft(): Promise<number> {
+    if (this.tries.waitMs <= 0) return 0;
+    const now = await this.clock.read();
+    // The tries as they are now: a PIN may have been checked meanwhile.
+    const { waitMs, since } = this.tries;
+    if (waitMs <= 0) return 0;
+    const run = since === null ? null : steadyRun(since, now);
+    if (run === null) {
+      await this.saveTries({ ...this.tries, since: now });
+      return waitMs;
+    }
+    if (run >= waitMs) {
+      await this.saveTries({ ...this.tries, waitMs: 0, since: null });
+      return 0;
+    }
+    return waitMs - run;
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -173,14 +234,15 @@ export class AppLock {
   /** A PIN typed on the lock screen: refused while the wait runs, counted when wrong. */
   async unlockWithPin(pin: string): Promise<UnlockResult> {
     if (!this.settings) return 'unlocked';
-    if (this.waitLeft() > 0) return 'waiting';
+    if ((await this.waitLeft()) > 0) return 'waiting';
     if (await verifyPassword(pin, this.settings.pin)) {
       await this.saveTries(NO_TRIES);
       this.unlock();
       return 'unlocked';
     }
     const failures = this.tries.failures + 1;
-    await this.saveTries({ failures, waitUntil: this.now() + waitAfter(failures) });
+    const waitMs = waitAfter(failures);
+    await this.saveTries({ failures, waitMs, since: waitMs > 0 ? await this.clock.read() : null });
     return 'wrong';
   }
 
@@ -204,16 +266,24 @@ export class AppLock {
 
   wentToBackground(): void {
     if (!this.settings || this.locked) return;
-    this.hiddenAt = this.now();
     // With "Immediately" the lock is up before the app switcher takes its picture.
     if (this.relockAfterMs() === 0) this.lock();
+    else this.hiddenAt = this.clock.read();
   }
 
-  cameToForeground(): void {
+  /** Settles once the lock has decided; a clock that cannot be read locks. */
+  async cameToForeground(): Promise<void> {
     const hiddenAt = this.hiddenAt;
     this.hiddenAt = null;
     if (!this.settings || this.locked || hiddenAt === null) return;
-    if (this.now() - hiddenAt >= this.relockAfterMs()) this.lock();
+    let away = Number.POSITIVE_INFINITY;
+    try {
+      const [from, to] = await Promise.all([hiddenAt, this.clock.read()]);
+      away = timeAway(from, to);
+    } catch {
+      // Locked below.
+    }
+    if (this.settings && !this.locked && away >= this.relockAfterMs()) this.lock();
   }
 
   private relockAfterMs(): number {

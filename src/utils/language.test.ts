@@ -3,6 +3,7 @@ import { memoryPreferences, type PreferencesStore } from '../platform/preference
 import { interfaceLanguage } from '../i18n';
 import {
   chooseInterfaceLanguage,
+  documentLanguage,
   getStoredLanguage,
   langOfText,
   loadInterfaceLanguage,
@@ -45,12 +46,22 @@ describe('language preference', () => {
 describe('langOfText', () => {
   it.each([
     ['जहाँ आप दोनों सहज महसूस करें', 'hi'],
-    ['Sit or lie where you feel at ease', undefined],
+    ['Sit or lie where you feel at ease', 'en'],
     ['Mixed: नमस्ते friend', 'hi'],
-    ['', undefined],
-    ['Price ₹ 499', undefined],
+    ['', 'en'],
+    ['Price ₹ 499', 'en'],
   ])('%j is read as %s', (text, lang) => {
     expect(langOfText(text)).toBe(lang);
+  });
+});
+
+describe('documentLanguage', () => {
+  it.each([
+    ['Hindi', 'hi'],
+    ['English', 'en-US'],
+    ['', 'en-US'],
+  ])('the page of %j is marked %s', (language, lang) => {
+    expect(documentLanguage(language)).toBe(lang);
   });
 });
 

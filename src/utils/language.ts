@@ -47,10 +47,19 @@ export function languageName(t: Messages, language: Language): string {
   return language === 'Hindi' ? t.languageHindi : t.languageEnglish;
 }
 
+/** The page's language for a preference: Hindi for "Hindi", else the default English. */
+export function documentLanguage(language: string): 'hi' | 'en-US' {
+  return language === 'Hindi' ? 'hi' : 'en-US';
+}
+
 // Devanagari letters; Hindi texts of the catalogue are written in it.
 const DEVANAGARI = /\p{Script=Devanagari}/u;
 
-/** "hi" for a text in Devanagari, so it is read with a Hindi voice; otherwise none. */
-export function langOfText(text: string): 'hi' | undefined {
-  return DEVANAGARI.test(text) ? 'hi' : undefined;
+/**
+ * "hi" for a text in Devanagari, so it is read with a Hindi voice and drawn in the Devanagari
+ * face; "en" otherwise, so an English text (such as the English description shown where a
+ * Hindi one is missing) is read as English whatever the page's language.
+ */
+export function langOfText(text: string): 'hi' | 'en' {
+  return DEVANAGARI.test(text) ? 'hi' : 'en';
 }

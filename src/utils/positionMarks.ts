@@ -5,6 +5,7 @@ import { UserRecords } from '../cloud/data/repositories/userRecords';
 import type { SnackBarController } from '../toolkit/snackBar';
 import type { ShowToast } from '../toolkit/toast';
 import { checkUserAuthenticationType } from './checkUserAuthenticationType';
+import { markForPartner } from './partnerMarks';
 import { texts } from '../i18n';
 
 /** The signed-in user's record, named by the user key derived afresh; null when there is none. */
@@ -79,9 +80,11 @@ export class PositionMarks {
         this.noUserDocument();
       } else if (this.isFavorite) {
         await users.removeFavorite(key, id);
+        void markForPartner(this.services.backend, id, false, this.services.log);
         this.settle(id, () => (this.isFavorite = false), texts().favoriteRemoved);
       } else {
         await users.addMark(key, USER_FAVORITES, id);
+        void markForPartner(this.services.backend, id, true, this.services.log);
         this.settle(id, () => (this.isFavorite = true), texts().favoriteAdded);
       }
     });

@@ -61,7 +61,7 @@ describe('the content security policy', () => {
     VITE_FIREBASE_DATABASE_URL: 'https://p-default-rtdb.europe-west1.firebasedatabase.app',
   };
 
-  it("adds Firebase's services, the database's domain, the auth helper and reCAPTCHA", () => {
+  it("adds Firebase's services, the database's domain, its own host's scripts, the auth helper and reCAPTCHA", () => {
     const policy = directives(FIREBASE);
     expect(policy['connect-src']).toEqual([
       "'self'",
@@ -76,7 +76,7 @@ describe('the content security policy', () => {
       'https://apis.google.com',
       'https://www.google.com/recaptcha/',
       'https://www.gstatic.com/recaptcha/',
-      'https://*.europe-west1.firebasedatabase.app',
+      'https://p-default-rtdb.europe-west1.firebasedatabase.app',
     ]);
     expect(policy['frame-src']).toEqual([
       "'self'",
@@ -84,6 +84,16 @@ describe('the content security policy', () => {
       'https://www.google.com/recaptcha/',
       'https://recaptcha.google.com/recaptcha/',
     ]);
+  });
+
+  it("loads the long-polling scripts from the project's own database host only", () => {
+    const policy = directives({
+      ...FIREBASE,
+      VITE_FIREBASE_DATABASE_URL: 'https://p-default-rtdb.firebaseio.com',
+    });
+    expect(policy['script-src']).toContain('https://p-default-rtdb.firebaseio.com');
+    expect(policy['script-src']).not.toContain('https://*.firebaseio.com');
+    expect(policy['connect-src']).toContain('wss://*.firebaseio.com');
   });
 
   it('sends a Firebase build to the emulators that are set', () => {

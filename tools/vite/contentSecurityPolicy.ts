@@ -74,7 +74,8 @@ function mediaOrigins(env: BuildEnv): string[] {
 
 /**
  * The Realtime Database: the configured host or another server of its domain (it may move the
- * connection), over WebSocket, or over long polling, which loads its answers as scripts.
+ * connection), over WebSocket; its long-polling fallback loads its answers as scripts, and
+ * those only from the project's own database host, never from the whole shared domain.
  */
 function databaseSources(env: BuildEnv): { connect: string[]; script: string[] } {
   const emulator = setting(env, 'VITE_DATABASE_EMULATOR_HOST');
@@ -82,9 +83,12 @@ function databaseSources(env: BuildEnv): { connect: string[]; script: string[] }
     return { connect: [`http://${emulator}`, `ws://${emulator}`], script: [`http://${emulator}`] };
   }
   const url = setting(env, 'VITE_FIREBASE_DATABASE_URL');
-  const host = url === undefined ? 'default.firebaseio.com' : new URL(url).host;
-  const domain = `*.${host.split('.').slice(1).join('.')}`;
-  return { connect: [`https://${domain}`, `wss://${domain}`], script: [`https://${domain}`] };
+  const host = url === undefined ? undefined : new URL(url).host;
+  const domain = `*.${(host ?? 'default.firebaseio.com').split('.').slice(1).join('.')}`;
+  return {
+    connect: [`https://${domain}`, `wss://${domain}`],
+    script: host === undefined ? [] : [`https://${host}`],
+  };
 }
 
 /** Auth and Firestore answer on their emulators when set; Auth's helper frame comes from there. */

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { cardText } from '../../utils/cardText';
+import { langOfText } from '../../utils/language';
 import './PositionCategoryCard.css';
 
 export interface PositionCategoryCardProps {
@@ -19,7 +20,9 @@ export function PositionCategoryCard({
       <span className="PositionCategoryCard-circle">
         {imageUrl !== '' && <img className="PositionCategoryCard-image" src={imageUrl} alt="" />}
       </span>
-      <span className="PositionCategoryCard-caption">{cardText(caption)}</span>
+      <span className="PositionCategoryCard-caption" lang={langOfText(caption)}>
+        {cardText(caption)}
+      </span>
     </button>
   );
 }

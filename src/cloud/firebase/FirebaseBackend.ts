@@ -122,7 +122,9 @@ async function commitWrites(db: Firestore, writes: readonly BatchWrite[]): Promi
       }
     }
     for (const { write, ref } of targets) {
-      if (write.kind === 'create') transaction.set(ref, toSdkData(write.data));
+      if (write.kind === 'delete') transaction.delete(ref);
+      else if (write.kind === 'create') transaction.set(ref, toSdkData(write.data));
+      else if (write.kind === 'merge') transaction.set(ref, toSdkData(write.data), { merge: true });
       else transaction.update(ref, toSdkData(write.data));
     }
   });
@@ -135,6 +137,12 @@ function storeServiceOf(db: Firestore): StoreService {
     set: (name, id, data) => mapped(() => setDoc(documentRef(db, name, id), toSdkData(data))),
     update: (name, id, data) => mapped(() => updateDoc(documentRef(db, name, id), toSdkData(data))),
     commit: (writes) => mapped(() => commitWrites(db, writes)),
+    watch: (name, id, onNext, onError) =>
+      onSnapshot(
+        documentRef(db, name, id),
+        (snapshot) => onNext(documentSnapshotOf(snapshot)),
+        (error) => onError?.(toBackendError(error)),
+      ),
     getCollection: (name) =>
       mapped(async () => {
         checkDocumentNames(name);

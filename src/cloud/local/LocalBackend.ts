@@ -3,6 +3,8 @@
 
 import type { Backend } from '../Backend';
 import { validateSeed } from '../seed';
+import { NO_USER_KEY, REFERRAL_EMAIL, REFERRALS, USER_REFERRAL_ID, USERS } from '../data/names';
+import { userKeyOf } from '../data/models/user';
 import { LocalAuth } from './auth';
 import { ChangeFeed } from './changeFeed';
 import { LocalDocumentStore } from './documentStore';
@@ -75,6 +77,28 @@ export class LocalBackend implements Backend {
       }
     }
     await this.auth.loadSession();
+  }
+
+  /**
+   * Takes the signed-in account off this device with the records named by it (its user record,
+   * its referral record), then signs out. Everything of this backend lives on the device, so an
+   * account signed out for a forgotten PIN must not stay readable to whoever signs in next with
+   * its number or address.
+   */
+  async forgetSignedInAccount(): Promise<void> {
+    const user = this.auth.currentUser();
+    if (user === null) return;
+    const key = userKeyOf(user);
+    if (key !== NO_USER_KEY) {
+      const record = await this.documents.get(USERS, key);
+      const code = record.get(USER_REFERRAL_ID);
+      if (typeof code === 'string' && code !== '') {
+        const referral = await this.documents.get(REFERRALS, code);
+        if (referral.get(REFERRAL_EMAIL) === key) await this.documents.delete(REFERRALS, code);
+      }
+      await this.documents.delete(USERS, key);
+    }
+    await this.auth.deleteCurrentUser();
   }
 
   /** Operator's extra: wipes documents, tree, accounts and session, then loads `catalogue`. */

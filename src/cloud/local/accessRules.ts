@@ -32,10 +32,11 @@ import {
 } from '../data/models/user';
 import { documentNameFault } from '../documentNames';
 import { valuesEqual } from './documentValues';
+import { isPartnerCollection, partnerMayWrite } from './partnerRules';
 import type { DocumentKey } from './persistence';
 
 export function isGuarded(collection: string): boolean {
-  return ACCOUNT_COLLECTIONS.includes(collection);
+  return ACCOUNT_COLLECTIONS.includes(collection) || isPartnerCollection(collection);
 }
 
 /** A document as it was before a write, or as the whole write leaves it. */
@@ -237,6 +238,7 @@ export function mayWrite(
   view: WriteView,
 ): boolean {
   if (!isGuarded(collection)) return true;
+  if (isPartnerCollection(collection)) return partnerMayWrite(user, collection, id, view);
   const claims = claimsOf(user);
   const before = view.before(collection, id);
   const after = view.after(collection, id);

@@ -13,13 +13,14 @@ import {
   type UpdateData,
 } from '../Backend';
 import { documentsRead, isGuarded, mayGet, mayList, mayWrite } from './accessRules';
+import { isPartnerCollection, partnerDocumentsRead, partnerMayGet } from './partnerRules';
 import type { ChangeFeed } from './changeFeed';
 import { checkDocumentNames } from '../documentNames';
 import { storeValueFault } from './documentValues';
 import { parseFieldPath, valueAtPath } from './fieldPath';
 import { LiveRead } from './liveRead';
 import type { DocumentKey, LocalPersistence } from './persistence';
-import { documentAfterUpdate, documentFromSet } from './transforms';
+import { documentAfterMerge, documentAfterUpdate, documentFromSet } from './transforms';
 import { formatPlace } from './valueFault';
 
 function checkWrite(data: Record<string, unknown>): void {
@@ -41,7 +42,7 @@ function snapshotOf(id: string, data: DocumentData | undefined): DocumentSnapsho
   };
 }
 
-/** A write as the store applies it; "set" and "delete" are never part of a batch. */
+/** A write as the store applies it; "set" is never part of a batch. */
 type StoreWrite =
   | BatchWrite
   | {
@@ -49,8 +50,7 @@ type StoreWrite =
       readonly collection: string;
       readonly id: string;
       readonly data: DocumentData;
-    }
-  | { readonly kind: 'delete'; readonly collection: string; readonly id: string };
+    };
 
 const keyOf = (collection: string, id: string): string => JSON.stringify([collection, id]);
 
@@ -73,6 +73,10 @@ function applyWrite(
       return undefined;
     case 'set':
       return documentFromSet(write.data);
+    case 'merge':
+      return current === undefined
+        ? documentFromSet(write.data)
+        : documentAfterMerge(current, write.data);
     case 'create':
       if (current !== undefined)
         throw new BackendError('already-exists', `Document already exists: ${place}`);
@@ -102,10 +106,17 @@ export class LocalDocumentStore implements StoreService {
   async get(collection: string, id: string): Promise<DocumentSnapshot> {
     await this.delay();
     checkDocumentNames(collection, id);
-    if (this.currentUser && !mayGet(this.currentUser(), collection, id)) {
+    if (this.currentUser && !(await this.mayRead(this.currentUser(), collection, id))) {
       throw denied(collection, id);
     }
     return snapshotOf(id, await this.persistence.readDocument(collection, id));
+  }
+
+  private mayRead(user: AuthUser | null, collection: string, id: string): Promise<boolean> {
+    if (!isPartnerCollection(collection)) return Promise.resolve(mayGet(user, collection, id));
+    return partnerMayGet(user, collection, id, (target, targetId) =>
+      this.persistence.readDocument(target, targetId),
+    );
   }
 
   async set(collection: string, id: string, data: DocumentData): Promise<void> {
@@ -177,10 +188,20 @@ export class LocalDocumentStore implements StoreService {
     const add = (key: DocumentKey) => keys.set(keyOf(key.collection, key.id), key);
     for (const { collection, id } of writes) add({ collection, id });
     if (this.currentUser) {
-      for (const { collection, id } of writes) {
+      for (const write of writes) {
+        const { collection, id } = write;
         if (!isGuarded(collection)) continue;
         const current = await this.persistence.readDocument(collection, id);
-        for (const key of documentsRead(user, collection, current)) add(key);
+        const read = isPartnerCollection(collection)
+          ? partnerDocumentsRead(
+              user,
+              collection,
+              id,
+              'data' in write ? write.data : undefined,
+              current,
+            )
+          : documentsRead(user, collection, current);
+        for (const key of read) add(key);
       }
     }
     return [...keys.values()];
@@ -191,6 +212,28 @@ export class LocalDocumentStore implements StoreService {
     checkDocumentNames(collection);
     if (this.currentUser && !mayList(collection)) throw denied(collection);
     return this.persistence.readCollection(collection);
+  }
+
+  watch(
+    collection: string,
+    id: string,
+    onNext: (snapshot: DocumentSnapshot) => void,
+    onError?: (error: BackendError) => void,
+  ): Unsubscribe {
+    const live = new LiveRead(() => this.get(collection, id), onNext, onError);
+    const stopFeed = this.feed.subscribe((change) => {
+      if (
+        change.kind === 'reset' ||
+        (change.kind === 'store' && change.collection === collection)
+      ) {
+        live.refresh();
+      }
+    });
+    live.refresh();
+    return () => {
+      live.stop();
+      stopFeed();
+    };
   }
 
   watchCollection(

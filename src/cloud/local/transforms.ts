@@ -61,3 +61,14 @@ export function documentAfterUpdate(current: DocumentData, data: UpdateData): Do
   }
   return next;
 }
+
+/** The document that a merge leaves on a present one: each key is a top-level field. */
+export function documentAfterMerge(current: DocumentData, data: UpdateData): DocumentData {
+  const next = structuredClone(current);
+  for (const [key, value] of Object.entries(data)) {
+    next[key] = isFieldTransform(value)
+      ? applyTransform(next[key], value)
+      : resolveWrittenValue(value);
+  }
+  return next;
+}

@@ -5,6 +5,7 @@ export class FakeVideoPlayer implements VideoPlayer {
   isInitialized = false;
   isPlaying = false;
   hasFailed = false;
+  isBuffering = false;
   currentTime = 0;
   /** The time `initialize` was asked to start at. */
   startAt: number | undefined;

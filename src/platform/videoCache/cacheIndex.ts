@@ -9,10 +9,11 @@ export interface VideoRecord {
   readonly url: string;
   /** Names the chunks of this copy; a replaced video gets a new one. */
   readonly id: number;
-  readonly size: number;
+  /** Fixed when the host sends fewer bytes than it announced. */
+  size: number;
   readonly type: string;
   readonly validators: Validators;
-  readonly chunks: ChunkMap;
+  chunks: ChunkMap;
   /** When the host last confirmed this copy. */
   checkedAt: number;
   lastUsed: number;
@@ -24,7 +25,7 @@ export class VideoCacheIndex {
   private nextId = 1;
 
   constructor(
-    readonly limitBytes = VIDEO_CACHE_LIMIT_BYTES,
+    public limitBytes = VIDEO_CACHE_LIMIT_BYTES,
     readonly chunkSize = CHUNK_SIZE,
   ) {}
 
@@ -45,9 +46,21 @@ export class VideoCacheIndex {
     now: number,
   ): { record: VideoRecord; replaced: VideoRecord | undefined } {
     const replaced = this.records.get(url);
-    const record: VideoRecord = {
+    const record = this.detached(url, details, now, this.nextId++);
+    this.records.set(url, record);
+    return { record, replaced };
+  }
+
+  /** A copy that is played but not kept: it is in no list and its chunks stay in memory. */
+  detached(
+    url: string,
+    details: Pick<VideoRecord, 'size' | 'type' | 'validators'>,
+    now: number,
+    id = 0,
+  ): VideoRecord {
+    return {
       url,
-      id: this.nextId++,
+      id,
       size: details.size,
       type: details.type,
       validators: details.validators,
@@ -55,8 +68,6 @@ export class VideoCacheIndex {
       checkedAt: now,
       lastUsed: now,
     };
-    this.records.set(url, record);
-    return { record, replaced };
   }
 
   /** Whether chunk k of the copy named `id` is recorded as kept. */
@@ -70,11 +81,11 @@ export class VideoCacheIndex {
   }
 
   /**
-   * The videos to drop, least recently used first, until the total fits the limit; videos in
-   * `inUse` stay even when that leaves the total above it for a while.
+   * The videos to drop, least recently used first, until the total and `incoming` more bytes
+   * fit the limit; videos in `inUse` stay even when that leaves the total above it a while.
    */
-  evictions(inUse: ReadonlySet<string>): VideoRecord[] {
-    let total = this.totalBytes;
+  evictions(inUse: ReadonlySet<string>, incoming = 0): VideoRecord[] {
+    let total = this.totalBytes + incoming;
     if (total <= this.limitBytes) return [];
     const evicted: VideoRecord[] = [];
     const byAge = [...this.records.values()].sort((a, b) => a.lastUsed - b.lastUsed);

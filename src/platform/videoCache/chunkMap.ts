@@ -64,6 +64,16 @@ export class ChunkMap {
     return undefined;
   }
 
+  /** The same chunks of a file that turned out to end at `size`, past which nothing is kept. */
+  truncated(size: number): ChunkMap {
+    const whole = Math.floor(size / this.chunkSize);
+    return new ChunkMap(
+      size,
+      this.chunkSize,
+      this.chunks().filter((k) => k < whole),
+    );
+  }
+
   chunks(): number[] {
     return [...this.present].sort((a, b) => a - b);
   }

@@ -24,6 +24,10 @@ export interface DownloadTarget {
   versionChanged(): void;
   /** Something changed that readers may be waiting for. */
   notify(): void;
+  /** Settles once a reader wants what this download brings next, or it has stopped. */
+  room(download: Download): Promise<void>;
+  /** The file ends at `size`, before where its host said: the host sent all it has. */
+  endsAt(size: number): void;
   ended(download: Download): void;
 }
 
@@ -32,6 +36,8 @@ export interface DownloadOptions {
   /** Pauses before each attempt to resume a dropped connection; their count is the limit. */
   retryDelaysMs: readonly number[];
   wait: (ms: number) => Promise<void>;
+  /** A connection that brings nothing for this long is given up and resumed. */
+  stallMs: number;
 }
 
 /**
@@ -45,6 +51,8 @@ export class Download {
   failure: Error | undefined;
   private chunk: { k: number; start: number; bytes: Uint8Array; filled: number } | undefined;
   private readonly abort = new AbortController();
+  /** The connection of the current attempt, given up when it stalls. */
+  private attempt = new AbortController();
   private finished = false;
   private skip = 0;
 
@@ -87,7 +95,8 @@ export class Download {
     let failures = 0;
     while (!this.finished) {
       try {
-        const response = this.first ?? (await this.request());
+        this.attempt = new AbortController();
+        const response = this.first ?? (await this.timed(this.request()));
         this.first = undefined;
         if (!this.accept(response)) return;
         const progressed = await this.read(response);
@@ -112,13 +121,35 @@ export class Download {
       credentials: 'same-origin',
       cache: 'no-store',
       headers: { Range: `bytes=${this.position}-` },
-      signal: this.abort.signal,
+      signal: AbortSignal.any([this.abort.signal, this.attempt.signal]),
     });
+  }
+
+  /** Waits for the network, giving the attempt up when nothing comes for `stallMs`. */
+  private async timed<T>(work: Promise<T>): Promise<T> {
+    const attempt = this.attempt;
+    const timer = setTimeout(() => attempt.abort(), this.options.stallMs);
+    try {
+      return await work;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** Checks that the answer continues this version from `position`; false ends the download. */
   private accept(response: Response): boolean {
     const { record } = this.target;
+    if (response.status === 416 && this.position > 0) {
+      void response.body?.cancel().catch(() => undefined);
+      // Nothing from here on: the file ends where the host says, or where its bytes stopped.
+      const size = realSize(response) ?? this.position;
+      if (size <= this.position && size < record.size) {
+        this.target.endsAt(size);
+        this.completeLastChunk();
+        this.finish();
+        return false;
+      }
+    }
     const extent = servedExtent(response, this.position);
     if ((response.status === 206 || response.status === 200) && extent) {
       const same =
@@ -151,17 +182,21 @@ export class Download {
     if (!response.body) return false;
     const reader = response.body.getReader();
     const stop = () => void reader.cancel().catch(() => undefined);
-    this.abort.signal.addEventListener('abort', stop);
+    const signal = AbortSignal.any([this.abort.signal, this.attempt.signal]);
+    signal.addEventListener('abort', stop);
     let progressed = false;
     try {
       for (;;) {
-        const { done, value } = await reader.read();
+        // Read ahead of the readers only so far; the connection waits meanwhile.
+        await this.target.room(this);
+        if (this.finished) return progressed;
+        const { done, value } = await this.timed(reader.read());
         if (done || this.finished) return progressed;
         if (this.take(value)) progressed = true;
         if (this.finished) return progressed;
       }
     } finally {
-      this.abort.signal.removeEventListener('abort', stop);
+      signal.removeEventListener('abort', stop);
     }
   }
 
@@ -213,6 +248,14 @@ export class Download {
     if (!this.target.noRanges && this.target.isCovered(next, this)) this.finish();
   }
 
+  /** The chunk being filled, when the file turned out to end inside it. */
+  private completeLastChunk(): void {
+    const chunk = this.chunk;
+    if (!chunk || chunk.start + chunk.filled !== this.target.record.size) return;
+    this.chunk = undefined;
+    this.target.chunkDone(chunk.k, chunk.bytes.slice(0, chunk.filled));
+  }
+
   private finish(): void {
     if (this.finished) return;
     this.finished = true;
@@ -229,6 +272,12 @@ export class Download {
   private chunkIndexOf(offset: number): number {
     return this.target.record.chunks.chunkOf(offset);
   }
+}
+
+/** The size a 416 answer gives in its Content-Range (`bytes *` then a slash and the size). */
+function realSize(response: Response): number | undefined {
+  const match = /^\s*bytes\s+\*\/(\d+)\s*$/i.exec(response.headers.get('Content-Range') ?? '');
+  return match ? Number(match[1]) : undefined;
 }
 
 function asError(error: unknown): Error {

@@ -1,15 +1,25 @@
 import { describe, expect, it } from 'vitest';
+import { NO_CORS_RETRY_MS } from './noCorsHosts';
 import { REVALIDATE_AFTER_MS } from './revalidation';
 import { VideoCache, type CacheLike, type Fetch } from './videoCache';
 
 class MemoryCache implements CacheLike {
   readonly bodies = new Map<string, ArrayBuffer>();
+  puts = 0;
+  /** Bytes of chunks the device has room for, as a phone short of storage. */
+  constructor(private readonly room = Infinity) {}
   async match(key: string) {
     const hit = this.bodies.get(key);
     return hit ? new Response(hit.slice(0)) : undefined;
   }
   async put(key: string, response: Response) {
-    this.bodies.set(key, await response.arrayBuffer());
+    const body = await response.arrayBuffer();
+    this.puts++;
+    const held = this.chunkKeys().reduce((n, k) => n + (this.bodies.get(k)?.byteLength ?? 0), 0);
+    if (key.includes('/chunks/') && held + body.byteLength > this.room) {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    }
+    this.bodies.set(key, body);
   }
   async delete(key: string) {
     return this.bodies.delete(key);
@@ -35,9 +45,15 @@ interface HostFile {
   etag?: string;
   /** Bytes each connection sends before it is cut, one entry per connection. */
   cuts?: number[];
+  /** Bytes each connection sends before it goes silent, open, one entry per connection. */
+  stalls?: number[];
   ignoreRanges?: boolean;
   noCors?: boolean;
   offline?: boolean;
+  /** Connections reset before any answer, as a flaky network does. */
+  resets?: number;
+  /** Bytes the host announces beyond what it sends. */
+  overstates?: number;
   status?: number;
 }
 
@@ -65,6 +81,10 @@ function mediaHost(files: Record<string, HostFile>) {
     seen.push(entry);
     if (!file) return new Response('missing', { status: 404 });
     if (file.offline || (file.noCors && mode === 'cors')) throw new TypeError('Failed to fetch');
+    if (file.resets) {
+      file.resets--;
+      throw new TypeError('Failed to fetch');
+    }
     if (file.status) return new Response('', { status: file.status });
     const etag: Record<string, string> = file.etag ? { ETag: file.etag } : {};
     if (entry.ifNoneMatch && entry.ifNoneMatch === file.etag) {
@@ -72,19 +92,29 @@ function mediaHost(files: Record<string, HostFile>) {
     }
     const { bytes } = file;
     const size = bytes.length;
-    const range = /bytes=(\d+)-/.exec(entry.range ?? '');
+    const announced = size + (file.overstates ?? 0);
+    const range = /bytes=(\d+)-(\d*)/.exec(entry.range ?? '');
     const rangeOk = range && !file.ignoreRanges;
     const start = rangeOk ? Number(range[1]) : 0;
+    const last = rangeOk && range[2] ? Number(range[2]) + 1 : announced;
+    if (start >= size) {
+      return new Response(null, { status: 416, headers: { 'Content-Range': `bytes */${size}` } });
+    }
     const cut = file.cuts?.shift();
+    const stall = file.stalls?.shift();
     const signal = init?.signal;
     let at = start;
     const body = new ReadableStream<Uint8Array>({
       async pull(controller) {
         await new Promise((resolve) => setTimeout(resolve, 0));
         if (signal?.aborted) return controller.error(new DOMException('aborted', 'AbortError'));
-        if (at >= size) return controller.close();
+        if (at >= Math.min(size, last)) {
+          // A host that announced more than it has cuts the connection at its real end.
+          return last > size ? controller.error(new TypeError('cut')) : controller.close();
+        }
         if (cut !== undefined && at - start >= cut) return controller.error(new TypeError('cut'));
-        const end = Math.min(size, at + 250, cut !== undefined ? start + cut : size);
+        if (stall !== undefined && at - start >= stall) return new Promise<void>(() => undefined);
+        const end = Math.min(size, last, at + 250, cut !== undefined ? start + cut : size);
         controller.enqueue(bytes.slice(at, end));
         entry.sent += end - at;
         at = end;
@@ -92,14 +122,14 @@ function mediaHost(files: Record<string, HostFile>) {
     });
     const common = { 'Content-Type': 'video/mp4', 'Accept-Ranges': 'bytes', ...etag };
     if (!rangeOk) {
-      return new Response(body, { headers: { ...common, 'Content-Length': String(size) } });
+      return new Response(body, { headers: { ...common, 'Content-Length': String(announced) } });
     }
     return new Response(body, {
       status: 206,
       headers: {
         ...common,
-        'Content-Length': String(size - start),
-        'Content-Range': `bytes ${start}-${size - 1}/${size}`,
+        'Content-Length': String(last - start),
+        'Content-Range': `bytes ${start}-${last - 1}/${announced}`,
       },
     });
   };
@@ -108,7 +138,7 @@ function mediaHost(files: Record<string, HostFile>) {
 
 function setup(
   files: Record<string, HostFile>,
-  options: { limitBytes?: number; cache?: MemoryCache } = {},
+  options: { limitBytes?: number; cache?: MemoryCache; readAheadBytes?: number } = {},
 ) {
   const host = mediaHost(files);
   const cache = options.cache ?? new MemoryCache();
@@ -121,6 +151,8 @@ function setup(
       now: () => (now += 0.001),
       keyBase: BASE,
       limitBytes: options.limitBytes ?? 100_000,
+      readAheadBytes: options.readAheadBytes ?? 100_000,
+      stallMs: 30,
       chunkSize: CHUNK,
       idleMs: 5,
       retryDelaysMs: [0, 0],
@@ -147,8 +179,25 @@ function setup(
     moveClock: (ms: number) => (now += ms),
     restart: () => (videoCache = make()),
     handles: (url: string) => videoCache.handles(url),
+    forget: (url: string) => videoCache.forget(url),
+    sent: (url = VIDEO) => host.seen.filter((s) => s.url === url).reduce((n, s) => n + s.sent, 0),
   };
 }
+
+/** Reads a stream until at least `bytes` have come, and leaves it open. */
+async function readSome(response: Response, bytes: number) {
+  const reader = response.body?.getReader();
+  if (!reader) throw new Error('no body');
+  let got = 0;
+  while (got < bytes) {
+    const { value } = await reader.read();
+    if (!value) throw new Error('the stream ended early');
+    got += value.length;
+  }
+  return { reader, got };
+}
+
+const tick = (ms = 20) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('VideoCache answers the element', () => {
   it('downloads a video once, in chunks, and serves any range later from the device', async () => {
@@ -194,13 +243,20 @@ describe('VideoCache answers the element', () => {
     expect(seen).toHaveLength(2);
   });
 
-  it('resumes a dropped connection with a range request from where it stopped', async () => {
-    const file = { bytes: bytesOf(5000), etag: '"v1"', cuts: [1700, 1100] };
-    const { read, seen } = setup({ [VIDEO]: file });
-    const { bytes } = await read(VIDEO, 'bytes=0-');
-    expect(bytes).toEqual(file.bytes);
-    expect(seen.map((s) => s.range)).toEqual([null, 'bytes=1700-', 'bytes=2800-']);
-  });
+  it.each([
+    ['dropped', { cuts: [1700, 1100] }, ['bytes=1700-', 'bytes=2800-']],
+    // Pieces of 250 bytes: a silence comes at the first piece boundary past its mark.
+    ['gone silent', { stalls: [1700, 1100] }, ['bytes=1750-', 'bytes=3000-']],
+  ])(
+    'resumes a connection %s with a range request from where it stopped',
+    async (_, fault, ranges) => {
+      const file = { bytes: bytesOf(5000), etag: '"v1"', ...fault };
+      const { read, seen } = setup({ [VIDEO]: file });
+      const { bytes } = await read(VIDEO, 'bytes=0-');
+      expect(bytes).toEqual(file.bytes);
+      expect(seen.map((s) => s.range)).toEqual([null, ...ranges]);
+    },
+  );
 
   it('keeps a host that ignores ranges, when the first request starts past the first byte', async () => {
     const file = { bytes: bytesOf(3000), etag: '"v1"', ignoreRanges: true };
@@ -277,15 +333,30 @@ describe('VideoCache answers the element', () => {
     expect(cache.bodies.size).toBe(0);
   });
 
-  it('leaves a host without CORS to the element after its first refusal', async () => {
-    const file = { bytes: bytesOf(500), noCors: true };
-    const { read, seen, handles } = setup({ [VIDEO]: file });
-    expect(handles(VIDEO)).toBe(true);
+  it.each([
+    ['a host without CORS is left to the element, and tried again later', { noCors: true }, true],
+    ['a connection reset once is tried again, and the host keeps its cache', { resets: 1 }, false],
+  ] as const)('%s', async (_, fault, marked) => {
+    const file = { bytes: bytesOf(500), ...fault };
+    const { read, seen, handles, moveClock, settle } = setup({ [VIDEO]: file });
     expect((await read(VIDEO)).bytes).toEqual(file.bytes);
-    expect(handles(VIDEO)).toBe(false);
-    expect(handles('https://media.example/other.mp4')).toBe(false);
+    expect(handles(VIDEO)).toBe(!marked);
+    expect(handles('https://media.example/other.mp4')).toBe(!marked);
     expect(handles('https://cdn.example/v.mp4')).toBe(true);
-    expect(seen).toHaveLength(2);
+    moveClock(NO_CORS_RETRY_MS);
+    expect(handles(VIDEO)).toBe(true);
+    await settle();
+    const before = seen.length;
+    await read(VIDEO);
+    // A kept video plays from the device; the host without CORS is asked again.
+    expect(seen.length - before).toBe(marked ? 3 : 0);
+  });
+
+  it('marks no host when the network is down', async () => {
+    const file: HostFile = { bytes: bytesOf(500), offline: true };
+    const { ask, handles } = setup({ [VIDEO]: file });
+    await expect(ask(VIDEO)).rejects.toThrow();
+    expect(handles(VIDEO)).toBe(true);
   });
 
   it('keeps 300 MB (here 10 000 bytes) by dropping the video used longest ago, chunks and all', async () => {
@@ -366,6 +437,23 @@ describe('VideoCache keeps copies fresh', () => {
     expect(seen).toHaveLength(2);
   });
 
+  it.each([
+    ['unchanged: keeps the copy after reading only its first chunk', false],
+    ['changed: replaces the copy', true],
+  ])('a host without validators, a day later, %s', async (_, changed) => {
+    const file: HostFile = { bytes: bytesOf(4500) };
+    const { read, seen, moveClock, settle } = await played(file);
+    if (changed) file.bytes = bytesOf(4500, 5);
+    moveClock(REVALIDATE_AFTER_MS);
+    expect((await read(VIDEO)).bytes).toEqual(file.bytes);
+    await settle();
+    expect(seen[0]).toMatchObject({ range: 'bytes=0-999' });
+    expect(seen[0]?.sent).toBeLessThanOrEqual(CHUNK);
+    expect(seen.reduce((n, s) => n + s.sent, 0)).toBeLessThanOrEqual(
+      changed ? 4500 + CHUNK : CHUNK,
+    );
+  });
+
   it('finds its chunks again after the worker restarts and drops chunks it never recorded', async () => {
     const file = { bytes: bytesOf(2500), etag: '"v1"' };
     const { read, seen, cache, restart } = await played(file);
@@ -374,5 +462,110 @@ describe('VideoCache keeps copies fresh', () => {
     expect((await read(VIDEO, 'bytes=1500-')).bytes).toEqual(file.bytes.slice(1500));
     expect(seen).toEqual([]);
     expect(cache.bodies.has(`${BASE}chunks/99/0`)).toBe(false);
+  });
+});
+
+describe('VideoCache on real networks and devices', () => {
+  it('a full disk: the video plays on from its host, each byte once, and is not kept', async () => {
+    const kept = 'https://media.example/kept.mp4';
+    const files = { [kept]: { bytes: bytesOf(2000) }, [VIDEO]: { bytes: bytesOf(6000) } };
+    // Room for four chunks: the kept video's two and two more.
+    const cache = new MemoryCache(4 * CHUNK);
+    const { read, seen, settle, sent } = setup(files, { cache });
+    await read(kept);
+    await settle();
+
+    const { bytes } = await read(VIDEO);
+    expect(bytes).toEqual(files[VIDEO].bytes);
+    await settle();
+    expect(sent()).toBe(6000);
+    const ranges = seen.filter((s) => s.url === VIDEO).map((s) => s.range);
+    expect(new Set(ranges).size).toBe(ranges.length);
+    // Its chunks went once it was no longer read; the video kept before stays.
+    expect(cache.chunkKeys()).toHaveLength(2);
+
+    const puts = cache.puts;
+    expect((await read(VIDEO)).bytes).toEqual(files[VIDEO].bytes);
+    await settle();
+    // Played again from the host without trying the full disk again.
+    expect(sent()).toBe(12_000);
+    expect(cache.chunkKeys()).toHaveLength(2);
+    expect(cache.puts - puts).toBeLessThanOrEqual(2);
+    const before = seen.length;
+    await read(kept);
+    expect(seen.length).toBe(before);
+  });
+
+  it('after a refusal keeps to what the device took, dropping the videos used longest ago', async () => {
+    const [a, b, c] = ['a', 'b', 'c'].map((n) => `https://media.example/${n}.mp4`) as [
+      string,
+      string,
+      string,
+    ];
+    const files = {
+      [a]: { bytes: bytesOf(2000) },
+      [b]: { bytes: bytesOf(4000) },
+      [c]: { bytes: bytesOf(3000) },
+    };
+    const cache = new MemoryCache(4 * CHUNK);
+    const { read, settle, seen } = setup(files, { cache });
+    for (const url of [a, b, c]) {
+      await read(url);
+      await settle();
+    }
+    // b was refused at its third chunk; c then made room by dropping a.
+    const before = seen.length;
+    await read(c);
+    expect(seen.length).toBe(before);
+    await read(a);
+    expect(seen.length).toBe(before + 1);
+  });
+
+  it('reads only a bounded way ahead of the element, and stops soon after the last reader', async () => {
+    const file = { bytes: bytesOf(40_000), etag: '"v1"' };
+    const { ask, read, sent, settle, seen } = setup({ [VIDEO]: file }, { readAheadBytes: 5000 });
+    const { reader, got } = await readSome(await ask(VIDEO), 2000);
+    await tick(50);
+    // What the element took, the window, and the piece and chunk in flight.
+    expect(sent()).toBeLessThanOrEqual(got + 5000 + CHUNK + 250);
+    await reader.cancel();
+    await settle();
+    const atClose = sent();
+    await tick(50);
+    expect(sent()).toBe(atClose);
+    expect(atClose).toBeLessThan(40_000);
+    // The rest comes when the video is played on, from the first chunk not kept.
+    expect((await read(VIDEO)).bytes).toEqual(file.bytes);
+    expect(sent()).toBeLessThanOrEqual(40_000 + CHUNK);
+    expect(seen).toHaveLength(2);
+  });
+
+  it('a host that announces more than it sends: the file ends where its bytes end', async () => {
+    const file = { bytes: bytesOf(4500), etag: '"v1"', overstates: 3000 };
+    const { read, seen, settle } = setup({ [VIDEO]: file });
+    const first = await read(VIDEO);
+    expect(first.bytes).toEqual(file.bytes);
+    await settle();
+    expect(seen.map((s) => s.range)).toEqual([null, 'bytes=4500-']);
+    const again = await read(VIDEO, 'bytes=0-');
+    expect(again.response.headers.get('Content-Range')).toBe('bytes 0-4499/4500');
+    expect(again.bytes).toEqual(file.bytes);
+    expect((await read(VIDEO, 'bytes=5000-')).response.status).toBe(416);
+    expect(seen).toHaveLength(2);
+  });
+
+  it('forgets a kept copy on request, so the next play fetches it again', async () => {
+    const file = { bytes: bytesOf(2500), etag: '"v1"' };
+    const { read, seen, settle, forget, cache } = setup({ [VIDEO]: file });
+    await read(VIDEO);
+    await settle();
+    await forget(VIDEO);
+    expect(cache.chunkKeys()).toEqual([]);
+    // The player marks the address with a fragment to reach past the page's media data.
+    expect((await read(`${VIDEO}#reload-1`)).bytes).toEqual(file.bytes);
+    await settle();
+    expect(seen.map((s) => s.url)).toEqual([VIDEO, VIDEO]);
+    expect((await read(VIDEO)).bytes).toEqual(file.bytes);
+    expect(seen).toHaveLength(2);
   });
 });

@@ -3,7 +3,10 @@ import { VIDEO_CACHE_LIMIT_BYTES, VideoCacheIndex, type VideoRecord } from './ca
 import { CHUNK_SIZE } from './chunkMap';
 import type { Fetch } from './download';
 import { LiveVideo, type ChunkStore } from './liveVideo';
+import { NoCorsHosts } from './noCorsHosts';
+import { READ_AHEAD_BYTES } from './readAhead';
 import { conditionalHeaders, needsRevalidation, sameVersion, validatorsOf } from './revalidation';
+import { isStorageFull, limitAfterRefusal } from './storageRefusal';
 
 export type { Fetch } from './download';
 
@@ -25,6 +28,10 @@ export interface VideoCacheOptions {
   chunkSize?: number;
   /** How long a download goes on once its video is no longer read. */
   idleMs?: number;
+  /** How far a download reads ahead of the element. */
+  readAheadBytes?: number;
+  /** How long a connection may bring nothing before it is resumed. */
+  stallMs?: number;
   retryDelaysMs?: readonly number[];
   wait?: (ms: number) => Promise<void>;
 }
@@ -44,10 +51,14 @@ export class VideoCache implements ChunkStore {
   /** Videos whose first answer is still awaited, so a second request waits for it. */
   private readonly opening = new Map<string, Promise<unknown>>();
   private readonly checking = new Map<string, Promise<void>>();
-  /** Origins that refused a cross-origin read: played by the element itself this session. */
-  private readonly noCorsOrigins = new Set<string>();
+  /** Origins that refused a cross-origin read: played by the element itself for a while. */
+  private readonly noCorsOrigins: NoCorsHosts;
   /** Videos that cannot be kept (no size, too big): passed through as they are. */
   private readonly passThrough = new Set<string>();
+  /** Videos storage refused this session: played through the worker, but not kept. */
+  private readonly unkept = new Set<string>();
+  /** Copies no longer listed whose chunks go once nobody reads them. */
+  private readonly dropWhenIdle = new Set<VideoRecord>();
   private readonly work = new Set<Promise<unknown>>();
   private saving: Promise<void> = Promise.resolve();
   private saveQueued = false;
@@ -57,6 +68,7 @@ export class VideoCache implements ChunkStore {
   constructor(private readonly options: VideoCacheOptions) {
     this.limitBytes = options.limitBytes ?? VIDEO_CACHE_LIMIT_BYTES;
     this.chunkSize = options.chunkSize ?? CHUNK_SIZE;
+    this.noCorsOrigins = new NoCorsHosts(options.now);
   }
 
   /** Whether the worker should answer this video at all; otherwise the element fetches it. */
@@ -65,7 +77,9 @@ export class VideoCache implements ChunkStore {
   }
 
   async respond(request: Request): Promise<Response> {
-    const url = request.url;
+    // The player may mark an address with a fragment to get past the page's own media data;
+    // the video is the same.
+    const url = withoutFragment(request.url);
     const range = request.headers.get('Range');
     if (this.passThrough.has(url))
       return this.options.fetch(url, { ...CORS_INIT, headers: pick(request, 'Range') });
@@ -83,7 +97,21 @@ export class VideoCache implements ChunkStore {
       this.scheduleSave();
       return this.answer(this.liveVideo(record), range);
     }
-    return this.open(request);
+    // A video played but not kept answers from its live downloads while it is played.
+    const live = this.live.get(url);
+    if (live && !live.keeps && !live.isReplaced) return this.answer(live, range);
+    return this.open(request, url);
+  }
+
+  /** Drops the kept copy of a video (it failed to decode), so the next play fetches it anew. */
+  async forget(url: string): Promise<void> {
+    const index = await this.loadIndex();
+    const live = this.live.get(url);
+    const record = index.get(url);
+    if (live) live.versionChanged();
+    else if (record) this.replace(record);
+    this.unkept.delete(url);
+    await this.settled();
   }
 
   /** Settles once the downloads' chunks and the bookkeeping started so far are stored. */
@@ -104,23 +132,30 @@ export class VideoCache implements ChunkStore {
     return undefined;
   }
 
-  write(record: VideoRecord, k: number, bytes: Uint8Array): Promise<void> {
-    return this.track(async () => {
+  async write(record: VideoRecord, k: number, bytes: Uint8Array): Promise<boolean> {
+    let kept = false;
+    await this.track(async () => {
       const index = await this.loadIndex();
       if (index.get(record.url) !== record) return;
       const cache = await this.options.openCache();
-      await cache.put(this.chunkKey(record, k), new Response(bytes as BlobPart));
+      // Room first: on a device short of storage the write would fail before any eviction.
+      await this.evict(cache, index, record, bytes.length);
+      try {
+        await cache.put(this.chunkKey(record, k), new Response(bytes as BlobPart));
+      } catch (error) {
+        if (isStorageFull(error)) await this.refuse(cache, index, record);
+        return;
+      }
       if (index.get(record.url) !== record) {
         await cache.delete(this.chunkKey(record, k));
         return;
       }
+      kept = true;
       record.chunks.add(k);
       record.lastUsed = this.options.now();
-      const inUse = new Set([...this.live].filter(([, v]) => v.inUse).map(([url]) => url));
-      inUse.add(record.url);
-      for (const old of index.evictions(inUse)) await this.deleteChunks(cache, old);
       this.scheduleSave();
     });
+    return kept;
   }
 
   replace(record: VideoRecord): void {
@@ -130,6 +165,36 @@ export class VideoCache implements ChunkStore {
       await this.deleteChunks(await this.options.openCache(), record);
       this.scheduleSave();
     });
+  }
+
+  resized(): void {
+    this.scheduleSave();
+  }
+
+  /**
+   * Storage is full: this video is no longer kept (it plays on from its host, each byte read
+   * once), and the cache keeps to what the device took, dropping the videos used longest ago.
+   */
+  private async refuse(cache: CacheLike, index: VideoCacheIndex, record: VideoRecord) {
+    if (index.get(record.url) !== record) return;
+    index.limitBytes = limitAfterRefusal(index.limitBytes, index.totalBytes);
+    index.remove(record.url);
+    this.unkept.add(record.url);
+    // Its chunks may still be read by the element that plays it.
+    this.dropWhenIdle.add(record);
+    await this.evict(cache, index, record);
+    this.scheduleSave();
+  }
+
+  private async evict(
+    cache: CacheLike,
+    index: VideoCacheIndex,
+    record: VideoRecord,
+    incoming = 0,
+  ): Promise<void> {
+    const inUse = new Set([...this.live].filter(([, v]) => v.inUse).map(([url]) => url));
+    inUse.add(record.url);
+    for (const old of index.evictions(inUse, incoming)) await this.deleteChunks(cache, old);
   }
 
   // ---- answering
@@ -144,8 +209,7 @@ export class VideoCache implements ChunkStore {
   }
 
   /** A video not seen before: its first answer tells its size and version. */
-  private async open(request: Request): Promise<Response> {
-    const url = request.url;
+  private async open(request: Request, url: string): Promise<Response> {
     const range = request.headers.get('Range');
     const start = Math.floor(rangeStart(range) / this.chunkSize) * this.chunkSize;
     let settle: () => void = () => undefined;
@@ -153,10 +217,7 @@ export class VideoCache implements ChunkStore {
     try {
       let response: Response;
       try {
-        response = await this.options.fetch(url, {
-          ...CORS_INIT,
-          headers: start > 0 ? { Range: `bytes=${start}-` } : {},
-        });
+        response = await this.firstRead(url, start);
       } catch {
         return await this.playDirectly(request);
       }
@@ -177,17 +238,21 @@ export class VideoCache implements ChunkStore {
         return await this.options.fetch(url, { ...CORS_INIT, headers: pick(request, 'Range') });
       }
       const index = await this.loadIndex();
-      const { record, replaced } = index.create(
-        url,
-        {
-          size: extent.size,
-          type: response.headers.get('Content-Type') ?? '',
-          validators: validatorsOf(response.headers),
-        },
-        this.options.now(),
-      );
-      if (replaced) this.replace(replaced);
-      const video = this.liveVideo(record);
+      const details = {
+        size: extent.size,
+        type: response.headers.get('Content-Type') ?? '',
+        validators: validatorsOf(response.headers),
+      };
+      const keep = !this.unkept.has(url);
+      let record: VideoRecord;
+      if (keep) {
+        const created = index.create(url, details, this.options.now());
+        if (created.replaced) this.replace(created.replaced);
+        record = created.record;
+      } else {
+        record = index.detached(url, details, this.options.now());
+      }
+      const video = this.liveVideo(record, keep);
       if (whole && start > 0) video.noRanges = true;
       video.adopt(response, extent.start);
       this.scheduleSave();
@@ -199,39 +264,66 @@ export class VideoCache implements ChunkStore {
   }
 
   /**
-   * The host refused a cross-origin read (or the network failed): the element's own request
-   * goes out as it is, and an origin that answers it is left to the element from now on.
+   * The first read of a video, with CORS. A connection reset or dropped before any answer is
+   * tried once more, so one bad moment of the network is not taken for a CORS refusal.
+   */
+  private async firstRead(url: string, start: number): Promise<Response> {
+    const read = () =>
+      this.options.fetch(url, {
+        ...CORS_INIT,
+        headers: start > 0 ? { Range: `bytes=${start}-` } : {},
+      });
+    try {
+      return await read();
+    } catch {
+      await this.wait(this.options.retryDelaysMs?.[0] ?? 250);
+      return read();
+    }
+  }
+
+  /**
+   * The host refused a cross-origin read twice in a row: the element's own request goes out
+   * as it is, and an origin that answers it is left to the element for a while. When that
+   * request fails too, the network is down, and the host keeps no mark.
    */
   private async playDirectly(request: Request): Promise<Response> {
     const response = await this.options.fetch(request);
     if (response.type === 'opaque' || response.ok)
-      this.noCorsOrigins.add(new URL(request.url).origin);
+      this.noCorsOrigins.mark(new URL(request.url).origin);
     return response;
   }
 
-  /** Asks the host whether a kept copy is still current: 304 keeps it, 200 replaces it. */
+  /**
+   * Asks the host whether a kept copy is still current: 304 keeps it, 200 replaces it. A copy
+   * without validators is checked by its size and first chunk, asked as a range, so an
+   * unchanged file is not downloaded again.
+   */
   private revalidate(record: VideoRecord): Promise<void> {
     const running = this.checking.get(record.url);
     if (running) return running;
     const check = (async () => {
+      const byContent = !hasValidators(record.validators);
       let response: Response;
       try {
         response = await this.options.fetch(record.url, {
           ...CORS_INIT,
           cache: 'no-store',
-          headers: conditionalHeaders(record.validators),
+          headers: byContent
+            ? { Range: `bytes=0-${this.chunkSize - 1}` }
+            : conditionalHeaders(record.validators),
         });
       } catch {
         return; // Offline: the copy plays, and is checked again next time.
       }
       const now = this.options.now();
       const extent = servedExtent(response);
-      const unchanged =
-        response.status === 304 ||
-        (response.status === 200 &&
-          extent?.size === record.size &&
-          sameVersion(record.validators, validatorsOf(response.headers)) &&
-          (record.validators.etag !== undefined || record.validators.lastModified !== undefined));
+      const sameSize = extent?.size === record.size;
+      const unchanged = byContent
+        ? response.ok && sameSize && (await this.startsTheSame(record, response))
+        : response.status === 304 ||
+          (response.status === 200 &&
+            sameSize &&
+            sameVersion(record.validators, validatorsOf(response.headers)));
       if (unchanged || !response.ok || !extent || extent.size > this.limitBytes) {
         void response.body?.cancel().catch(() => undefined);
         // A host error is no reason to drop a copy that plays.
@@ -250,29 +342,49 @@ export class VideoCache implements ChunkStore {
         now,
       );
       if (replaced) this.replace(replaced);
-      this.liveVideo(fresh).adopt(response, 0);
+      // A whole new file becomes the download; the first chunk asked to compare does not.
+      if (byContent) void response.body?.cancel().catch(() => undefined);
+      else this.liveVideo(fresh).adopt(response, 0);
       this.scheduleSave();
     })().finally(() => this.checking.delete(record.url));
     this.checking.set(record.url, check);
     return check;
   }
 
-  private liveVideo(record: VideoRecord): LiveVideo {
+  /** Whether the answer begins with the bytes of the kept first chunk. */
+  private async startsTheSame(record: VideoRecord, response: Response): Promise<boolean> {
+    if (!record.chunks.has(0)) return false;
+    const kept = await this.read(record, 0);
+    const sent = await firstBytes(response, kept?.length ?? 0);
+    return kept !== undefined && sameBytes(kept, sent);
+  }
+
+  private liveVideo(record: VideoRecord, keep = true): LiveVideo {
     const existing = this.live.get(record.url);
     if (existing && existing.record === record && !existing.isReplaced) return existing;
     existing?.stopAll();
     const video = new LiveVideo(record, this, {
       fetch: this.options.fetch,
       retryDelaysMs: this.options.retryDelaysMs ?? [250, 1000, 3000],
-      wait: this.options.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
+      wait: (ms) => this.wait(ms),
       reachBytes: this.chunkSize * 2,
-      idleMs: this.options.idleMs ?? 10_000,
+      readAheadBytes: this.options.readAheadBytes ?? READ_AHEAD_BYTES,
+      stallMs: this.options.stallMs ?? 10_000,
+      idleMs: this.options.idleMs ?? 500,
+      keep,
       onIdle: () => {
         if (this.live.get(record.url) === video) this.live.delete(record.url);
+        if (this.dropWhenIdle.delete(record)) {
+          void this.track(async () => this.deleteChunks(await this.options.openCache(), record));
+        }
       },
     });
     this.live.set(record.url, video);
     return video;
+  }
+
+  private wait(ms: number): Promise<void> {
+    return this.options.wait?.(ms) ?? new Promise((resolve) => setTimeout(resolve, ms));
   }
 
   // ---- storage
@@ -343,6 +455,38 @@ export class VideoCache implements ChunkStore {
         await cache.delete(request.url);
     }
   }
+}
+
+function withoutFragment(url: string): string {
+  const hash = url.indexOf('#');
+  return hash < 0 ? url : url.slice(0, hash);
+}
+
+function hasValidators(validators: VideoRecord['validators']): boolean {
+  return validators.etag !== undefined || validators.lastModified !== undefined;
+}
+
+/** Up to `count` bytes from the start of a body; the rest is not read. */
+async function firstBytes(response: Response, count: number): Promise<Uint8Array> {
+  const bytes = new Uint8Array(count);
+  let filled = 0;
+  const reader = response.body?.getReader();
+  try {
+    while (reader && filled < count) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      const part = value.subarray(0, count - filled);
+      bytes.set(part, filled);
+      filled += part.length;
+    }
+  } finally {
+    void reader?.cancel().catch(() => undefined);
+  }
+  return bytes.subarray(0, filled);
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, i) => byte === b[i]);
 }
 
 function pick(request: Request, name: string): Record<string, string> {

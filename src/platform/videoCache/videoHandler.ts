@@ -1,4 +1,5 @@
 import { VideoCache } from './videoCache';
+import { FORGET_VIDEO_MESSAGE } from './videoMessages';
 import type { FetchHandler, WorkerScope } from './workerScope';
 
 export const VIDEO_CACHE_NAME = 'vantora-videos-v2';
@@ -26,6 +27,15 @@ export function videoCacheHandler(scope: WorkerScope): FetchHandler {
     fetch: (input, init) => fetch(input, init),
     now: () => Date.now() + clockOffset,
     keyBase: new URL('video-cache/', scope.registration.scope).href,
+  });
+  scope.addEventListener('message', (event) => {
+    const data = event.data as { type?: unknown; url?: unknown } | null;
+    if (data?.type !== FORGET_VIDEO_MESSAGE || typeof data.url !== 'string') return;
+    const url = data.url;
+    void cache
+      .forget(url)
+      .catch(() => undefined)
+      .then(() => event.ports[0]?.postMessage(url));
   });
   return {
     claims: (request) =>

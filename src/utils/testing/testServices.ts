@@ -11,6 +11,7 @@ import type { ShareSheet } from '../../platform/share';
 import { Navigator, type RouteSpec, type RouteTable } from '../../toolkit/Navigator';
 import type { ShowToast } from '../../toolkit/toast';
 import { AppLock } from '../appLock';
+import { FakeDeviceClock } from './fakeDeviceClock';
 import type { AppServices } from '../appServices';
 
 export type TestServices = AppServices & {
@@ -43,7 +44,7 @@ export async function makeTestServices(
     createVideoPlayer: () => {
       throw new Error('no video player in state tests');
     },
-    appLock: new AppLock(memoryPreferences(), { now: () => 0, hashRounds: 1 }),
+    appLock: new AppLock(memoryPreferences(), { clock: new FakeDeviceClock(), hashRounds: 1 }),
     biometrics: noBiometrics,
     clearDeviceData: async () => undefined,
     appUpdate: { isReady: () => false, subscribe: () => () => undefined, apply: () => undefined },

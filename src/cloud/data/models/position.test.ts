@@ -27,10 +27,23 @@ describe('positionDescription', () => {
       record: { 'Position Hindi Content': 'धीरे' },
       text: '',
     },
+    // Rather than nothing, the English text.
     {
       what: 'Hindi without a Hindi text',
       language: 'Hindi',
       record: { 'Position Content': 'Slow.' },
+      text: 'Slow.',
+    },
+    {
+      what: 'Hindi with a blank Hindi text',
+      language: 'Hindi',
+      record: { 'Position Content': 'Slow.', 'Position Hindi Content': ' \n' },
+      text: 'Slow.',
+    },
+    {
+      what: 'Hindi without either text',
+      language: 'Hindi',
+      record: { 'Position Hindi Content': 7 },
       text: '',
     },
     {

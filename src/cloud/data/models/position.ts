@@ -45,16 +45,26 @@ export function positionUrls(record: PositionRecord): string[] {
   return urls.filter((u): u is string => typeof u === 'string');
 }
 
-/** "English" exactly takes the English text; anything else the Hindi one; missing is "". */
+/** Only the exact text "English" chooses the English description; any other the Hindi one. */
+export function choosesEnglish(language: string): boolean {
+  return language === 'English';
+}
+
+/**
+ * The description in `language`. A position without a Hindi text shows its English one rather
+ * than nothing; a missing description is "".
+ */
 export function positionDescription(record: PositionRecord, language: string): string {
-  const key = language === 'English' ? POSITION_CONTENT : POSITION_HINDI_CONTENT;
-  return textOr(record[key], '');
+  const english = textOr(record[POSITION_CONTENT], '');
+  if (choosesEnglish(language)) return english;
+  const hindi = textOr(record[POSITION_HINDI_CONTENT], '');
+  return hindi.trim() === '' ? english : hindi;
 }
 
 // ---- the node's readers ----------------------------------------------------------------------
 
-/** What a positions list copies of an entry. */
-const LIST_KEYS = [
+/** What a positions list copies of an entry (the list's and the search's cards, and the player). */
+export const LIST_KEYS = [
   POSITION_TITLE,
   POSITION_URL,
   POSITION_ID,
@@ -102,6 +112,25 @@ export function feedPositions(node: unknown): PositionRecord[] {
     records.push(copyKeys(child, FEED_KEYS));
   }
   return records;
+}
+
+/** A position as search finds it: what a list copies of it, and its "Category" ("" when none). */
+export interface CataloguedPosition {
+  readonly record: PositionRecord;
+  readonly category: string;
+}
+
+/** Every map entry of the node, in delivery order, whatever its category. */
+export function cataloguedPositions(node: unknown): CataloguedPosition[] {
+  const positions: CataloguedPosition[] = [];
+  for (const [, entry] of nodeChildren(node)) {
+    if (!isEntryMap(entry)) continue;
+    positions.push({
+      record: copyKeys(entry, LIST_KEYS),
+      category: textOr(entry[POSITION_CATEGORY], ''),
+    });
+  }
+  return positions;
 }
 
 /** One child read by its id for the favourites list; null when it is no map. */

@@ -1,8 +1,9 @@
 // The user record, "Users"/<user key>: written whole once when the account is made, after
 // that changed one field at a time.
 
-import type { DocumentData } from '../../Backend';
+import type { AuthUser, DocumentData } from '../../Backend';
 import {
+  NO_USER_KEY,
   USER_DATE_OF_JOINING,
   USER_EMAIL,
   USER_FAVORITES,
@@ -120,4 +121,18 @@ export function userRecordOf(data: DocumentData): UserRecord {
 
 export function markedIds(record: UserRecord, list: MarkList): string[] {
   return list === USER_FAVORITES ? record.favorites : record.triedVideos;
+}
+
+/**
+ * The id of the signed-in user's record: the e-mail of an e-mail account, the number of a phone
+ * account; "Null" for a guest, or an account that has both or neither.
+ */
+export function userKeyOf(user: Pick<AuthUser, 'email' | 'phoneNumber'> | null): string {
+  if (!user) return NO_USER_KEY;
+  const { email, phoneNumber } = user;
+  const hasEmail = email !== null && email !== '';
+  const hasPhone = phoneNumber !== null && phoneNumber !== '';
+  if (hasEmail && !hasPhone) return email;
+  if (hasPhone && !hasEmail) return phoneNumber;
+  return NO_USER_KEY;
 }
