@@ -242,10 +242,15 @@ test('"Change Language" stores the choice and shows it next time', async ({ page
     'Hindi',
   );
 
-  await menuRow(page, 'Change Language').click();
-  await expect(dialog.getByRole('button', { name: 'Language: Hindi' })).toBeVisible();
+  // The interface now speaks Hindi, the dialog too.
+  await page
+    .getByRole('navigation', { name: 'खाता मेनू' })
+    .getByRole('button', { name: 'भाषा बदलें' })
+    .click();
+  const hindiDialog = page.getByRole('dialog', { name: 'भाषा चुनें' });
+  await expect(hindiDialog.getByRole('button', { name: 'भाषा: हिन्दी' })).toBeVisible();
   await page.mouse.click(20, 20);
-  await expect(dialog).toHaveCount(0);
+  await expect(hindiDialog).toHaveCount(0);
 });
 
 test('the myths row opens the myths page', async ({ page }) => {

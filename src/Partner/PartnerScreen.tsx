@@ -24,6 +24,7 @@ const timeFormat = (language: Language) =>
     month: 'long',
     hour: '2-digit',
     minute: '2-digit',
+    hourCycle: 'h23',
   });
 
 /** Linking with a partner, and the positions both have marked as favourite. */

@@ -292,6 +292,8 @@ const KEPT = [
 function englishLeft(page: HTMLElement): string[] {
   return textsOf(page)
     .map((text) => KEPT.reduce((rest, kept) => rest.replaceAll(kept, ''), text))
+    // A partner code is data, not words.
+    .map((rest) => rest.replace(/\b[A-Z0-9]{8}\b/g, ''))
     .filter((rest) => /[A-Za-z]{2,}/.test(rest));
 }
 
@@ -345,6 +347,7 @@ describe('every screen in Hindi', () => {
     ['Account', tab(Account), text('Ana')],
     ['AppLockSettings', open('AppLockSettings'), text(hi.turnOnAppLock)],
     ['LockScreen', tab(LockScreen), text(hi.enterYourPin)],
+    ['PartnerScreen', open('PartnerScreen'), text(hi.inviteYourPartner)],
   ] as const)('%s', async (_screen, push, loaded) => {
     interfaceLanguage.set('Hindi');
     shown = await renderApp(push);
@@ -362,12 +365,32 @@ describe('every screen in Hindi', () => {
     ['a new PIN', open('AppLockSettings'), hi.turnOnAppLock, text(hi.chooseNewPin)],
     ['a short PIN refused', tab(LockScreen), hi.unlock, text(hi.pinTooShort)],
     ['the forgotten PIN', tab(LockScreen), hi.forgotPin, text(hi.signOutAndRemove)],
+    ['a partner code made', open('PartnerScreen'), hi.inviteYourPartner, text(hi.newCode)],
+    ['a partner code typed', open('PartnerScreen'), hi.haveACode, text(hi.partnersCode)],
   ] as const)('%s', async (_what, push, button, loaded) => {
     interfaceLanguage.set('Hindi');
     shown = await renderApp(push);
     await until(shown, text(button));
     await tap(shown.tree.container, button);
     await until(shown, loaded);
+    expect(englishLeft(shown.tree.container)).toEqual([]);
+  });
+
+  it.each([
+    ['found positions', 'slow', text('Slow Morning')],
+    ['no position found', 'zzz', text(hi.noPositionsFound)],
+  ])('the categories search: %s', async (_what, typed, loaded) => {
+    interfaceLanguage.set('Hindi');
+    shown = await renderApp(open('MainPage'));
+    await until(shown, text('Gentle'));
+    const field = shown.tree.container.querySelector('input');
+    if (!field) throw new Error('no search field');
+    await act(() => {
+      // React hears a typed value through the input event, with the field's own setter.
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(field, typed);
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    await until(shown, both(text(hi.positionsList), loaded));
     expect(englishLeft(shown.tree.container)).toEqual([]);
   });
 

@@ -35,7 +35,6 @@ export const en = {
   exitWarning: 'Press Back Again to exit',
 
   // Login and sign-up
-  loginScreen: 'Login',
   loginTitle: 'Login',
   email: 'Email',
   password: 'Password',
@@ -54,7 +53,6 @@ export const en = {
   nameTooLong: 'Name must be at most {count} characters',
   loginSuccessful: 'Login successful',
   loginUnauthorized: 'Login Unauthorized',
-  signUpScreen: 'Sign Up',
   signUpTitle: 'Sign Up',
   name: 'Name',
   referralCodeOptional: 'Referral Code (optional)',
@@ -69,13 +67,11 @@ export const en = {
   referralCountFailed: 'Error updating referral count',
 
   // Password reset
-  forgotPasswordScreen: 'Forgot Password',
   forgotPasswordTitle: 'Forgot Password',
   emailId: 'Email ID',
   resetPassword: 'Reset Password',
 
   // Phone login
-  phoneLoginScreen: 'Login with phone number',
   mobileNumber: 'Mobile Number',
   sendOtp: 'Send OTP',
   loginWithEmail: 'Login With Email ID',
@@ -85,7 +81,6 @@ export const en = {
   codeNotSent: 'Could not send the code. Try again.',
 
   // Phone code
-  codeScreen: 'Enter the verification code',
   verifyTitle: 'Verify',
   verify: 'Verify',
   codeSentTo: 'Enter the {length}-digit code sent to {phone}',

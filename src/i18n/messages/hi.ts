@@ -37,7 +37,6 @@ export const hi: Messages = {
   exitWarning: 'ऐप बंद करने के लिए फिर से बैक दबाएँ',
 
   // Login and sign-up
-  loginScreen: 'लॉग इन',
   loginTitle: 'लॉग इन',
   email: 'ईमेल',
   password: 'पासवर्ड',
@@ -56,7 +55,6 @@ export const hi: Messages = {
   nameTooLong: 'नाम में ज़्यादा से ज़्यादा {count} अक्षर हो सकते हैं',
   loginSuccessful: 'लॉग इन हो गया',
   loginUnauthorized: 'ईमेल या पासवर्ड गलत है',
-  signUpScreen: 'साइन अप',
   signUpTitle: 'साइन अप',
   name: 'नाम',
   referralCodeOptional: 'रेफ़रल कोड (ज़रूरी नहीं)',
@@ -71,13 +69,11 @@ export const hi: Messages = {
   referralCountFailed: 'रेफ़रल की गिनती अपडेट नहीं हो सकी',
 
   // Password reset
-  forgotPasswordScreen: 'पासवर्ड भूल गए',
   forgotPasswordTitle: 'पासवर्ड भूल गए',
   emailId: 'ईमेल आईडी',
   resetPassword: 'पासवर्ड रीसेट करें',
 
   // Phone login
-  phoneLoginScreen: 'फ़ोन नंबर से लॉग इन',
   mobileNumber: 'मोबाइल नंबर',
   sendOtp: 'OTP भेजें',
   loginWithEmail: 'ईमेल से लॉग इन करें',
@@ -87,7 +83,6 @@ export const hi: Messages = {
   codeNotSent: 'कोड नहीं भेजा जा सका। फिर कोशिश करें।',
 
   // Phone code
-  codeScreen: 'वेरिफ़िकेशन कोड डालें',
   verifyTitle: 'वेरिफ़ाई करें',
   verify: 'वेरिफ़ाई करें',
   codeSentTo: '{phone} पर भेजा गया {length} अंकों का कोड डालें',
