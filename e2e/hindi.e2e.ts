@@ -59,7 +59,7 @@ test('an answer without its Hindi text is shown in English, marked as English', 
   });
   await page.getByRole('button', { name: 'Myths', exact: true }).click();
   await page.getByRole('button', { name: 'Change Language' }).click();
-  await page.getByRole('menuitem', { name: 'Hindi' }).click();
+  await page.getByRole('menuitemradio', { name: 'Hindi' }).click();
   const list = page.getByRole('list', { name: 'Myths' });
   await list.locator('summary').click();
   await expect(list.getByText('क्या यह मिथक है?')).toHaveAttribute('lang', 'hi');
@@ -80,7 +80,7 @@ test('choosing Hindi on the account screen marks the page Hindi at once', async 
   await dialog.getByRole('option', { name: 'Hindi' }).click();
   await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
   // The categories tab, built afresh, speaks Hindi.
-  await tab(page, 'Positions').click();
+  await tab(page, 'पोज़िशन').click();
   await page.clock.runFor(400);
   await expect(page.getByRole('textbox', { name: 'पोज़िशन खोजें' })).toBeVisible();
 });

@@ -104,7 +104,7 @@ export const hi: Messages = {
   noDataFound: 'कुछ नहीं मिला',
   noPositionsFound: 'कोई पोज़िशन नहीं मिली',
   loadingPositions: 'पोज़िशन लोड हो रही हैं',
-  categories: 'कैटेगरी',
+  categories: 'श्रेणियाँ',
   positionsOfCategory: '{category} पोज़िशन',
   positionsList: 'पोज़िशन',
   noData: 'यहाँ अभी कुछ नहीं है',
