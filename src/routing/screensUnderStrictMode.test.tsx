@@ -290,11 +290,13 @@ const KEPT = [
 
 /** The English words left on the page once the catalogue and the brands are taken out. */
 function englishLeft(page: HTMLElement): string[] {
-  return textsOf(page)
-    .map((text) => KEPT.reduce((rest, kept) => rest.replaceAll(kept, ''), text))
-    // A partner code is data, not words.
-    .map((rest) => rest.replace(/\b[A-Z0-9]{8}\b/g, ''))
-    .filter((rest) => /[A-Za-z]{2,}/.test(rest));
+  return (
+    textsOf(page)
+      .map((text) => KEPT.reduce((rest, kept) => rest.replaceAll(kept, ''), text))
+      // A partner code is data, not words.
+      .map((rest) => rest.replace(/\b[A-Z0-9]{8}\b/g, ''))
+      .filter((rest) => /[A-Za-z]{2,}/.test(rest))
+  );
 }
 
 const devanagari = (page: HTMLElement) => /\p{Script=Devanagari}/u.test(textsOf(page).join(' '));
