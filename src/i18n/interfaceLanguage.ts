@@ -38,7 +38,3 @@ export const interfaceLanguage = new InterfaceLanguage();
 
 /** The texts of the interface's language now; for messages made outside a drawing. */
 export const texts = (): Messages => interfaceLanguage.texts();
-
-export function tableOf(language: Language): Messages {
-  return TABLES[language];
-}
