@@ -95,7 +95,8 @@ test.describe('a page of the app origin that tries to reach the app', () => {
     test(where, async ({ page }) => {
       await page.route(AD_PAGES, fulfil(PROBE));
       await page.route(ABOUT_PAGE, fulfil(PROBE));
-      await page.addInitScript(() => localStorage.setItem('CapacitorStorage.language', 'Hindi'));
+      // Something stored for the page to try to read; English keeps the controls' names.
+      await page.addInitScript(() => localStorage.setItem('CapacitorStorage.language', 'English'));
       await open(page);
       const frame = page.locator(`iframe[title="${frameTitle}"]`);
       // Its script has had its turn once the frame has loaded.
