@@ -137,13 +137,20 @@ test('signing up lands signed in on a new main page with the record and the lang
 test('a referral code credits its owner; a code that does not exist creates nothing', async ({
   page,
 }) => {
-  const first = { email: 'first@example.com', password: 'first-pass' };
+  const first = { email: 'first@example.com', password: 'first-pass', uid: 'uid-first' };
+  const catalogue = catalogueWith({
+    accounts: [first],
+    users: { [first.email]: { Name: 'First', Email: first.email, ReferalId: 'Firs1234' } },
+    referrals: { Firs1234: { id: 'Firs1234', Email: first.email, count: '0' } },
+  });
   await openMainPage(page, {
-    catalogue: catalogueWith({
-      accounts: [first],
-      users: { [first.email]: { Name: 'First', Email: first.email, ReferalId: 'Firs1234' } },
-      referrals: { Firs1234: { id: 'Firs1234', Email: first.email, count: '0' } },
-    }),
+    catalogue: {
+      ...catalogue,
+      firestore: {
+        ...catalogue.firestore,
+        ReferalCodes: { Firs1234: { owner: first.uid, count: '0', signUps: [] } },
+      },
+    },
   });
   await openLoginAsGuest(page);
   await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
@@ -172,9 +179,19 @@ test('a referral code credits its owner; a code that does not exist creates noth
   await field(page, 'Referral Code (optional)').fill('Firs1234');
   await page.getByRole('button', { name: 'Sign Up', exact: true }).last().click();
   await expect(route(page, 'MainPage')).toHaveCount(2);
-  expect((await storedDocument(page, 'Users', first.email))?.['MyReferals']).toEqual([
-    'second@example.com',
-  ]);
+  // The sign-up counted on the code; the code names nobody, so the owner's own app collects it.
+  expect((await storedDocument(page, 'ReferalCodes', 'Firs1234'))?.['count']).toBe(1);
+  expect((await storedDocument(page, 'Users', first.email))?.['MyReferals']).toBeUndefined();
+  await page.evaluate(async ({ email, password }) => {
+    await window.vantoraBackend?.auth.signOut();
+    await window.vantoraBackend?.auth.signInWithEmailAndPassword(email, password);
+  }, first);
+  await page.reload();
+  await page.clock.runFor(4000);
+  await openTab(page, 'Settings');
+  await expect
+    .poll(async () => (await storedDocument(page, 'Users', first.email))?.['MyReferals'])
+    .toEqual(['second@example.com']);
   expect((await storedDocument(page, 'Referals', 'Firs1234'))?.['count']).toBe(1);
 });
 

@@ -162,6 +162,10 @@ test.describe('main page', () => {
     await expect(panel(page, 'Favorites')).toBeVisible();
     await swipeTabs(page, 'left');
     await expectTab(page, 'Random');
+    // The feed's video shows its controls for its first 3 s, and a drag that starts on the
+    // seek bar seeks: the swipe comes once they have gone.
+    await page.clock.runFor(3_000);
+    await expect(panel(page, 'Random').locator('.VideoWithControls-bar')).toBeHidden();
     await swipeTabs(page, 'right');
     await expectTab(page, 'Favorites');
   });

@@ -10,6 +10,8 @@ import {
   tab,
 } from './support/app';
 import { colourAt } from './support/pixel';
+import { en } from '../src/i18n/messages/en';
+import { hi } from '../src/i18n/messages/hi';
 
 // The embedded pages of the ad gate and the page viewer, as the user meets them: pages of the
 // app's own origin (the demo's) and of another origin (a real ad network's), pages that
@@ -60,7 +62,8 @@ const MYTHS = catalogueWith({
 /** Opens the myths page and expands questions until its gate shows. */
 async function openMythsGate(page: Page): Promise<void> {
   await openMainPage(page, { catalogue: MYTHS });
-  await page.getByRole('button', { name: 'Myths', exact: true }).click();
+  // The categories screen speaks the chosen language: the stored one may be Hindi.
+  await page.getByRole('button', { name: new RegExp(`^(${en.myths}|${hi.myths})$`) }).click();
   for (const question of ['One', 'Two', 'Three']) {
     await page.getByText(question, { exact: true }).click();
   }

@@ -20,14 +20,16 @@ export function startEnvironment(): Promise<RulesTestEnvironment> {
   });
 }
 
-/** Who acts: a guest, three e-mail accounts, a phone account and one with both. */
-export type Who = 'guest' | 'ann' | 'bo' | 'cy' | 'phone' | 'both';
+/** Who acts: a guest, four e-mail accounts, a phone account and one with both. */
+export type Who = 'guest' | 'ann' | 'bo' | 'cy' | 'dee' | 'phone' | 'both';
 
 const TOKENS: Record<Exclude<Who, 'guest'>, TokenOptions> = {
   ann: { email: 'ann@example.com' },
   bo: { email: 'bo@example.com' },
   // Signing up: the account exists, its records do not yet.
   cy: { email: 'cy@example.com' },
+  // A new account of an address whose earlier account left records.
+  dee: { email: 'dee@example.com' },
   phone: { phone_number: '+15550100' },
   both: { email: 'both@example.com', phone_number: '+15550199' },
 };

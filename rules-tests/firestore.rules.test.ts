@@ -37,26 +37,52 @@ function newRecord(email: string, name: string, code = `${name.slice(0, 4)}0042`
 const annRecord = { ...newRecord(ANN, 'Ann', ANN_CODE), Favorites: ['p1'], TriedVideos: ['p1'] };
 const CY_CODE = 'Cyra0042';
 const cyReferral = { id: CY_CODE, Email: CY, count: '0' };
+/** Records that an earlier account of Dee's address left, under another uid. */
+const DEE = 'dee@example.com';
+const DEE_CODE = 'Dee 0001';
 
 const user = (db: Store, id: string) => db.collection('Users').doc(id);
 const referral = (db: Store, code: string) => db.collection('Referals').doc(code);
+const codeEntry = (db: Store, code: string) => db.collection('ReferalCodes').doc(code);
+const credit = (db: Store, uid: string) => db.collection('ReferalCredits').doc(uid);
+const newEntry = (owner: string) => ({ owner, count: '0', signUps: [] });
 
-/** Sign-up's one batch: the new user's record and referral record. */
-function signUpBatch(
-  db: Store,
-  record = newRecord(CY, 'Cyra'),
-  code = CY_CODE,
-  data: Record<string, unknown> = cyReferral,
-) {
-  return db.batch().set(user(db, CY), record).set(referral(db, code), data).commit();
+interface SignUp {
+  readonly record?: Record<string, unknown>;
+  readonly code?: string;
+  readonly referralData?: Record<string, unknown>;
+  readonly entry?: Record<string, unknown>;
+  /** The code to credit, with the count step taken. */
+  readonly credits?: string;
+  readonly by?: number;
+  readonly creditData?: Record<string, unknown>;
 }
 
-/** The batch that credits a code's owner with the writer: "MyReferals" and "count" together. */
-function creditBatch(db: Store, owner: string, code: string, email = CY, by = 1) {
+/** Cy's sign-up: her records and index entry in one batch, with a credit when asked. */
+function signUpBatch(db: Store, given: SignUp = {}) {
+  const code = given.code ?? CY_CODE;
+  const batch = db
+    .batch()
+    .set(user(db, CY), given.record ?? newRecord(CY, 'Cyra', code))
+    .set(referral(db, code), given.referralData ?? { ...cyReferral, id: code })
+    .set(codeEntry(db, code), given.entry ?? newEntry('uid-cy'));
+  if (given.credits !== undefined) {
+    batch
+      .update(codeEntry(db, given.credits), {
+        count: increment(given.by ?? 1),
+        signUps: arrayUnion('uid-cy'),
+      })
+      .set(credit(db, 'uid-cy'), given.creditData ?? { code: given.credits, Email: CY });
+  }
+  return batch.commit();
+}
+
+/** The count step and credit alone, by `uid`, for a code. */
+function creditBatch(db: Store, code: string, uid: string, email: string) {
   return db
     .batch()
-    .update(user(db, owner), { MyReferals: arrayUnion(email) })
-    .update(referral(db, code), { count: increment(by) })
+    .update(codeEntry(db, code), { count: increment(1), signUps: arrayUnion(uid) })
+    .set(credit(db, uid), { code, Email: email })
     .commit();
 }
 
@@ -85,78 +111,100 @@ const GRANTS: Grant<Store>[] = [
   },
   { who: 'ann', may: false, does: 'list "Users"', act: (db) => db.collection('Users').get() },
 
-  // "Users": sign-up
+  // Sign-up: the records and the code's index entry, in one batch, once
+  { who: 'cy', may: true, does: 'make her records in one batch', act: (db) => signUpBatch(db) },
   {
     who: 'cy',
-    may: true,
-    does: 'create her record at sign-up',
+    may: false,
+    does: 'make her user record alone',
     act: (db) => user(db, CY).set(newRecord(CY, 'Cyra')),
   },
   {
     who: 'cy',
     may: false,
-    does: 'write her record again at a second sign-up',
+    does: 'make her records a second time',
     act: async (db) => {
       await signUpBatch(db);
-      await user(db, CY).set(newRecord(CY, 'Cyra', 'Cyra1111'));
+      await signUpBatch(db, { code: 'Cyra1111' });
     },
   },
   {
     who: 'cy',
     may: false,
-    does: 'create a record under another address',
-    act: (db) => user(db, 'dan@example.com').set(newRecord('dan@example.com', 'Dan')),
+    does: 'make a record under another address',
+    act: (db) =>
+      db
+        .batch()
+        .set(user(db, 'dan@example.com'), newRecord('dan@example.com', 'Dan', CY_CODE))
+        .set(codeEntry(db, CY_CODE), newEntry('uid-cy'))
+        .commit(),
+  },
+  ...(
+    [
+      ['with money in "Wallet"', { Wallet: '100' }],
+      ['with "MyReferals"', { MyReferals: [] }],
+      ['with favourites in it', { Favorites: ['p1'] }],
+      ['with another address in "Email"', { Email: ANN }],
+      ['with an empty name', { Name: '' }],
+      ['with a name of 201 code points', { Name: 'C'.repeat(201) }],
+      ['with a name that is no text', { Name: 42 }],
+      ["naming another user's existing code", { ReferalId: ANN_CODE }],
+    ] as const
+  ).map(([what, change]): Grant<Store> => ({
+    who: 'cy',
+    may: false,
+    does: `make her record ${what}`,
+    act: (db) => signUpBatch(db, { record: { ...newRecord(CY, 'Cyra'), ...change } }),
+  })),
+  {
+    who: 'cy',
+    may: true,
+    does: 'make her record with a name of 50 characters',
+    act: (db) => signUpBatch(db, { record: newRecord(CY, 'C'.repeat(50), CY_CODE) }),
   },
   {
     who: 'cy',
     may: false,
-    does: 'create her record with money in "Wallet"',
-    act: (db) => user(db, CY).set({ ...newRecord(CY, 'Cyra'), Wallet: '100' }),
-  },
-  {
-    who: 'cy',
-    may: false,
-    does: 'create her record with "MyReferals"',
-    act: (db) => user(db, CY).set({ ...newRecord(CY, 'Cyra'), MyReferals: [] }),
-  },
-  {
-    who: 'cy',
-    may: false,
-    does: 'create her record with favourites in it',
-    act: (db) => user(db, CY).set({ ...newRecord(CY, 'Cyra'), Favorites: ['p1'] }),
-  },
-  {
-    who: 'cy',
-    may: false,
-    does: 'create her record without "Language"',
+    does: 'make her record without "Language"',
     act: (db) => {
       const { Language: _language, ...rest } = newRecord(CY, 'Cyra');
-      return user(db, CY).set(rest);
+      return signUpBatch(db, { record: rest });
     },
   },
+  ...(
+    [
+      ['in the name of another', { referralData: { ...cyReferral, Email: ANN } }],
+      ['with a head start', { referralData: { ...cyReferral, count: '5' } }],
+      ['whose "id" is not its code', { referralData: { ...cyReferral, id: 'Cyra0043' } }],
+      ['with a field of its own', { referralData: { ...cyReferral, bonus: 1 } }],
+      ['with an index entry of another uid', { entry: newEntry('uid-ann') }],
+      ['with an index entry that counts already', { entry: { ...newEntry('uid-cy'), count: 3 } }],
+      ['with an index entry holding an address', { entry: { ...newEntry('uid-cy'), Email: CY } }],
+    ] as const
+  ).map(([what, change]): Grant<Store> => ({
+    who: 'cy',
+    may: false,
+    does: `make her referral record ${what}`,
+    act: (db) => signUpBatch(db, change),
+  })),
   {
     who: 'cy',
     may: false,
-    does: 'create her record with another address in "Email"',
-    act: (db) => user(db, CY).set({ ...newRecord(CY, 'Cyra'), Email: ANN }),
-  },
-  {
-    who: 'phone',
-    may: false,
-    does: 'create the record its phone number names',
-    act: (db) => user(db, '+15550100').set(newRecord('+15550100', 'Phon')),
-  },
-  {
-    who: 'both',
-    may: false,
-    does: 'create "Users"/"Null"',
-    act: (db) => user(db, 'Null').set(newRecord('both@example.com', 'Both')),
+    does: 'make a second referral record later',
+    act: async (db) => {
+      await signUpBatch(db);
+      await db
+        .batch()
+        .set(referral(db, 'Cyra9999'), { ...cyReferral, id: 'Cyra9999' })
+        .set(codeEntry(db, 'Cyra9999'), newEntry('uid-cy'))
+        .commit();
+    },
   },
   {
     who: 'guest',
     may: false,
-    does: 'create "Users"/"Null"',
-    act: (db) => user(db, 'Null').set(newRecord('', 'Gues')),
+    does: 'make a referral record',
+    act: (db) => referral(db, 'Gues0042').set({ id: 'Gues0042', Email: '', count: '0' }),
   },
 
   // "Users": the owner's changes
@@ -166,12 +214,17 @@ const GRANTS: Grant<Store>[] = [
     does: 'rename herself',
     act: (db) => user(db, ANN).update({ Name: 'Annie' }),
   },
-  {
+  ...(
+    [
+      ['an empty name', ''],
+      ['a name of 10,000 characters', 'A'.repeat(10_000)],
+    ] as const
+  ).map(([what, name]): Grant<Store> => ({
     who: 'ann',
     may: false,
-    does: 'set an empty name',
-    act: (db) => user(db, ANN).update({ Name: '' }),
-  },
+    does: `rename herself to ${what}`,
+    act: (db) => user(db, ANN).update({ Name: name }),
+  })),
   {
     who: 'ann',
     may: true,
@@ -196,6 +249,20 @@ const GRANTS: Grant<Store>[] = [
     does: 'take back a tried mark',
     act: (db) => user(db, ANN).update({ TriedVideos: arrayRemove('p1') }),
   },
+  ...(
+    [
+      ['a map among her favourites', { Favorites: FieldValue.arrayUnion({ id: 'p2' }) }],
+      ['5,001 numbers as her favourites', { Favorites: Array.from({ length: 5001 }, (_, i) => i) }],
+      ['two favourites at once', { Favorites: FieldValue.arrayUnion('p2', 'p3') }],
+      ['a position id of 129 characters tried', { TriedVideos: arrayUnion('p'.repeat(129)) }],
+      ['a number as a tried mark', { TriedVideos: FieldValue.arrayUnion(7) }],
+    ] as const
+  ).map(([what, change]): Grant<Store> => ({
+    who: 'ann',
+    may: false,
+    does: `put ${what}`,
+    act: (db) => user(db, ANN).update(change),
+  })),
   {
     who: 'ann',
     may: false,
@@ -208,137 +275,148 @@ const GRANTS: Grant<Store>[] = [
     does: 'rewrite her record with another referral id',
     act: (db) => user(db, ANN).set({ ...annRecord, ReferalId: 'Ann 9999' }),
   },
-  { who: 'ann', may: false, does: 'delete her record', act: (db) => user(db, ANN).delete() },
+  {
+    who: 'ann',
+    may: true,
+    does: 'add a credited address to her "MyReferals"',
+    act: (db) => user(db, ANN).update({ MyReferals: arrayUnion('zed@example.com') }),
+  },
   {
     who: 'bo',
     may: false,
     does: 'rename another user',
     act: (db) => user(db, ANN).update({ Name: 'Bo was here' }),
   },
+  {
+    who: 'dee',
+    may: false,
+    does: 'change the records an earlier account of her address left',
+    act: (db) => user(db, DEE).update({ Favorites: arrayUnion('p1') }),
+  },
+  {
+    who: 'dee',
+    may: true,
+    does: 'delete the records an earlier account of her address left',
+    act: (db) =>
+      db
+        .batch()
+        .delete(user(db, DEE))
+        .delete(referral(db, DEE_CODE))
+        .delete(codeEntry(db, DEE_CODE))
+        .commit(),
+  },
 
-  // Referral credit: "MyReferals" and "count" only together, once, never one's own
+  // Credits: only in the crediting account's own sign-up, once, never its own code
   {
     who: 'cy',
     may: true,
-    does: 'credit a code whose owner has no "MyReferals" yet ("count" "0" to 1)',
-    act: (db) => creditBatch(db, ANN, ANN_CODE),
+    does: 'credit a code in her sign-up ("count" "0" to 1)',
+    act: (db) => signUpBatch(db, { credits: ANN_CODE }),
   },
   {
     who: 'cy',
     may: true,
-    does: 'credit a code whose owner has "MyReferals" already ("count" 3 to 4)',
-    act: (db) => creditBatch(db, BO, BO_CODE),
+    does: 'credit a code in her sign-up ("count" 3 to 4)',
+    act: (db) => signUpBatch(db, { credits: BO_CODE }),
   },
   {
     who: 'cy',
     may: false,
-    does: 'credit the same code a second time',
+    does: 'credit a code without making her records',
+    act: (db) => creditBatch(db, ANN_CODE, 'uid-cy', CY),
+  },
+  {
+    who: 'ann',
+    may: false,
+    does: 'credit a code long after her sign-up',
+    act: (db) => creditBatch(db, BO_CODE, 'uid-ann', ANN),
+  },
+  {
+    who: 'cy',
+    may: false,
+    does: 'credit two codes in her sign-up',
     act: async (db) => {
-      await creditBatch(db, BO, BO_CODE);
-      await creditBatch(db, BO, BO_CODE);
+      const batch = db.batch();
+      batch
+        .set(user(db, CY), newRecord(CY, 'Cyra'))
+        .set(referral(db, CY_CODE), cyReferral)
+        .set(codeEntry(db, CY_CODE), newEntry('uid-cy'))
+        .update(codeEntry(db, ANN_CODE), { count: increment(1), signUps: arrayUnion('uid-cy') })
+        .update(codeEntry(db, BO_CODE), { count: increment(1), signUps: arrayUnion('uid-cy') })
+        .set(credit(db, 'uid-cy'), { code: ANN_CODE, Email: CY });
+      await batch.commit();
     },
   },
   {
     who: 'cy',
     may: false,
-    does: 'add her own address to "MyReferals" without counting',
-    act: (db) => user(db, ANN).update({ MyReferals: arrayUnion(CY) }),
+    does: 'raise a count by 2 in her sign-up',
+    act: (db) => signUpBatch(db, { credits: BO_CODE, by: 2 }),
   },
   {
     who: 'cy',
     may: false,
-    does: 'raise a count without adding to "MyReferals"',
-    act: (db) => referral(db, ANN_CODE).update({ count: increment(1) }),
+    does: "give a credit in another's address",
+    act: (db) => signUpBatch(db, { credits: ANN_CODE, creditData: { code: ANN_CODE, Email: BO } }),
   },
   {
     who: 'cy',
     may: false,
-    does: 'raise a count by 2 in a credit',
-    act: (db) => creditBatch(db, BO, BO_CODE, CY, 2),
-  },
-  {
-    who: 'cy',
-    may: false,
-    does: "add someone else's address in a credit",
-    act: (db) => creditBatch(db, ANN, ANN_CODE, 'dan@example.com'),
-  },
-  {
-    who: 'cy',
-    may: false,
-    does: 'credit one owner and count on the code of another',
+    does: 'count a sign-up without her credit',
     act: (db) =>
       db
         .batch()
-        .update(user(db, ANN), { MyReferals: arrayUnion(CY) })
-        .update(referral(db, BO_CODE), { count: increment(1) })
+        .set(user(db, CY), newRecord(CY, 'Cyra'))
+        .set(referral(db, CY_CODE), cyReferral)
+        .set(codeEntry(db, CY_CODE), newEntry('uid-cy'))
+        .update(codeEntry(db, ANN_CODE), { count: increment(1), signUps: arrayUnion('uid-cy') })
         .commit(),
   },
   {
     who: 'cy',
     may: false,
-    does: 'count on a second record that names the owner but is not its "ReferalId"',
-    act: (db) => creditBatch(db, ANN, 'Ann 0000'),
+    does: 'credit her own new code',
+    act: (db) =>
+      db
+        .batch()
+        .set(user(db, CY), newRecord(CY, 'Cyra'))
+        .set(referral(db, CY_CODE), cyReferral)
+        .set(codeEntry(db, CY_CODE), newEntry('uid-cy'))
+        .set(credit(db, 'uid-cy'), { code: CY_CODE, Email: CY })
+        .commit(),
+  },
+  {
+    who: 'cy',
+    may: false,
+    does: 'change her credit afterwards',
+    act: async (db) => {
+      await signUpBatch(db, { credits: ANN_CODE });
+      await credit(db, 'uid-cy').update({ code: BO_CODE });
+    },
+  },
+  {
+    who: 'cy',
+    may: false,
+    does: 'delete her credit',
+    act: async (db) => {
+      await signUpBatch(db, { credits: ANN_CODE });
+      await credit(db, 'uid-cy').delete();
+    },
   },
   {
     who: 'ann',
     may: false,
-    does: 'credit her own code',
-    act: (db) => creditBatch(db, ANN, ANN_CODE, ANN),
-  },
-  {
-    who: 'ann',
-    may: false,
-    does: 'raise her own count, even once',
-    act: (db) => referral(db, ANN_CODE).update({ count: increment(1) }),
-  },
-  {
-    who: 'cy',
-    may: false,
-    does: 'replace "MyReferals" with her own address',
-    act: (db) =>
-      db
-        .batch()
-        .update(user(db, BO), { MyReferals: [CY] })
-        .update(referral(db, BO_CODE), { count: increment(1) })
-        .commit(),
-  },
-  {
-    who: 'cy',
-    may: false,
-    does: 'add her address and rename the owner at once',
-    act: (db) =>
-      db
-        .batch()
-        .update(user(db, ANN), { MyReferals: arrayUnion(CY), Name: 'x' })
-        .update(referral(db, ANN_CODE), { count: increment(1) })
-        .commit(),
-  },
-  {
-    who: 'cy',
-    may: false,
-    does: 'change the owner of a referral record',
-    act: (db) => referral(db, ANN_CODE).update({ Email: CY }),
-  },
-  {
-    who: 'cy',
-    may: false,
-    does: 'set a count back to 0',
-    act: (db) => referral(db, BO_CODE).update({ count: 0 }),
-  },
-  {
-    who: 'phone',
-    may: false,
-    does: 'credit a code, having no address',
-    act: (db) => creditBatch(db, ANN, ANN_CODE, '+15550100'),
+    does: 'raise her own count',
+    act: (db) => codeEntry(db, ANN_CODE).update({ count: increment(1) }),
   },
   {
     who: 'guest',
     may: false,
     does: 'raise a count',
-    act: (db) => referral(db, ANN_CODE).update({ count: increment(1) }),
+    act: (db) => codeEntry(db, ANN_CODE).update({ count: increment(1) }),
   },
 
-  // "Referals": reading names an e-mail address
+  // Codes name nobody: the referral record is its owner's alone
   {
     who: 'guest',
     may: false,
@@ -347,8 +425,14 @@ const GRANTS: Grant<Store>[] = [
   },
   {
     who: 'cy',
+    may: false,
+    does: "read another user's referral record",
+    act: (db) => referral(db, ANN_CODE).get(),
+  },
+  {
+    who: 'ann',
     may: true,
-    does: 'read a referral record by its code',
+    does: 'read her own referral record',
     act: (db) => referral(db, ANN_CODE).get(),
   },
   {
@@ -357,96 +441,81 @@ const GRANTS: Grant<Store>[] = [
     does: 'list the referral records',
     act: (db) => db.collection('Referals').get(),
   },
-
-  // "Referals": only one's own, with one's own record, once
-  {
-    who: 'cy',
-    may: true,
-    does: 'create her record and her referral record in one batch',
-    act: (db) => signUpBatch(db),
-  },
-  {
-    who: 'cy',
-    may: true,
-    does: 'create her referral record after her record',
-    act: async (db) => {
-      await user(db, CY).set(newRecord(CY, 'Cyra'));
-      await referral(db, CY_CODE).set(cyReferral);
-    },
-  },
-  {
-    who: 'cy',
-    may: false,
-    does: 'create a referral record without a record of her own',
-    act: (db) => referral(db, CY_CODE).set(cyReferral),
-  },
-  {
-    who: 'cy',
-    may: false,
-    does: 'create a referral record other than the one her record names',
-    act: (db) =>
-      signUpBatch(db, newRecord(CY, 'Cyra'), 'Cyra9999', { ...cyReferral, id: 'Cyra9999' }),
-  },
-  {
-    who: 'cy',
-    may: false,
-    does: 'create a second referral record later',
-    act: async (db) => {
-      await signUpBatch(db);
-      await referral(db, 'Cyra9999').set({ ...cyReferral, id: 'Cyra9999' });
-    },
-  },
-  {
-    who: 'cy',
-    may: false,
-    does: 'write her referral record a second time',
-    act: async (db) => {
-      await signUpBatch(db);
-      await referral(db, CY_CODE).set(cyReferral);
-    },
-  },
-  {
-    who: 'cy',
-    may: false,
-    does: 'create a referral record in the name of another',
-    act: (db) => signUpBatch(db, undefined, CY_CODE, { ...cyReferral, Email: ANN }),
-  },
-  {
-    who: 'cy',
-    may: false,
-    does: 'create a referral record with a head start',
-    act: (db) => signUpBatch(db, undefined, CY_CODE, { ...cyReferral, count: '5' }),
-  },
-  {
-    who: 'cy',
-    may: false,
-    does: 'create a referral record whose "id" is not its code',
-    act: (db) => signUpBatch(db, undefined, CY_CODE, { ...cyReferral, id: 'Cyra0043' }),
-  },
-  {
-    who: 'cy',
-    may: false,
-    does: 'create a referral record with a field of its own',
-    act: (db) => signUpBatch(db, undefined, CY_CODE, { ...cyReferral, bonus: 1 }),
-  },
+  { who: 'cy', may: true, does: 'look a code up', act: (db) => codeEntry(db, ANN_CODE).get() },
   {
     who: 'guest',
     may: false,
-    does: 'create a referral record',
-    act: (db) => referral(db, 'Gues0042').set({ id: 'Gues0042', Email: '', count: '0' }),
+    does: 'look a code up',
+    act: (db) => codeEntry(db, ANN_CODE).get(),
   },
   {
     who: 'cy',
     may: false,
-    does: "overwrite another user's referral record",
-    act: (db) => referral(db, ANN_CODE).set({ id: ANN_CODE, Email: CY, count: '0' }),
+    does: 'list the codes',
+    act: (db) => db.collection('ReferalCodes').get(),
+  },
+  {
+    who: 'bo',
+    may: true,
+    does: 'read a credit given to his code',
+    act: (db) => credit(db, 'uid-zed').get(),
   },
   {
     who: 'ann',
     may: false,
-    does: 'delete her referral record',
-    act: (db) => referral(db, ANN_CODE).delete(),
+    does: 'read a credit given to another code',
+    act: (db) => credit(db, 'uid-zed').get(),
   },
+  {
+    who: 'bo',
+    may: false,
+    does: 'list the credits',
+    act: (db) => db.collection('ReferalCredits').get(),
+  },
+  {
+    who: 'bo',
+    may: true,
+    does: "copy his code's count to his referral record",
+    act: (db) => referral(db, BO_CODE).update({ count: 3 }),
+  },
+  {
+    who: 'bo',
+    may: false,
+    does: 'set his referral record to another count',
+    act: (db) => referral(db, BO_CODE).update({ count: 30 }),
+  },
+  {
+    who: 'cy',
+    may: false,
+    does: 'change the owner of a referral record',
+    act: (db) => referral(db, ANN_CODE).update({ Email: CY }),
+  },
+
+  // Deleting: the owner's own records, the credits she gave stay
+  {
+    who: 'ann',
+    may: true,
+    does: 'delete her records and her index entry in one batch',
+    act: (db) =>
+      db
+        .batch()
+        .delete(user(db, ANN))
+        .delete(referral(db, ANN_CODE))
+        .delete(codeEntry(db, ANN_CODE))
+        .commit(),
+  },
+  ...(
+    [
+      ['record', (db: Store) => user(db, ANN)],
+      ['referral record', (db: Store) => referral(db, ANN_CODE)],
+      ['index entry', (db: Store) => codeEntry(db, ANN_CODE)],
+    ] as const
+  ).map(([what, ref]): Grant<Store> => ({
+    who: 'bo',
+    may: false,
+    does: `delete another user's ${what}`,
+    act: (db) => ref(db).delete(),
+  })),
 
   // The catalogue
   {
@@ -527,9 +596,17 @@ describe.skipIf(!emulated)('document store rules', () => {
         .set(user(db, ANN), annRecord)
         .set(user(db, BO), { ...newRecord(BO, 'Bo', BO_CODE), MyReferals: ['zed@example.com'] })
         .set(referral(db, ANN_CODE), { id: ANN_CODE, Email: ANN, count: '0' })
-        // An older second record in Ann's name, which her record does not name.
-        .set(referral(db, 'Ann 0000'), { id: 'Ann 0000', Email: ANN, count: '0' })
+        .set(codeEntry(db, ANN_CODE), newEntry('uid-ann'))
         .set(referral(db, BO_CODE), { id: BO_CODE, Email: BO, count: 3 })
+        .set(codeEntry(db, BO_CODE), {
+          owner: 'uid-bo',
+          count: 3,
+          signUps: ['u1', 'u2', 'uid-zed'],
+        })
+        .set(credit(db, 'uid-zed'), { code: BO_CODE, Email: 'zed@example.com' })
+        .set(user(db, DEE), newRecord(DEE, 'Dee', DEE_CODE))
+        .set(referral(db, DEE_CODE), { id: DEE_CODE, Email: DEE, count: '0' })
+        .set(codeEntry(db, DEE_CODE), newEntry('uid-earlier'))
         .set(db.collection('Position Categories').doc('c1'), { 'Position Category Name': 'Gentle' })
         .set(db.collection('Banners').doc('b1'), {
           'Banner Image Link': 'https://example.com/b1.webp',

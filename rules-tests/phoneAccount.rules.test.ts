@@ -11,7 +11,7 @@ import 'firebase/compat/firestore';
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
 import { newUserRecord } from '../src/cloud/data/models/user';
-import { contextOf, titled, type Grant } from './environment';
+import { contextOf, titled, type Grant, type Who } from './environment';
 
 type Store = firebase.firestore.Firestore;
 const arrayUnion = (element: string) => firebase.firestore.FieldValue.arrayUnion(element);
@@ -36,12 +36,26 @@ function newRecord(email: string, code = 'Phon0042') {
 const user = (db: Store, id: string) => db.collection('Users').doc(id);
 const referral = (db: Store, code: string) => db.collection('Referals').doc(code);
 
-/** A new account's two records in one batch, as sign-up and a first phone sign-in write them. */
-function newAccount(db: Store, key: string, email: string, code: string, owner: string) {
-  const batch = db.batch();
-  batch.set(user(db, key), newRecord(email, code));
-  batch.set(referral(db, code), { id: code, Email: owner, count: '0' });
-  return batch.commit();
+/**
+ * A new account's records in one batch, as sign-up and a first phone sign-in write them: the
+ * user record (`record`, the sign-up's by default), the referral record owned by `owner` and the
+ * code's index entry, owned by the writer's uid.
+ */
+function newAccount(
+  db: Store,
+  who: Who,
+  key: string,
+  email: string,
+  owner = key,
+  record: Record<string, unknown> = newRecord(email),
+) {
+  const code = String(record['ReferalId']);
+  return db
+    .batch()
+    .set(user(db, key), record)
+    .set(referral(db, code), { id: code, Email: owner, count: '0' })
+    .set(db.collection('ReferalCodes').doc(code), { owner: `uid-${who}`, count: '0', signUps: [] })
+    .commit();
 }
 
 const FIRST_SIGN_IN: Grant<Store>[] = [
@@ -49,79 +63,73 @@ const FIRST_SIGN_IN: Grant<Store>[] = [
     who: 'phone',
     may: true,
     does: 'create the record its number names, with an empty "Email"',
-    act: (db) => user(db, PHONE).set(newRecord('')),
+    act: (db) => newAccount(db, 'phone', PHONE, ''),
   },
   {
     who: 'phone',
     may: false,
     does: 'create the record of another number',
-    act: (db) => user(db, '+15550111').set(newRecord('')),
+    act: (db) => newAccount(db, 'phone', '+15550111', ''),
   },
   {
     who: 'phone',
     may: false,
     does: 'create its record with an address in "Email"',
-    act: (db) => user(db, PHONE).set(newRecord(CY)),
+    act: (db) => newAccount(db, 'phone', PHONE, CY, PHONE),
   },
   {
     who: 'phone',
     may: false,
     does: 'create its record with "Wallet" above "0"',
-    act: (db) => user(db, PHONE).set({ ...newRecord(''), Wallet: '100' }),
+    act: (db) => newAccount(db, 'phone', PHONE, '', PHONE, { ...newRecord(''), Wallet: '100' }),
   },
   {
     who: 'cy',
     may: true,
-    does: 'still create her record with her address at sign-up',
-    act: (db) => user(db, CY).set(newRecord(CY)),
-  },
-  {
-    who: 'cy',
-    may: true,
-    does: 'still create her record and her referral record, owned by her address, together',
-    act: (db) => newAccount(db, CY, CY, 'Cyra0042', CY),
+    does: 'still create her records, owned by her address, together',
+    act: (db) => newAccount(db, 'cy', CY, CY),
   },
   {
     who: 'cy',
     may: false,
     does: 'create her record with an empty "Email"',
-    act: (db) => user(db, CY).set(newRecord('')),
+    act: (db) => newAccount(db, 'cy', CY, ''),
   },
   {
     who: 'both',
     may: false,
     does: 'create the record its number names',
-    act: (db) => user(db, '+15550199').set(newRecord('')),
+    act: (db) => newAccount(db, 'both', '+15550199', ''),
   },
   {
     who: 'phone',
     may: true,
-    does: 'create its record and its referral record, owned by its number, together',
-    act: (db) => newAccount(db, PHONE, '', 'Phon0042', PHONE),
+    does: 'create its records, owned by its number, together',
+    act: (db) => newAccount(db, 'phone', PHONE, ''),
   },
   {
     who: 'phone',
     may: false,
     does: 'create a referral record owned by nobody',
-    act: (db) => newAccount(db, PHONE, '', 'Phon0042', ''),
+    act: (db) => newAccount(db, 'phone', PHONE, '', ''),
   },
   {
     who: 'phone',
     may: false,
     does: 'create a referral record owned by another number',
-    act: (db) => newAccount(db, PHONE, '', 'Phon0042', '+15550111'),
+    act: (db) => newAccount(db, 'phone', PHONE, '', '+15550111'),
   },
   {
     who: 'cy',
     may: false,
     does: 'create a referral record owned by a number',
-    act: (db) => newAccount(db, CY, CY, 'Cyra0042', PHONE),
+    act: (db) => newAccount(db, 'cy', CY, CY, PHONE),
   },
   {
     who: 'both',
     may: false,
-    does: 'create a referral record owned by its number',
-    act: (db) => newAccount(db, '+15550199', '', 'Both0042', '+15550199'),
+    does: 'create records under its address',
+    act: (db) => newAccount(db, 'both', 'both@example.com', 'both@example.com'),
   },
 ];
 

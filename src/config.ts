@@ -28,6 +28,8 @@ export interface AppConfig {
   aboutUrl: string;
   privacyUrl: string;
   termsUrl: string;
+  /** Where a user learns how to delete the account without the app (the store listing names it). */
+  accountDeletionUrl: string;
   fallbackAppLink: string;
   mythsCardImage: string;
   favoritesRowImage: string;
@@ -59,6 +61,10 @@ export const config: AppConfig = {
   aboutUrl: text(env.VITE_ABOUT_URL, `${base}demo/pages/about.html`),
   privacyUrl: text(env.VITE_PRIVACY_URL, `${base}demo/pages/privacy.html`),
   termsUrl: text(env.VITE_TERMS_URL, `${base}demo/pages/terms.html`),
+  accountDeletionUrl: text(
+    env.VITE_ACCOUNT_DELETION_URL,
+    `${base}demo/pages/privacy.html#delete-account`,
+  ),
   fallbackAppLink: text(env.VITE_FALLBACK_APP_LINK, `${base}demo/pages/get-the-app.html`),
   mythsCardImage: text(env.VITE_MYTHS_CARD_IMAGE, `${base}demo/media/myths-card.png`),
   favoritesRowImage: text(env.VITE_FAVORITES_ROW_IMAGE, `${base}demo/media/favorite-row.png`),

@@ -142,3 +142,16 @@ test('password reset', async ({ page }) => {
   await expect(page.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
   await shot(page, 'forgot-password');
 });
+
+test('delete account confirmation', async ({ page }) => {
+  await openAccount(page, SIGNED_IN);
+  await menuRow(page, 'Delete Account').click();
+  await page.clock.runFor(400);
+  const dialog = page.getByRole('dialog', { name: 'Delete Account' });
+  await expect(dialog).toBeVisible();
+  await shot(page, 'account-delete');
+  await dialog.getByLabel('Password').fill('not-it');
+  await dialog.getByRole('button', { name: 'Delete Account' }).click();
+  await expect(dialog.getByRole('alert')).toBeVisible();
+  await shot(page, 'account-delete-wrong-password');
+});

@@ -7,6 +7,7 @@ import { useServices } from '../utils/appServices';
 import { routeTo } from '../utils/navigation';
 import { editNameDialogRoute, languageDialogRoute, logoutDialogRoute } from './AccountDialogs';
 import { AccountMenuCard } from './components/AccountMenuCard';
+import { deleteAccountDialogRoute } from './DeleteAccountDialog';
 import { _AccountState } from './_AccountState';
 import { fillNodes, useTexts } from '../i18n';
 import './Account.css';
@@ -62,6 +63,7 @@ export function Account(): ReactNode {
           loginScreen: () => routeTo(navigator, 'LoginScreen'),
           appLockSettings: () => routeTo(navigator, 'AppLockSettings'),
           partnerScreen: () => routeTo(navigator, 'PartnerScreen'),
+          deleteAccountDialog: deleteAccountDialogRoute,
           editNameDialog: editNameDialogRoute,
           languageDialog: languageDialogRoute,
           logoutDialog: logoutDialogRoute,
@@ -91,6 +93,9 @@ export function Account(): ReactNode {
     },
     { title: t.appLock, iconName: 'lock', onTap: () => state.openAppLock() },
     { title: t.partner, iconName: 'partner', onTap: () => state.openPartner() },
+    ...(state.isLoggedIn
+      ? [{ title: t.deleteAccount, iconName: 'delete', onTap: () => state.openDeleteAccount() }]
+      : []),
   ];
 
   return (

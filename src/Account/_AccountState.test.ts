@@ -27,6 +27,7 @@ const links = {
   loginScreen: page('LoginScreen'),
   appLockSettings: page('AppLockSettings'),
   partnerScreen: page('PartnerScreen'),
+  deleteAccountDialog: page('DeleteAccountDialog'),
   editNameDialog: (name: string): RouteSpec => ({
     name: `EditName ${name}`,
     kind: 'dialog',
@@ -427,4 +428,32 @@ it.each([
   ['https://', null],
 ])('shareableLink(%j) is %j', (link, expected) => {
   expect(shareableLink(link, BASE)).toBe(expected);
+});
+
+describe('the referrals', () => {
+  it('adds the sign-ups credited to the owner\'s code to its "MyReferals", once', async () => {
+    const code = 'Asha0042';
+    const catalogue: SeedCatalogue = {
+      auth: [{ ...ASHA, uid: 'uid-asha' }],
+      firestore: {
+        Users: { [ASHA.email]: { ...ASHA_RECORD, ReferalId: code } },
+        Referals: { [code]: { id: code, Email: ASHA.email, count: '0' } },
+        ReferalCodes: { [code]: { owner: 'uid-asha', count: 1, signUps: ['uid-ravi'] } },
+        ReferalCredits: { 'uid-ravi': { code, Email: 'ravi@example.com' } },
+      },
+    };
+    const services = await makeTestServices(catalogue);
+    await services.backend.auth.signInWithEmailAndPassword(ASHA.email, ASHA.password);
+    const stored = async (collection: string, id: string) =>
+      (await services.backend.store.get(collection, id)).data();
+    for (let opening = 0; opening < 2; opening++) {
+      const state = new _AccountState(new Navigator(vi.fn()), services, links, BASE);
+      state.initState();
+      await vi.waitFor(async () =>
+        expect((await stored('Users', ASHA.email))?.['MyReferals']).toEqual(['ravi@example.com']),
+      );
+      await vi.waitFor(async () => expect((await stored('Referals', code))?.['count']).toBe(1));
+      state.dispose();
+    }
+  });
 });

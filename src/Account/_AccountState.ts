@@ -1,4 +1,5 @@
 import { AppConfiguration } from '../cloud/data/repositories/configuration';
+import { ReferralRecords } from '../cloud/data/repositories/referralRecords';
 import { UserRecords } from '../cloud/data/repositories/userRecords';
 import type { Navigator, Route, RouteSpec } from '../toolkit/Navigator';
 import { ScreenState } from '../toolkit/ScreenState';
@@ -26,6 +27,7 @@ export interface AccountLinks {
   loginScreen: () => RouteSpec;
   appLockSettings: () => RouteSpec;
   partnerScreen: () => RouteSpec;
+  deleteAccountDialog: () => RouteSpec;
   /** Settles with the new name, or undefined when closed without one. */
   editNameDialog: (currentName: string) => RouteSpec;
   /** Settles with the picked language, or undefined when closed without a pick. */
@@ -77,7 +79,10 @@ export class _AccountState extends ScreenState {
 
   override initState(): void {
     this.checkLoginStatus();
-    if (this.isLoggedIn) void this.fetchUserData();
+    if (this.isLoggedIn) {
+      void this.fetchUserData();
+      void this.collectReferrals();
+    }
     void this.loadSavedLanguage();
     void this.fetchAppUrl();
   }
@@ -107,6 +112,16 @@ export class _AccountState extends ScreenState {
       });
     } catch {
       // the header keeps its empty lines
+    }
+  }
+
+  /** Adds to "MyReferals" the sign-ups credited to the user's code since the last time. */
+  async collectReferrals(): Promise<void> {
+    const { backend } = this.services;
+    try {
+      await new ReferralRecords(backend).collectSignUps(checkUserAuthenticationType(backend.auth));
+    } catch (error) {
+      this.services.log('Could not bring the referrals up to date: ', error);
     }
   }
 
@@ -217,5 +232,9 @@ export class _AccountState extends ScreenState {
   openPartner(): void {
     const signedIn = this.services.backend.auth.currentUser() !== null;
     void this.navigator.push(signedIn ? this.links.partnerScreen() : this.links.loginScreen());
+  }
+
+  openDeleteAccount(): void {
+    if (this.isLoggedIn) void this.navigator.push(this.links.deleteAccountDialog());
   }
 }

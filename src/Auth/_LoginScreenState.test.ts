@@ -69,6 +69,31 @@ describe('logging in', () => {
     expect(services.backend.auth.currentUser()?.email).toBe(ACCOUNT.email);
   });
 
+  it('completes the records of an account that has none, and keeps them at the next login', async () => {
+    const state = await openLogin({ random: () => 0.0042 });
+    state.emailController.text = ACCOUNT.email;
+    state.passwordController.text = ACCOUNT.password;
+    state.login();
+    await vi.waitFor(() => expect(services.toast).toHaveBeenCalledWith('Login successful'));
+    const record = (await services.backend.store.get('Users', ACCOUNT.email)).data();
+    expect(record).toMatchObject({
+      Name: 'asha',
+      Email: ACCOUNT.email,
+      ReferalId: 'asha0042',
+      Wallet: '0',
+      Favorites: [],
+    });
+    await services.backend.store.update('Users', ACCOUNT.email, { Name: 'Asha Rao' });
+    const { backend } = services;
+    await backend.auth.signOut();
+    const again = await openLogin({ backend });
+    again.emailController.text = ACCOUNT.email;
+    again.passwordController.text = ACCOUNT.password;
+    again.login();
+    await vi.waitFor(() => expect(routeNames(navigator)).toContain('MainPage'));
+    expect((await services.backend.store.get('Users', ACCOUNT.email)).get('Name')).toBe('Asha Rao');
+  });
+
   it.each([
     ['a wrong password', ACCOUNT.email, 'wrong-one'],
     ['an e-mail of blanks', '   ', ACCOUNT.password],

@@ -1,5 +1,6 @@
 import { AppConfiguration } from '../cloud/data/repositories/configuration';
 import type { AppServices } from '../utils/appServices';
+import { ensureEmailAccountRecords } from './phoneAccountRecord';
 import type { Navigator } from '../toolkit/Navigator';
 import { ScreenState } from '../toolkit/ScreenState';
 import { SnackBarController } from '../toolkit/snackBar';
@@ -126,7 +127,14 @@ export class _LoginScreenState extends ScreenState {
     this.setState(() => (this.busy = true));
     const { auth } = this.services.backend;
     auth.signInWithEmailAndPassword(this.emailController.text, this.passwordController.text).then(
-      () => {
+      async (user) => {
+        // An account whose records were never written gets them now, as a phone sign-in does;
+        // should that fail, the next login tries again.
+        try {
+          await ensureEmailAccountRecords(this.services, user);
+        } catch (error) {
+          this.services.log('Could not complete the account records: ', error);
+        }
         if (!this.mounted) return;
         this.services.toast(texts().loginSuccessful);
         void this.navigator.pushReplacement(this.links.mainPage());

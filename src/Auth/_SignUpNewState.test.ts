@@ -11,7 +11,12 @@ import {
 import { EMULATOR_TIMEOUT_MS } from '../cloud/testing/contract';
 import { createMemoryBackend } from '../cloud/local';
 import type { Navigator } from '../toolkit/Navigator';
-import { REFERRALS as REFERALS, USERS } from '../cloud/data/names';
+import {
+  REFERRAL_CODES,
+  REFERRAL_CREDITS,
+  REFERRALS as REFERALS,
+  USERS,
+} from '../cloud/data/names';
 import { REFERRAL_ID_TRIES } from '../cloud/data/repositories/referralRecords';
 import { hi } from '../i18n';
 import { _SignUpNewState } from './_SignUpNewState';
@@ -132,12 +137,11 @@ async function accountExists(email: string): Promise<boolean> {
   return true;
 }
 
-/** The owner of a code: a record and its referral record, as an earlier sign-up left them. */
-async function seedOwner(email: string, code: string, withRecord = true): Promise<void> {
-  if (withRecord) {
-    await operator().write(USERS, email, { Email: email, Name: 'First', ReferalId: code });
-  }
+/** The owner of a code: its records and index entry, as an earlier sign-up left them. */
+async function seedOwner(email: string, code: string): Promise<void> {
+  await operator().write(USERS, email, { Email: email, Name: 'First', ReferalId: code });
   await operator().write(REFERALS, code, { id: code, Email: email, count: '0' });
+  await operator().write(REFERRAL_CODES, code, { owner: 'uid-first', count: '0', signUps: [] });
 }
 
 const OWNER = 'first@example.com';
@@ -299,7 +303,9 @@ describe.each(SUBJECTS)('signing up on the %s', { timeout: EMULATOR_TIMEOUT_MS }
       (b) => {
         const get = b.store.get.bind(b.store);
         vi.spyOn(b.store, 'get').mockImplementation(async (collection, id) => {
-          if (collection === REFERALS && id === 'Asha0042') throw new BackendError('unavailable');
+          if (collection === REFERRAL_CODES && id === 'Asha0042') {
+            throw new BackendError('unavailable');
+          }
           return get(collection, id);
         });
       },
@@ -335,7 +341,7 @@ describe.each(SUBJECTS)('signing up on the %s', { timeout: EMULATOR_TIMEOUT_MS }
     fill(state, 'Asha', EMAIL);
     await tap(state);
     expect(toasts()).toEqual([CREATE_FAILED]);
-    expect(get.mock.calls.filter(([c]) => c === REFERALS)).toHaveLength(REFERRAL_ID_TRIES);
+    expect(get.mock.calls.filter(([c]) => c === REFERRAL_CODES)).toHaveLength(REFERRAL_ID_TRIES);
     expect(await accountExists(EMAIL)).toBe(false);
     expect(await operator().read(USERS, EMAIL)).toBeUndefined();
   });
@@ -375,35 +381,46 @@ describe.each(SUBJECTS)('signing up on the %s', { timeout: EMULATOR_TIMEOUT_MS }
     const { auth, store } = services.backend;
     const commit = store.commit.bind(store);
     fill(state, 'Asha', EMAIL);
-    // Only the user record arrives, as an older two-step sign-up could leave it.
     vi.spyOn(store, 'commit').mockImplementationOnce(async (writes) => {
-      await commit(writes.filter((write) => write.collection === USERS));
+      await commit(writes);
       throw new BackendError('unavailable');
     });
     vi.spyOn(auth, 'deleteCurrentUser').mockRejectedValueOnce(new BackendError('unavailable'));
     await tap(state);
     expect(toasts()).toEqual([CREATE_FAILED]);
-    expect(await operator().read(REFERALS, 'Asha0042')).toBeUndefined();
     await tap(state);
     expect(routeNames(navigator)).toContain('MainPage');
+    // The records of this very account are kept as they are.
     expect(await operator().read(REFERALS, 'Asha0042')).toEqual({
       id: 'Asha0042',
       Email: EMAIL,
       count: '0',
     });
+    expect((await operator().read(REFERRAL_CODES, 'Asha0042'))?.owner).toBe(
+      auth.currentUser()?.uid,
+    );
   });
 
   describe('with a referral code', () => {
-    it('credits the code owner and counts the sign-up once', async () => {
+    it('counts the sign-up on the code once, leaving its owner a credit to collect', async () => {
       const state = await openSignUp(open, { random: () => 0.5 });
       await seedOwner(OWNER, CODE);
       fill(state, 'Second', 'second@example.com', `  ${CODE} `);
       await tap(state);
       expect(routeNames(navigator)).toEqual(['LoginScreen', 'MainPage']);
-      expect((await operator().read(USERS, OWNER))?.MyReferals).toEqual(['second@example.com']);
-      expect((await operator().read(REFERALS, CODE))?.count).toBe(1);
+      const uid = services.backend.auth.currentUser()?.uid ?? '';
+      expect(await operator().read(REFERRAL_CODES, CODE)).toEqual({
+        owner: 'uid-first',
+        count: 1,
+        signUps: [uid],
+      });
+      expect(await operator().read(REFERRAL_CREDITS, uid)).toEqual({
+        code: CODE,
+        Email: 'second@example.com',
+      });
+      // The owner's own app adds the address to its "MyReferals".
+      expect((await operator().read(USERS, OWNER))?.MyReferals).toBeUndefined();
       expect(await operator().read(REFERALS, 'Seco5000')).toMatchObject({ count: '0' });
-      expect((await operator().read(USERS, 'second@example.com'))?.MyReferals).toBeUndefined();
     });
 
     it('refuses a code that does not exist, takes the account back, and takes the corrected code', async () => {
@@ -416,7 +433,7 @@ describe.each(SUBJECTS)('signing up on the %s', { timeout: EMULATOR_TIMEOUT_MS }
       state.referralCodeController.text = CODE;
       await tap(state);
       expect(routeNames(navigator)).toContain('MainPage');
-      expect((await operator().read(REFERALS, CODE))?.count).toBe(1);
+      expect((await operator().read(REFERRAL_CODES, CODE))?.count).toBe(1);
     });
 
     it('says "Error checking referral code" when the code cannot be read, leaving nothing', async () => {
@@ -434,36 +451,21 @@ describe.each(SUBJECTS)('signing up on the %s', { timeout: EMULATOR_TIMEOUT_MS }
       await expectNothingOf('second@example.com', 'Seco5000');
     });
 
-    it('completes without a credit when the owner has no record', async () => {
-      const state = await openSignUp(open, { random: () => 0.5 });
-      await seedOwner(OWNER, CODE, false);
-      fill(state, 'Second', 'second@example.com', CODE);
-      await tap(state);
-      expect(routeNames(navigator)).toEqual(['LoginScreen', 'MainPage']);
-      expect(toasts()).toEqual([CREATED]);
-      expect((await operator().read(REFERALS, CODE))?.count).toBe('0');
-      expect(await operator().read(USERS, OWNER)).toBeUndefined();
-    });
-
-    it('says "Error updating referral count" when the credit fails, and a retry credits once', async () => {
+    it('takes the account back when the batch with the credit fails, and a retry credits once', async () => {
       const state = await openSignUp(open, { random: () => 0.5 });
       await seedOwner(OWNER, CODE);
-      const { store } = services.backend;
-      const commit = store.commit.bind(store);
-      vi.spyOn(store, 'commit').mockImplementation(async (writes) => {
-        if (writes.some((write) => write.kind === 'update')) throw new BackendError('unavailable');
-        return commit(writes);
-      });
+      vi.spyOn(services.backend.store, 'commit').mockRejectedValueOnce(
+        new BackendError('unavailable'),
+      );
       fill(state, 'Second', 'second@example.com', CODE);
       await tap(state);
-      expect(toasts()).toEqual([CREATED, 'Error updating referral count']);
-      expect(routeNames(navigator)).toEqual(['LoginScreen', 'SignUpNew']);
-      expect(await operator().read(USERS, 'second@example.com')).toBeDefined();
+      expect(toasts()).toEqual([CREATE_FAILED]);
       vi.restoreAllMocks();
+      await expectNothingOf('second@example.com', 'Seco5000');
+      expect((await operator().read(REFERRAL_CODES, CODE))?.count).toBe('0');
       await tap(state);
       expect(routeNames(navigator)).toEqual(['LoginScreen', 'MainPage']);
-      expect((await operator().read(REFERALS, CODE))?.count).toBe(1);
-      expect((await operator().read(USERS, OWNER))?.MyReferals).toEqual(['second@example.com']);
+      expect((await operator().read(REFERRAL_CODES, CODE))?.count).toBe(1);
     });
   });
 });

@@ -156,8 +156,8 @@ export class _SignUpNewState extends ScreenState {
   }
 
   async createNewUser(code: string, dateOfJoining: string): Promise<void> {
-    const email = await this.createUserAccount(dateOfJoining, code);
-    if (email !== null) await this.updateReferralCount(code, email);
+    // The code is credited in the batch that makes the records.
+    if ((await this.createUserAccount(dateOfJoining, code)) !== null) this.navigateToMainPage();
   }
 
   private async whileBusy(chain: () => Promise<void>): Promise<void> {
@@ -213,19 +213,6 @@ export class _SignUpNewState extends ScreenState {
       drawReferralId: () => this.generateReferralId(),
       now: () => this.services.now(),
     };
-  }
-
-  /**
-   * Credits the code's owner with the new user and counts the sign-up. A credit that the rules
-   * refuse for good (an owner without a record, one's own code) is skipped and the sign-up
-   * completes; another failure keeps the screen, and the next tap tries again.
-   */
-  async updateReferralCount(code: string, newEmail: string): Promise<void> {
-    if ((await this.account.creditReferrer(code, newEmail)) === 'failed') {
-      this.toast(texts().referralCountFailed);
-      return;
-    }
-    this.navigateToMainPage();
   }
 
   navigateToMainPage(): void {

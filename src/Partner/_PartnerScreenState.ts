@@ -98,7 +98,8 @@ export class _PartnerScreenState extends ScreenState {
   private myName = '';
   /** Raised by each look for matches; an older look's result is dropped. */
   private lookNumber = 0;
-  private unlinking = false;
+  /** The link this phone ended: its end, when the watch reports it, is no news to the user. */
+  private endedLinkId: string | null = null;
 
   constructor(
     private readonly services: PartnerServices,
@@ -171,7 +172,7 @@ export class _PartnerScreenState extends ScreenState {
     if (link === null) {
       const hadLink = this.link !== null;
       this.setState(() => {
-        if (hadLink && !this.unlinking) this.message = texts().partnerLeft;
+        if (hadLink && this.link?.id !== this.endedLinkId) this.message = texts().partnerLeft;
         this.link = null;
         this.matches = [];
         if (this.step === 'loading' || this.step === 'linked') this.step = 'start';
@@ -345,14 +346,13 @@ export class _PartnerScreenState extends ScreenState {
     const confirmed = await this.navigator.push(this.routes.unlinkDialog(this.partnerName));
     if (confirmed !== true) return;
     await this.act(async () => {
-      this.unlinking = true;
+      this.endedLinkId = link.id;
       try {
         await this.repository.unlink(link, await this.knownPositionIds());
       } catch (error) {
+        this.endedLinkId = null;
         if (failureOf(error) === 'gone') this.setState(() => this.onGone());
         throw error;
-      } finally {
-        this.unlinking = false;
       }
     });
   }

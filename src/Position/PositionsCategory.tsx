@@ -10,7 +10,7 @@ import { positionTitle } from '../cloud/data/models/position';
 import { PositionElementsCards } from '../utils/PositionElementsCards';
 import { ReadFailure } from '../utils/ReadFailure';
 import { PositionCategoryCard } from './components/PositionCategoryCard';
-import { categoryImage, categoryName } from '../cloud/data/models/category';
+import { categoryImage, shownCategoryName } from '../cloud/data/models/category';
 import { _PositionsCategoryState } from './_PositionsCategoryState';
 import './PositionsCategory.css';
 
@@ -104,7 +104,7 @@ function Categories({ state, mythsImage, t }: BodyProps): ReactNode {
         <li key={index} className="PositionsCategory-cell">
           <PositionCategoryCard
             imageUrl={categoryImage(category)}
-            caption={categoryName(category)}
+            caption={shownCategoryName(category)}
             onTap={() => void state.openCategory(category)}
           />
         </li>

@@ -35,6 +35,11 @@ export interface PhoneVerificationCallbacks {
   codeAutoRetrievalTimeout(verificationId: string): void;
 }
 
+/** What signs the current account in again: its password, or a code sent to its number. */
+export type SignInProof =
+  | { readonly kind: 'password'; readonly password: string }
+  | { readonly kind: 'phone'; readonly verificationId: string; readonly code: string };
+
 /** The auth service refuses shorter passwords ("auth/weak-password"). */
 export const MIN_PASSWORD_LENGTH = 6;
 
@@ -58,6 +63,13 @@ export interface AuthService {
    */
   confirmPhoneCode(verificationId: string, code: string): Promise<AuthUser>;
   signOut(): Promise<void>;
+  /**
+   * Signs the current account in afresh, as the auth service asks before it deletes an account:
+   * with its password, or with a code sent to its number (`verifyPhoneNumber`). Fails with
+   * "auth/invalid-credential" (wrong password), "auth/invalid-verification-code",
+   * "auth/user-mismatch" (a code for another number) or "auth/no-current-user".
+   */
+  reauthenticate(proof: SignInProof): Promise<void>;
   /**
    * Deletes the signed-in account, which is then signed out (a sign-up takes back an account
    * it cannot finish). Fails with "auth/no-current-user" when nobody is signed in.

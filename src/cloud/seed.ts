@@ -19,7 +19,8 @@ import {
  * A seed account has its password in clear (the catalogue files, the console's `reset`) or
  * already hashed (the seed the dev server and the build serve to the browser).
  */
-export type SeedAccount = { email: string; phoneNumber?: string } & (
+/** `uid` fixes the account's uid (the index entries of its codes name it); else one is drawn. */
+export type SeedAccount = { email: string; phoneNumber?: string; uid?: string } & (
   | { password: string; passwordHash?: undefined }
   | { passwordHash: PasswordHash; password?: undefined }
 );
@@ -41,7 +42,7 @@ export class SeedError extends Error {
 
 const MIN_PASSWORD_LENGTH = 6;
 const TOP_LEVEL_KEYS = ['firestore', 'database', 'auth'];
-const ACCOUNT_KEYS = ['email', 'password', 'passwordHash', 'phoneNumber'];
+const ACCOUNT_KEYS = ['email', 'password', 'passwordHash', 'phoneNumber', 'uid'];
 
 function fail(message: string): never {
   throw new SeedError(`Invalid catalogue: ${message}`);
@@ -106,7 +107,7 @@ function validateAuth(value: unknown): void {
     const place = `auth[${index}]`;
     if (!isPlainObject(account)) fail(`${place} must be an object with "email" and "password"`);
     unknownKey(account, ACCOUNT_KEYS, place);
-    const { email, password, passwordHash, phoneNumber } = account;
+    const { email, password, passwordHash, phoneNumber, uid } = account;
     if (typeof email !== 'string' || !isWellFormedEmail(email)) {
       fail(`${place}.email must be a well-formed e-mail address`);
     }
@@ -120,6 +121,9 @@ function validateAuth(value: unknown): void {
     }
     if (phoneNumber !== undefined && typeof phoneNumber !== 'string') {
       fail(`${place}.phoneNumber must be a text when present`);
+    }
+    if (uid !== undefined && (typeof uid !== 'string' || uid === '')) {
+      fail(`${place}.uid must be a non-empty text when present`);
     }
     const earlier = seen.get(accountKey(email));
     if (earlier !== undefined) fail(`${place}.email repeats the e-mail of auth[${earlier}]`);

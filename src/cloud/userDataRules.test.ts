@@ -3,6 +3,7 @@ import {
   emulatorsMissing,
   openEmulatedBackend,
   PROJECT_RULES,
+  readAsOwner,
   writeAsOwner,
 } from './testing/emulatorBackends';
 import { createMemoryBackend } from './local/memoryBackend';
@@ -13,6 +14,7 @@ describeUserDataRules("local backend: who may touch the users' data", async () =
   return {
     backend,
     writeAsOperator: (collection, id, data) => backend.documents.set(collection, id, data),
+    readAsOperator: async (collection, id) => (await backend.documents.get(collection, id)).data(),
     dispose: async () => backend.close(),
   };
 });
@@ -30,6 +32,7 @@ if (emulatorsMissing) {
         backend,
         writeAsOperator: (collection, id, data) =>
           writeAsOwner(RULES_PROJECT, collection, id, data),
+        readAsOperator: (collection, id) => readAsOwner(RULES_PROJECT, collection, id),
         dispose: () => backend.dispose(),
       };
     },

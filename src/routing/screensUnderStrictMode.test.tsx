@@ -363,6 +363,7 @@ describe('every screen in Hindi', () => {
     ['the phone form refused', open('LoginWithPhoneNo'), hi.sendOtp, text(hi.enterName)],
     ['the language dialog', tab(Account), hi.changeLanguage, text(hi.selectLanguage)],
     ['the logout dialog', tab(Account), hi.logOut, text(hi.logoutQuestion)],
+    ['deleting the account', tab(Account), hi.deleteAccount, text(hi.deleteEnterPassword)],
     ['the myths language menu', open('MythsScreen'), hi.changeLanguage, text(hi.languageHindi)],
     ['a new PIN', open('AppLockSettings'), hi.turnOnAppLock, text(hi.chooseNewPin)],
     ['a short PIN refused', tab(LockScreen), hi.unlock, text(hi.pinTooShort)],

@@ -290,6 +290,18 @@ describe('check', () => {
       'the card shows no price',
     ],
     [
+      'a product price of 2,000,000 characters',
+      (c) => (product(c)['Product Price'] = '9'.repeat(2_000_000)),
+      'database."Products"."x1"."Product Price"',
+      'holds 2000000 characters; the app shows the first 40',
+    ],
+    [
+      'a myth answer just over its cap',
+      (c) => (myth(c).Answer = 'a'.repeat(20_001)),
+      'database."Myths"."m1"."Answer"',
+      'the app shows the first 20000',
+    ],
+    [
       'a product whose picture list is empty',
       (c) => (product(c)['Product Img'] = []),
       'database."Products"."x1"."Product Img"',

@@ -1,5 +1,10 @@
 // Checks of single stored values, shared by the document-store and tree checks.
 
+import {
+  charactersUpTo,
+  SHOWN_TEXT_CAPS,
+  TITLE_FIELDS,
+} from '../../src/cloud/data/models/shownText';
 import type { ValuePath } from '../../src/cloud/local/valueFault';
 import type { Findings } from './findings';
 
@@ -54,9 +59,20 @@ export function textField(
     return undefined;
   }
   const value = at.record[key];
-  if (typeof value === 'string') return value;
-  findings.error(at.root, path, `must be a text, not ${kindOf(value)}`);
-  return undefined;
+  if (typeof value !== 'string') {
+    findings.error(at.root, path, `must be a text, not ${kindOf(value)}`);
+    return undefined;
+  }
+  // Titles over their cap are faults, reported with the services' limits.
+  const cap = TITLE_FIELDS.includes(key) ? undefined : SHOWN_TEXT_CAPS[key];
+  if (cap !== undefined && charactersUpTo(value, cap) > cap) {
+    findings.warning(
+      at.root,
+      path,
+      `holds ${[...value].length} characters; the app shows the first ${cap} of it`,
+    );
+  }
+  return value;
 }
 
 /** A field the app reads as a list of texts; gives the list, or undefined when it is none. */

@@ -79,6 +79,7 @@ export function openFirebaseProject(target: ProjectTarget): FirebaseProject {
       } catch (error) {
         if (!hasCode(error, 'auth/user-not-found')) throw error;
         await auth.createUser({
+          ...(account.uid ? { uid: account.uid } : {}),
           email: account.email,
           password: account.password,
           ...(phoneNumber ? { phoneNumber } : {}),

@@ -22,7 +22,13 @@ export interface CatalogueWriter {
   /** Sets each path ("Positions", "Positions/p1") to its value in one write; null removes. */
   updateTree(values: Readonly<Record<string, unknown>>): Promise<void>;
   /** Creates the account, or gives an existing one of that e-mail this password and phone. */
-  upsertAccount(account: { email: string; password: string; phoneNumber?: string }): Promise<void>;
+  /** `uid`, when given, is the uid a new account gets (the index entries of its codes name it). */
+  upsertAccount(account: {
+    email: string;
+    password: string;
+    phoneNumber?: string;
+    uid?: string;
+  }): Promise<void>;
 }
 
 export interface CatalogueBackupReader {
@@ -175,7 +181,7 @@ export async function importCatalogue(
   const { firestore = {}, database = {}, auth = [] } = check.catalogue;
 
   const skipped: string[] = [];
-  const accounts: { email: string; password: string; phoneNumber?: string }[] = [];
+  const accounts: { email: string; password: string; phoneNumber?: string; uid?: string }[] = [];
   if (options.withAccounts) {
     for (const account of auth) {
       if (account.password !== undefined) accounts.push({ ...account, password: account.password });

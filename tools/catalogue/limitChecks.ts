@@ -19,6 +19,7 @@ import {
   PRODUCT_TITLE,
   PRODUCTS,
 } from '../../src/cloud/data/names';
+import { TITLE_MAX_CHARACTERS } from '../../src/cloud/data/models/shownText';
 import type { Findings } from './findings';
 import type { Store } from './storeChecks';
 
@@ -26,7 +27,7 @@ import type { Store } from './storeChecks';
  * Longest title or category name, in characters: a card shows two lines of it; a text of
  * millions of characters stalls the screen that lays it out.
  */
-export const MAX_TITLE_CHARACTERS = 200;
+export const MAX_TITLE_CHARACTERS = TITLE_MAX_CHARACTERS;
 
 const MIB = 1024 * 1024;
 

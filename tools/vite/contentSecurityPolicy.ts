@@ -13,7 +13,13 @@ export type BuildEnv = Readonly<Record<string, string | undefined>>;
 const AD_SETTINGS = ['VITE_AD_LINK_1', 'VITE_AD_LINK_2', 'VITE_AD_LINK_3'];
 
 /** The settings whose addresses the app shows in a frame (the ad gate, the page viewer). */
-const FRAMED_SETTINGS = [...AD_SETTINGS, 'VITE_ABOUT_URL', 'VITE_PRIVACY_URL', 'VITE_TERMS_URL'];
+const FRAMED_SETTINGS = [
+  ...AD_SETTINGS,
+  'VITE_ABOUT_URL',
+  'VITE_PRIVACY_URL',
+  'VITE_TERMS_URL',
+  'VITE_ACCOUNT_DELETION_URL',
+];
 
 /** Extra media origins, for a build played from a local media server in tests. */
 export const MEDIA_ORIGINS_SETTING = 'VITE_CSP_MEDIA_ORIGINS';

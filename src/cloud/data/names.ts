@@ -46,6 +46,24 @@ export const REFERRAL_ID = 'id';
 export const REFERRAL_EMAIL = 'Email';
 export const REFERRAL_COUNT = 'count';
 
+// ---- "ReferalCodes"/<referral id>: the public index of codes, naming nobody -----------------
+
+export const REFERRAL_CODES = 'ReferalCodes';
+/** The uid of the account whose code it is. */
+export const CODE_OWNER = 'owner';
+/** As the referral record's "count": "0", then 1, 2, … */
+export const CODE_COUNT = 'count';
+/** The uids of the accounts credited to the code, in order. */
+export const CODE_SIGN_UPS = 'signUps';
+
+// ---- "ReferalCredits"/<uid>: the one credit an account ever gives ------------------------------
+
+export const REFERRAL_CREDITS = 'ReferalCredits';
+/** The code credited. */
+export const CREDIT_CODE = 'code';
+/** The crediting account's user key, which its code's owner adds to "MyReferals". */
+export const CREDIT_EMAIL = 'Email';
+
 // ---- fields of the catalogue -------------------------------------------------------------------
 
 export const CATEGORY_NAME = 'Position Category Name';
@@ -85,4 +103,9 @@ export const CATALOGUE_COLLECTIONS: readonly string[] = [CATEGORIES, BANNERS, CO
 export const CATALOGUE_NODES: readonly string[] = [POSITIONS, MYTHS, PRODUCTS];
 
 /** Per-user data, guarded by the security rules; a catalogue file carries it only for demonstrations. */
-export const ACCOUNT_COLLECTIONS: readonly string[] = [USERS, REFERRALS];
+export const ACCOUNT_COLLECTIONS: readonly string[] = [
+  USERS,
+  REFERRALS,
+  REFERRAL_CODES,
+  REFERRAL_CREDITS,
+];

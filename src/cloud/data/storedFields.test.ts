@@ -5,9 +5,23 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { AuthUser, DocumentData } from '../Backend';
 import { mayWrite } from '../local/accessRules';
-import { NEW_REFERRAL_FIELDS, newReferralRecord } from './models/referral';
+import {
+  CREDIT_FIELDS,
+  creditRecord,
+  NEW_CODE_FIELDS,
+  NEW_REFERRAL_FIELDS,
+  newCodeEntry,
+  newReferralRecord,
+} from './models/referral';
 import { NEW_USER_FIELDS, newUserRecord, OWNER_CHANGED_FIELDS } from './models/user';
-import { CATALOGUE_COLLECTIONS, REFERRALS, USERS } from './names';
+import {
+  CATALOGUE_COLLECTIONS,
+  REFERRAL_CODES,
+  REFERRAL_CREDITS,
+  REFERRALS,
+  USER_MY_REFERRALS,
+  USERS,
+} from './names';
 
 const RULES = readFileSync(new URL('../../../firestore.rules', import.meta.url), 'utf8');
 
@@ -44,12 +58,20 @@ describe('the stored fields of the models', () => {
   it('are the fields the records are made with', () => {
     expect(sorted(Object.keys(newUserRecord(values)))).toEqual(sorted(NEW_USER_FIELDS));
     expect(sorted(Object.keys(newReferralRecord(values)))).toEqual(sorted(NEW_REFERRAL_FIELDS));
+    expect(sorted(Object.keys(newCodeEntry('u1')))).toEqual(sorted(NEW_CODE_FIELDS));
+    expect(sorted(Object.keys(creditRecord('Asha0042', ASHA)))).toEqual(sorted(CREDIT_FIELDS));
   });
 
   it.each([
     { rule: 'isNewUserRecord', call: 'hasExactly(data,', fields: NEW_USER_FIELDS },
-    { rule: 'isOwnChange', call: 'changed.hasOnly(', fields: OWNER_CHANGED_FIELDS },
+    {
+      rule: 'isOwnChange',
+      call: 'changed.hasOnly(',
+      fields: [...OWNER_CHANGED_FIELDS, USER_MY_REFERRALS],
+    },
     { rule: 'isOwnNewReferralRecord', call: 'hasExactly(data,', fields: NEW_REFERRAL_FIELDS },
+    { rule: 'isOwnNewCode', call: 'hasExactly(data,', fields: NEW_CODE_FIELDS },
+    { rule: 'isNewCredit', call: 'hasExactly(data,', fields: CREDIT_FIELDS },
   ])('are the fields that firestore.rules names in $rule', ({ rule, call, fields }) => {
     expect(sorted(listAfter(rulesFunction(rule), call))).toEqual(sorted(fields));
   });
@@ -67,6 +89,10 @@ describe('the stored fields of the models', () => {
   it('name the collections that firestore.rules guards and opens', () => {
     expect(RULES).toContain(`match /${USERS}/{userId}`);
     expect(RULES).toContain(`match /${REFERRALS}/{referralId}`);
+    expect(RULES).toContain(`match /${REFERRAL_CODES}/{code}`);
+    expect(RULES).toContain(`match /${REFERRAL_CREDITS}/{uid}`);
+    expect(rulesFunction('codePath')).toContain(`/documents/${REFERRAL_CODES}/`);
+    expect(rulesFunction('creditPath')).toContain(`/documents/${REFERRAL_CREDITS}/`);
     expect(rulesFunction('userPath')).toContain(`/documents/${USERS}/`);
     expect(rulesFunction('referralPath')).toContain(`/documents/${REFERRALS}/`);
     expect(sorted(listAfter(RULES, 'allow read: if collection in'))).toEqual(
@@ -77,10 +103,17 @@ describe('the stored fields of the models', () => {
 
 describe('the local rules for a new user record', () => {
   const asha: AuthUser = { uid: 'u1', email: ASHA, phoneNumber: null };
+  // The batch makes the code's index entry too, naming Asha's uid.
+  const entry = newCodeEntry(asha.uid);
   const creates = (data: DocumentData) =>
     mayWrite(asha, USERS, ASHA, {
       before: () => undefined,
-      after: (collection, id) => (collection === USERS && id === ASHA ? data : undefined),
+      after: (collection, id) =>
+        collection === USERS && id === ASHA
+          ? data
+          : collection === REFERRAL_CODES && id === values.referralId
+            ? entry
+            : undefined,
     });
   const record: DocumentData = newUserRecord(values);
 

@@ -6,7 +6,10 @@ import {
   connectAuthEmulator,
   createUserWithEmailAndPassword,
   deleteUser,
+  EmailAuthProvider,
   getAuth,
+  PhoneAuthProvider,
+  reauthenticateWithCredential,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut,
@@ -88,6 +91,16 @@ function authServiceOf(auth: Auth): AuthService {
     verifyPhoneNumber: phone.verifyPhoneNumber,
     confirmPhoneCode: phone.confirmPhoneCode,
     signOut: () => mapped(() => signOut(auth)),
+    reauthenticate: (proof) =>
+      mapped(async () => {
+        if (!auth.currentUser)
+          throw new BackendError('auth/no-current-user', 'Nobody is signed in.');
+        const credential =
+          proof.kind === 'password'
+            ? EmailAuthProvider.credential(auth.currentUser.email ?? '', proof.password)
+            : PhoneAuthProvider.credential(proof.verificationId, proof.code);
+        await reauthenticateWithCredential(auth.currentUser, credential);
+      }),
     deleteCurrentUser: () =>
       mapped(async () => {
         if (!auth.currentUser)

@@ -9,6 +9,7 @@ import type {
 } from '../Backend';
 import { SeedError, type SeedCatalogue } from '../seed';
 import { openIdbPersistence } from './idbPersistence';
+import { RECENT_SIGN_IN_MS } from './auth';
 import { LocalBackend, type LocalBackendOptions } from './LocalBackend';
 import { createMemoryBackend, TEST_HASH_ITERATIONS } from './memoryBackend';
 import { MemoryPersistence } from './memoryPersistence';
@@ -86,6 +87,27 @@ describe('session', () => {
     second.close();
 
     expect((await start(await reopen())).auth.currentUser()).toBeNull();
+  });
+
+  it('deletes an account only shortly after a sign-in, as the real service does', async () => {
+    const persistence = new MemoryPersistence();
+    const first = await start(persistence);
+    await first.auth.createUserWithEmailAndPassword('asha@example.com', 'secret-1');
+    first.close();
+    // A restored session is no recent sign-in.
+    const second = await start(persistence);
+    await expect(second.auth.deleteCurrentUser()).rejects.toMatchObject({
+      code: 'auth/requires-recent-login',
+    });
+    await second.auth.reauthenticate({ kind: 'password', password: 'secret-1' });
+    vi.spyOn(Date, 'now').mockReturnValue(Date.now() + RECENT_SIGN_IN_MS + 1);
+    await expect(second.auth.deleteCurrentUser()).rejects.toMatchObject({
+      code: 'auth/requires-recent-login',
+    });
+    vi.restoreAllMocks();
+    await second.auth.reauthenticate({ kind: 'password', password: 'secret-1' });
+    await second.auth.deleteCurrentUser();
+    expect(second.auth.currentUser()).toBeNull();
   });
 
   it('reports the e-mail as typed at creation and finds it in any letter case', async () => {

@@ -1,12 +1,19 @@
-// Who may read and write the users' data ("Users" and "Referals"), decided as the document
-// store's security rules (firestore.rules) decide it, so the embedded backend refuses what
-// Firebase refuses. The catalogue collections stay open: the operator maintains them here.
+// Who may read and write the users' data ("Users", "Referals", the index of codes and the
+// credits), decided as the document store's security rules (firestore.rules) decide it, so the
+// embedded backend refuses what Firebase refuses. The catalogue collections stay open: the operator maintains them here.
 
 import type { AuthUser, DocumentData } from '../Backend';
 import {
   ACCOUNT_COLLECTIONS,
+  CODE_COUNT,
+  CODE_OWNER,
+  CODE_SIGN_UPS,
+  CREDIT_CODE,
+  CREDIT_EMAIL,
   NO_USER_KEY,
+  REFERRAL_CODES,
   REFERRAL_COUNT,
+  REFERRAL_CREDITS,
   REFERRAL_EMAIL,
   REFERRAL_ID,
   REFERRALS,
@@ -23,10 +30,18 @@ import {
   USER_WALLET,
   USERS,
 } from '../data/names';
-import { COUNT_AT_CREATION, NEW_REFERRAL_FIELDS } from '../data/models/referral';
 import {
+  COUNT_AT_CREATION,
+  CREDIT_FIELDS,
+  NEW_CODE_FIELDS,
+  NEW_REFERRAL_FIELDS,
+} from '../data/models/referral';
+import {
+  MARK_MAX_LENGTH,
+  MARKS_MAX_COUNT,
   NEW_USER_FIELDS,
   OWNER_CHANGED_FIELDS,
+  USER_NAME_MAX_LENGTH,
   WALLET_AT_CREATION,
   type NewUserRecord,
 } from '../data/models/user';
@@ -109,120 +124,267 @@ function isOwnRecordEmail(value: unknown, claims: Claims): boolean {
   return claims.phone !== '' && value === '';
 }
 
-const isText = (value: unknown): boolean => typeof value === 'string';
+const isString = (value: unknown): boolean => typeof value === 'string';
+
+/** Text of 1 to `longest` code points. */
+const isText = (value: unknown, longest: number): value is string =>
+  typeof value === 'string' && value.length > 0 && Array.from(value).length <= longest;
+
+/** The longest referral id and crediting user key the rules take. */
+const CODE_MAX_LENGTH = 100;
+const KEY_MAX_LENGTH = 320;
 
 /** What each field of a new record must hold; a field of the model without a check fails to compile. */
 const NEW_USER_CHECKS: {
   readonly [Field in keyof NewUserRecord]: (value: unknown, claims: Claims) => boolean;
 } = {
-  [USER_NAME]: isText,
+  [USER_NAME]: (value) => isText(value, USER_NAME_MAX_LENGTH),
   [USER_EMAIL]: isOwnRecordEmail,
-  [USER_UID]: isText,
-  [USER_DATE_OF_JOINING]: isText,
+  [USER_UID]: isString,
+  [USER_DATE_OF_JOINING]: isString,
   [USER_MY_COURSES]: isEmptyList,
   [USER_WALLET]: (value) => value === WALLET_AT_CREATION,
   [USER_FAVORITES]: isEmptyList,
   [USER_TRIED_VIDEOS]: isEmptyList,
-  [USER_REFERRAL_ID]: isText,
+  [USER_REFERRAL_ID]: (value) =>
+    isText(value, CODE_MAX_LENGTH) && documentNameFault(value) === null,
   [USER_LANGUAGE]: (value) => value === 'English' || value === 'Hindi',
 };
 
-function isNewUserRecord(data: DocumentData, claims: Claims): boolean {
+/** A document name taken from stored data, when it is one. */
+function nameIn(value: unknown): string | null {
+  return typeof value === 'string' && documentNameFault(value) === null ? value : null;
+}
+
+/** The writer's own user record is made in this batch: it did not exist before. */
+function makesOwnRecord(claims: Claims, view: WriteView): boolean {
+  const key = ownKey(claims);
   return (
-    hasExactly(data, NEW_USER_FIELDS) &&
-    NEW_USER_FIELDS.every((field) => NEW_USER_CHECKS[field](data[field], claims))
+    key !== '' && view.before(USERS, key) === undefined && view.after(USERS, key) !== undefined
+  );
+}
+
+/** The referral id of the writer's record as the batch leaves it. */
+function ownCodeAfter(claims: Claims, view: WriteView): string | null {
+  const key = ownKey(claims);
+  return key === '' ? null : nameIn(view.after(USERS, key)?.[USER_REFERRAL_ID]);
+}
+
+/**
+ * A record belongs to the account that made it: the index entry of its referral id names that
+ * account's uid. A record without an index entry (written before there was one) is its key's.
+ */
+function isOwnRecord(data: DocumentData, uid: string, view: WriteView): boolean {
+  const code = data[USER_REFERRAL_ID];
+  if (typeof code !== 'string' || code === '') return true;
+  if (documentNameFault(code) !== null) return false;
+  const entry = view.before(REFERRAL_CODES, code);
+  return entry === undefined || entry[CODE_OWNER] === uid;
+}
+
+function isNewUserRecord(
+  data: DocumentData,
+  claims: Claims,
+  uid: string,
+  view: WriteView,
+): boolean {
+  if (!hasExactly(data, NEW_USER_FIELDS)) return false;
+  if (!NEW_USER_FIELDS.every((field) => NEW_USER_CHECKS[field](data[field], claims))) return false;
+  const code = data[USER_REFERRAL_ID] as string;
+  return (
+    view.before(REFERRAL_CODES, code) === undefined &&
+    view.after(REFERRAL_CODES, code)?.[CODE_OWNER] === uid
+  );
+}
+
+/** The elements of `after` that `before` lacks (every copy of a kept element removed). */
+function added(after: unknown[], before: unknown[]): unknown[] {
+  return after.filter((entry) => !before.some((kept) => valuesEqual(kept, entry)));
+}
+
+/** A list of position ids changed by at most one id, of at most 128 characters, 5000 at most. */
+function isMarkList(after: unknown, before: unknown[] | null): boolean {
+  if (!Array.isArray(after) || before === null || after.length > MARKS_MAX_COUNT) return false;
+  const extra = added(after, before);
+  return extra.length === 0 || (extra.length === 1 && isText(extra[0], MARK_MAX_LENGTH));
+}
+
+const keepsAll = (after: unknown[], before: unknown[]): boolean =>
+  before.every((entry) => after.some((kept) => valuesEqual(kept, entry)));
+
+/** "MyReferals" with one more address or number, the others kept. */
+function isOneMoreReferral(after: unknown, before: unknown[] | null): boolean {
+  if (!Array.isArray(after) || before === null) return false;
+  const extra = added(after, before);
+  return (
+    after.length === before.length + 1 &&
+    keepsAll(after, before) &&
+    extra.length === 1 &&
+    isText(extra[0], KEY_MAX_LENGTH)
   );
 }
 
 function isOwnChange(before: DocumentData, after: DocumentData): boolean {
   const changed = changedKeys(before, after);
-  const tried = listOf(after, USER_TRIED_VIDEOS);
-  const triedBefore = listOf(before, USER_TRIED_VIDEOS) ?? [];
-  const name = after[USER_NAME];
+  const triedBefore = listOf(before, USER_TRIED_VIDEOS);
+  const tried = after[USER_TRIED_VIDEOS];
   return (
-    hasOnly(changed, OWNER_CHANGED_FIELDS) &&
-    (!changed.has(USER_NAME) || (typeof name === 'string' && name.length > 0)) &&
-    (!changed.has(USER_FAVORITES) || Array.isArray(after[USER_FAVORITES])) &&
+    hasOnly(changed, [...OWNER_CHANGED_FIELDS, USER_MY_REFERRALS]) &&
+    (!changed.has(USER_NAME) || isText(after[USER_NAME], USER_NAME_MAX_LENGTH)) &&
+    (!changed.has(USER_FAVORITES) ||
+      isMarkList(after[USER_FAVORITES], listOf(before, USER_FAVORITES))) &&
     (!changed.has(USER_TRIED_VIDEOS) ||
-      (Array.isArray(after[USER_TRIED_VIDEOS]) &&
-        tried !== null &&
-        triedBefore.every((entry) => tried.some((kept) => valuesEqual(kept, entry)))))
+      (isMarkList(tried, triedBefore) &&
+        Array.isArray(tried) &&
+        triedBefore !== null &&
+        keepsAll(tried, triedBefore))) &&
+    (!changed.has(USER_MY_REFERRALS) ||
+      isOneMoreReferral(after[USER_MY_REFERRALS], listOf(before, USER_MY_REFERRALS)))
   );
 }
 
-/** The writer adds its e-mail to the owner's "MyReferals" for the first time, counted. */
-function isReferralCredit(
-  userId: string,
-  before: DocumentData,
-  after: DocumentData,
+function mayWriteUser(
+  id: string,
+  before: DocumentData | undefined,
+  after: DocumentData | undefined,
+  claims: Claims,
+  uid: string,
+  view: WriteView,
+): boolean {
+  if (!isOwner(claims, id)) return false;
+  // The holder of the address or number deletes the record named by it.
+  if (after === undefined) return true;
+  if (before === undefined) return isNewUserRecord(after, claims, uid, view);
+  return isOwnRecord(before, uid, view) && isOwnChange(before, after);
+}
+
+const isReferralHolder = (data: DocumentData | undefined, claims: Claims): boolean =>
+  data !== undefined && ownKey(claims) !== '' && data[REFERRAL_EMAIL] === ownKey(claims);
+
+function mayWriteReferral(
+  code: string,
+  before: DocumentData | undefined,
+  after: DocumentData | undefined,
   claims: Claims,
   view: WriteView,
 ): boolean {
-  const { email } = claims;
-  const credited = listOf(before, USER_MY_REFERRALS);
-  const code = before[USER_REFERRAL_ID];
-  if (email === '' || email === userId || credited === null || credited.includes(email)) {
-    return false;
+  if (before === undefined) {
+    return (
+      after !== undefined &&
+      hasExactly(after, NEW_REFERRAL_FIELDS) &&
+      after[REFERRAL_ID] === code &&
+      makesOwnRecord(claims, view) &&
+      after[REFERRAL_EMAIL] === ownKey(claims) &&
+      after[REFERRAL_COUNT] === COUNT_AT_CREATION &&
+      ownCodeAfter(claims, view) === code
+    );
   }
-  if (!hasOnly(changedKeys(before, after), [USER_MY_REFERRALS])) return false;
-  if (!valuesEqual(after[USER_MY_REFERRALS], [...credited, email])) return false;
-  if (typeof code !== 'string' || documentNameFault(code) !== null) return false;
-  const referral = view.before(REFERRALS, code);
+  if (!isReferralHolder(before, claims)) return false;
+  if (after === undefined) return true;
+  // The owner copies the count of the code's index entry.
+  const entry = view.before(REFERRAL_CODES, code);
   return (
-    referral !== undefined &&
-    referral[REFERRAL_EMAIL] === userId &&
-    isCountStep(referral[REFERRAL_COUNT], view.after(REFERRALS, code)?.[REFERRAL_COUNT])
+    hasOnly(changedKeys(before, after), [REFERRAL_COUNT]) &&
+    entry !== undefined &&
+    valuesEqual(after[REFERRAL_COUNT], entry[CODE_COUNT])
   );
 }
 
-function isOwnNewReferralRecord(
+function mayWriteCode(
   code: string,
-  data: DocumentData,
+  before: DocumentData | undefined,
+  after: DocumentData | undefined,
   claims: Claims,
+  uid: string,
   view: WriteView,
 ): boolean {
-  const key = ownKey(claims);
+  if (before === undefined) {
+    return (
+      after !== undefined &&
+      hasExactly(after, NEW_CODE_FIELDS) &&
+      after[CODE_OWNER] === uid &&
+      after[CODE_COUNT] === COUNT_AT_CREATION &&
+      isEmptyList(after[CODE_SIGN_UPS]) &&
+      makesOwnRecord(claims, view) &&
+      ownCodeAfter(claims, view) === code &&
+      view.after(REFERRALS, code) !== undefined
+    );
+  }
+  if (after === undefined) {
+    // By its owner; or with the referral record of the same code, by that record's holder.
+    return (
+      before[CODE_OWNER] === uid ||
+      (isReferralHolder(view.before(REFERRALS, code), claims) &&
+        view.after(REFERRALS, code) === undefined)
+    );
+  }
+  // A credit: one step of the count, the writer's uid added once, its credit made now.
+  const signUpsBefore = listOf(before, CODE_SIGN_UPS);
   return (
-    hasExactly(data, NEW_REFERRAL_FIELDS) &&
-    data[REFERRAL_ID] === code &&
-    key !== '' &&
-    data[REFERRAL_EMAIL] === key &&
-    data[REFERRAL_COUNT] === COUNT_AT_CREATION &&
-    view.after(USERS, key)?.[USER_REFERRAL_ID] === code
+    hasOnly(changedKeys(before, after), [CODE_COUNT, CODE_SIGN_UPS]) &&
+    before[CODE_OWNER] !== uid &&
+    isCountStep(before[CODE_COUNT], after[CODE_COUNT]) &&
+    signUpsBefore !== null &&
+    valuesEqual(after[CODE_SIGN_UPS], [...signUpsBefore, uid]) &&
+    view.before(REFERRAL_CREDITS, uid) === undefined &&
+    view.after(REFERRAL_CREDITS, uid)?.[CREDIT_CODE] === code
   );
 }
 
-function isCountedReferral(
-  code: string,
-  before: DocumentData,
-  after: DocumentData,
+/** Made with the writer's own new record, for another code that counts the writer now; never changed. */
+function mayWriteCredit(
+  id: string,
+  before: DocumentData | undefined,
+  after: DocumentData | undefined,
   claims: Claims,
+  uid: string,
   view: WriteView,
 ): boolean {
-  const { email } = claims;
-  const owner = before[REFERRAL_EMAIL];
-  if (!hasOnly(changedKeys(before, after), [REFERRAL_COUNT])) return false;
-  if (!isCountStep(before[REFERRAL_COUNT], after[REFERRAL_COUNT])) return false;
-  if (email === '' || typeof owner !== 'string' || owner === '' || owner === email) return false;
-  if (documentNameFault(owner) !== null) return false;
-  const ownerBefore = view.before(USERS, owner);
-  const creditedBefore = listOf(ownerBefore, USER_MY_REFERRALS);
-  const creditedAfter = listOf(view.after(USERS, owner), USER_MY_REFERRALS);
+  if (before !== undefined || after === undefined || id !== uid) return false;
+  const code = nameIn(after[CREDIT_CODE]);
+  if (code === null || Array.from(code).length > CODE_MAX_LENGTH) return false;
+  const signUpsBefore = listOf(view.before(REFERRAL_CODES, code), CODE_SIGN_UPS);
+  const signUpsAfter = listOf(view.after(REFERRAL_CODES, code), CODE_SIGN_UPS);
   return (
-    ownerBefore !== undefined &&
-    ownerBefore[USER_REFERRAL_ID] === code &&
-    creditedBefore !== null &&
-    !creditedBefore.includes(email) &&
-    creditedAfter !== null &&
-    creditedAfter.includes(email)
+    hasExactly(after, CREDIT_FIELDS) &&
+    after[CREDIT_EMAIL] === ownKey(claims) &&
+    makesOwnRecord(claims, view) &&
+    code !== ownCodeAfter(claims, view) &&
+    view.before(REFERRAL_CODES, code) !== undefined &&
+    signUpsBefore !== null &&
+    !signUpsBefore.includes(uid) &&
+    signUpsAfter !== null &&
+    signUpsAfter.includes(uid)
   );
 }
 
-/** Whether the account may read one document of `collection`. */
-export function mayGet(user: AuthUser | null, collection: string, id: string): boolean {
-  if (collection === USERS) return id === NO_USER_KEY || isOwner(claimsOf(user), id);
-  if (collection === REFERRALS) return user !== null;
-  return true;
+/** Whether the account may read one document of `collection` (as it is stored now). */
+export function mayGet(
+  user: AuthUser | null,
+  collection: string,
+  id: string,
+  lookup: DocumentLookup,
+): boolean {
+  const claims = claimsOf(user);
+  if (collection === USERS) return id === NO_USER_KEY || isOwner(claims, id);
+  if (!isGuarded(collection)) return true;
+  if (user === null || claims === null) return false;
+  const stored = lookup(collection, id);
+  if (collection === REFERRALS) return stored === undefined || isReferralHolder(stored, claims);
+  if (collection === REFERRAL_CODES) return true;
+  // A credit: its writer, and the owner of the code it credited.
+  if (id === user.uid) return true;
+  const code = nameIn(stored?.[CREDIT_CODE]);
+  return code !== null && lookup(REFERRAL_CODES, code)?.[CODE_OWNER] === user.uid;
+}
+
+/** The documents a read of `collection`/`id` needs the rules to see, beyond the document. */
+export function documentsForGet(
+  collection: string,
+  stored: DocumentData | undefined,
+): DocumentKey[] {
+  const code = collection === REFERRAL_CREDITS ? nameIn(stored?.[CREDIT_CODE]) : null;
+  return code === null ? [] : [{ collection: REFERRAL_CODES, id: code }];
 }
 
 /** Nobody lists the users' data. */
@@ -240,35 +402,49 @@ export function mayWrite(
   if (!isGuarded(collection)) return true;
   if (isPartnerCollection(collection)) return partnerMayWrite(user, collection, id, view);
   const claims = claimsOf(user);
+  if (user === null || claims === null) return false;
   const before = view.before(collection, id);
   const after = view.after(collection, id);
-  // Nobody deletes, and a write must find the document as its kind expects.
-  if (claims === null || after === undefined) return false;
-  if (collection === USERS) {
-    if (before === undefined) return isOwner(claims, id) && isNewUserRecord(after, claims);
-    return (
-      (isOwner(claims, id) && isOwnChange(before, after)) ||
-      isReferralCredit(id, before, after, claims, view)
-    );
+  switch (collection) {
+    case USERS:
+      return mayWriteUser(id, before, after, claims, user.uid, view);
+    case REFERRALS:
+      return mayWriteReferral(id, before, after, claims, view);
+    case REFERRAL_CODES:
+      return mayWriteCode(id, before, after, claims, user.uid, view);
+    default:
+      return mayWriteCredit(id, before, after, claims, user.uid, view);
   }
-  if (before === undefined) return isOwnNewReferralRecord(id, after, claims, view);
-  return isCountedReferral(id, before, after, claims, view);
 }
 
-/** The other documents that the rules of a write to `collection`/`id` look at. */
+/**
+ * The other documents that the rules of a write look at, from what the written documents hold
+ * now and will hold: the writer's own record, the referral record and index entry of every
+ * referral id named, the writer's credit, and the code a credit names.
+ */
 export function documentsRead(
   user: AuthUser | null,
   collection: string,
-  current: DocumentData | undefined,
+  id: string,
+  data: DocumentData | undefined,
 ): DocumentKey[] {
-  const named = (targetCollection: string, id: unknown): DocumentKey[] =>
-    typeof id === 'string' && documentNameFault(id) === null
-      ? [{ collection: targetCollection, id }]
-      : [];
-  if (collection === USERS) return named(REFERRALS, current?.[USER_REFERRAL_ID]);
-  if (collection === REFERRALS) {
-    const claims = claimsOf(user);
-    return [...named(USERS, claims && ownKey(claims)), ...named(USERS, current?.[REFERRAL_EMAIL])];
+  const claims = claimsOf(user);
+  const key = claims && ownKey(claims);
+  const keys: DocumentKey[] = [];
+  const add = (targetCollection: string, id: unknown) => {
+    const name = nameIn(id);
+    if (name !== null) keys.push({ collection: targetCollection, id: name });
+  };
+  add(USERS, key);
+  if (user) add(REFERRAL_CREDITS, user.uid);
+  if (collection === USERS) {
+    add(REFERRALS, data?.[USER_REFERRAL_ID]);
+    add(REFERRAL_CODES, data?.[USER_REFERRAL_ID]);
   }
-  return [];
+  if (collection === REFERRALS || collection === REFERRAL_CODES) {
+    add(REFERRALS, id);
+    add(REFERRAL_CODES, id);
+  }
+  if (collection === REFERRAL_CREDITS) add(REFERRAL_CODES, data?.[CREDIT_CODE]);
+  return keys;
 }

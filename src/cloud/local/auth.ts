@@ -8,6 +8,7 @@ import {
   type AuthService,
   type AuthUser,
   type PhoneVerificationCallbacks,
+  type SignInProof,
   type Unsubscribe,
 } from '../Backend';
 import type { ChangeFeed } from './changeFeed';
@@ -22,6 +23,8 @@ export const DEMO_PHONE_CODE = '123456';
 export const PHONE_CODE_LIFETIME_MS = 5 * 60_000;
 /** Wrong codes after which a verification is blocked, as the real service blocks it. */
 export const MAX_WRONG_PHONE_CODES = 5;
+/** How long after a sign-in the account may be deleted without signing in again. */
+export const RECENT_SIGN_IN_MS = 5 * 60_000;
 
 interface PendingVerification {
   readonly phoneNumber: string;
@@ -62,6 +65,8 @@ export class LocalAuth implements AuthService {
   private generation = 0;
   /** Sent codes by verification id; a confirmed one is used up. */
   private readonly verifications = new Map<string, PendingVerification>();
+  /** When this tab last signed the account in; a restored session has no such instant. */
+  private signedInAt: number | null = null;
 
   constructor(
     private readonly persistence: LocalPersistence,
@@ -178,6 +183,13 @@ export class LocalAuth implements AuthService {
 
   async confirmPhoneCode(verificationId: string, code: string): Promise<AuthUser> {
     await this.delay();
+    const account = await this.phoneAccount(this.usePhoneCode(verificationId, code));
+    await this.startSession(account);
+    return userOf(account);
+  }
+
+  /** Checks a sent code and uses it up; the number it was sent to. */
+  private usePhoneCode(verificationId: string, code: string): string {
     const pending = this.verifications.get(verificationId);
     if (!pending) {
       throw new BackendError(
@@ -206,9 +218,31 @@ export class LocalAuth implements AuthService {
       );
     }
     this.verifications.delete(verificationId);
-    const account = await this.phoneAccount(pending.phoneNumber);
-    await this.startSession(account);
-    return userOf(account);
+    return pending.phoneNumber;
+  }
+
+  async reauthenticate(proof: SignInProof): Promise<void> {
+    await this.delay();
+    const session = await this.persistence.readSession();
+    const account = session && (await this.persistence.readAccount(session.accountKey));
+    if (this.user === null || !account || account.uid !== this.user.uid) {
+      throw new BackendError('auth/no-current-user', 'Nobody is signed in.');
+    }
+    if (proof.kind === 'password') {
+      checkPasswordGiven(proof.password);
+      if (!account.password || !(await verifyPassword(proof.password, account.password))) {
+        throw new BackendError(
+          'auth/invalid-credential',
+          'The supplied auth credential is incorrect, malformed or has expired.',
+        );
+      }
+    } else if (this.usePhoneCode(proof.verificationId, proof.code) !== account.phoneNumber) {
+      throw new BackendError(
+        'auth/user-mismatch',
+        'The supplied credentials do not correspond to the previously signed in user.',
+      );
+    }
+    this.signedInAt = Date.now();
   }
 
   /** The number's account, made on its first sign-in. */
@@ -236,6 +270,7 @@ export class LocalAuth implements AuthService {
   private async endSession(): Promise<void> {
     this.generation += 1;
     this.user = null;
+    this.signedInAt = null;
     await this.persistence.writeSession(undefined);
     this.feed.publish({ kind: 'auth' });
   }
@@ -245,6 +280,13 @@ export class LocalAuth implements AuthService {
     const session = await this.persistence.readSession();
     if (this.user === null || session === undefined || session.uid !== this.user.uid) {
       throw new BackendError('auth/no-current-user', 'Nobody is signed in.');
+    }
+    // As the real service: only shortly after a sign-in.
+    if (this.signedInAt === null || Date.now() - this.signedInAt > RECENT_SIGN_IN_MS) {
+      throw new BackendError(
+        'auth/requires-recent-login',
+        'This operation is sensitive and requires recent authentication.',
+      );
     }
     await this.persistence.deleteAccount(session.accountKey);
     await this.endSession();
@@ -259,6 +301,7 @@ export class LocalAuth implements AuthService {
   private async startSession(account: StoredAccount): Promise<void> {
     this.generation += 1;
     this.user = userOf(account);
+    this.signedInAt = Date.now();
     await this.persistence.writeSession({ uid: account.uid, accountKey: account.key });
     this.feed.publish({ kind: 'auth' });
   }

@@ -12,7 +12,14 @@ import {
   type Unsubscribe,
   type UpdateData,
 } from '../Backend';
-import { documentsRead, isGuarded, mayGet, mayList, mayWrite } from './accessRules';
+import {
+  documentsForGet,
+  documentsRead,
+  isGuarded,
+  mayGet,
+  mayList,
+  mayWrite,
+} from './accessRules';
 import { isPartnerCollection, partnerDocumentsRead, partnerMayGet } from './partnerRules';
 import type { ChangeFeed } from './changeFeed';
 import { checkDocumentNames } from '../documentNames';
@@ -106,17 +113,28 @@ export class LocalDocumentStore implements StoreService {
   async get(collection: string, id: string): Promise<DocumentSnapshot> {
     await this.delay();
     checkDocumentNames(collection, id);
-    if (this.currentUser && !(await this.mayRead(this.currentUser(), collection, id))) {
+    const stored = await this.persistence.readDocument(collection, id);
+    if (this.currentUser && !(await this.mayRead(this.currentUser(), collection, id, stored))) {
       throw denied(collection, id);
     }
-    return snapshotOf(id, await this.persistence.readDocument(collection, id));
+    return snapshotOf(id, stored);
   }
 
-  private mayRead(user: AuthUser | null, collection: string, id: string): Promise<boolean> {
-    if (!isPartnerCollection(collection)) return Promise.resolve(mayGet(user, collection, id));
-    return partnerMayGet(user, collection, id, (target, targetId) =>
-      this.persistence.readDocument(target, targetId),
-    );
+  /** Whether the rules let `user` read the document, given what it holds now. */
+  private async mayRead(
+    user: AuthUser | null,
+    collection: string,
+    id: string,
+    stored: DocumentData | undefined,
+  ): Promise<boolean> {
+    const read = (target: string, targetId: string) =>
+      this.persistence.readDocument(target, targetId);
+    if (isPartnerCollection(collection)) return partnerMayGet(user, collection, id, read);
+    const seen = new Map([[keyOf(collection, id), stored]]);
+    for (const key of documentsForGet(collection, stored)) {
+      seen.set(keyOf(key.collection, key.id), await read(key.collection, key.id));
+    }
+    return mayGet(user, collection, id, (c, i) => seen.get(keyOf(c, i)));
   }
 
   async set(collection: string, id: string, data: DocumentData): Promise<void> {
@@ -192,15 +210,10 @@ export class LocalDocumentStore implements StoreService {
         const { collection, id } = write;
         if (!isGuarded(collection)) continue;
         const current = await this.persistence.readDocument(collection, id);
+        const written = write.kind === 'delete' ? undefined : write.data;
         const read = isPartnerCollection(collection)
-          ? partnerDocumentsRead(
-              user,
-              collection,
-              id,
-              'data' in write ? write.data : undefined,
-              current,
-            )
-          : documentsRead(user, collection, current);
+          ? partnerDocumentsRead(user, collection, id, written, current)
+          : [current, written].flatMap((data) => documentsRead(user, collection, id, data));
         for (const key of read) add(key);
       }
     }

@@ -25,7 +25,7 @@ export async function contentsOf(
   const accounts: StoredAccount[] = await Promise.all(
     (catalogue.auth ?? []).map(async (account) => ({
       key: accountKey(account.email),
-      uid: newUid(),
+      uid: account.uid ?? newUid(),
       email: account.email,
       phoneNumber:
         account.phoneNumber === undefined || account.phoneNumber === ''

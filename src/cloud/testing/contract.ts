@@ -218,6 +218,17 @@ export function describeBackendContract(
         });
       });
 
+      it('commit deletes documents, a missing one included, with the other writes', async () => {
+        await backend.store.set('People', 'u1', { Name: 'Asha' });
+        await backend.store.commit([
+          { kind: 'delete', collection: 'People', id: 'u1' },
+          { kind: 'delete', collection: 'People', id: 'ghost' },
+          { kind: 'create', collection: 'People', id: 'u2', data: { Name: 'Ravi' } },
+        ]);
+        expect((await backend.store.get('People', 'u1')).exists).toBe(false);
+        expect((await backend.store.get('People', 'u2')).exists).toBe(true);
+      });
+
       it.each([
         [
           'a create of a document that exists',
@@ -445,6 +456,25 @@ export function describeBackendContract(
         expect(backend.auth.currentUser()).toEqual(again);
       });
 
+      it('signing in afresh takes the password alone; then the account can be deleted', async () => {
+        const user = await backend.auth.createUserWithEmailAndPassword(email, password);
+        expect(
+          (await rejection(backend.auth.reauthenticate({ kind: 'password', password: 'wrong-pw' })))
+            .code,
+        ).toBe('auth/invalid-credential');
+        expect(backend.auth.currentUser()).toEqual(user);
+        await backend.auth.reauthenticate({ kind: 'password', password });
+        expect(backend.auth.currentUser()).toEqual(user);
+        await backend.auth.deleteCurrentUser();
+        expect(backend.auth.currentUser()).toBeNull();
+      });
+
+      it('signing in afresh with nobody signed in fails with "auth/no-current-user"', async () => {
+        expect(
+          (await rejection(backend.auth.reauthenticate({ kind: 'password', password }))).code,
+        ).toBe('auth/no-current-user');
+      });
+
       it('deleting with nobody signed in fails with "auth/no-current-user"', async () => {
         expect((await rejection(backend.auth.deleteCurrentUser())).code).toBe(
           'auth/no-current-user',
@@ -499,6 +529,22 @@ export function describeBackendContract(
         const wrong = right === '000000' ? '111111' : '000000';
         const error = await rejection(backend.auth.confirmPhoneCode(verificationId, wrong));
         expect(error.code).toBe('auth/invalid-verification-code');
+        expect(backend.auth.currentUser()).toBeNull();
+      });
+
+      it('a new code signs the account of the number in afresh', async () => {
+        const user = await backend.auth.confirmPhoneCode(
+          await sendCode(),
+          await subject.sentPhoneCode(phoneNumber),
+        );
+        const fresh = await sendCode();
+        await backend.auth.reauthenticate({
+          kind: 'phone',
+          verificationId: fresh,
+          code: await subject.sentPhoneCode(phoneNumber),
+        });
+        expect(backend.auth.currentUser()).toEqual(user);
+        await backend.auth.deleteCurrentUser();
         expect(backend.auth.currentUser()).toBeNull();
       });
 

@@ -7,19 +7,24 @@ import {
   arrayUnion,
   errorCode,
   increment,
+  type AuthUser,
   type Backend,
   type BatchWrite,
   type DocumentData,
 } from '../Backend';
-import { newReferralRecord } from '../data/models/referral';
+import { newCodeEntry } from '../data/models/referral';
 import { newUserRecord } from '../data/models/user';
-import { REFERRALS, USERS } from '../data/names';
-import { creditWrites } from '../data/repositories/referralRecords';
+import { REFERRAL_CODES, REFERRAL_CREDITS, REFERRALS, USERS } from '../data/names';
+import { deleteAccount } from '../data/repositories/accountDeletion';
+import { ensureAccountRecords, newAccountWrites } from '../data/repositories/accounts';
+import { creditWrites, ReferralRecords } from '../data/repositories/referralRecords';
 
 export interface RulesSubject {
   readonly backend: Backend;
   /** Writes a document past the rules, as an operator would. */
   writeAsOperator(collection: string, id: string, data: DocumentData): Promise<void>;
+  /** Reads a document past the rules; undefined when it is missing. */
+  readAsOperator(collection: string, id: string): Promise<DocumentData | undefined>;
   dispose(): Promise<void>;
 }
 
@@ -30,11 +35,12 @@ const CY = 'cy@example.com';
 const ANN_CODE = 'Ann 3456';
 const BO_CODE = 'Bo 0001';
 const CY_CODE = 'Cyra0042';
-/** A code whose owner has no user record. */
-const GHOST_CODE = 'Ghos0001';
+/** The code of records an earlier account of Dee's address left. */
+const LEFT_CODE = 'Dee 0001';
+const DEE = 'dee@example.com';
 
-function userRecord(email: string, name: string, code: string): DocumentData {
-  return newUserRecord({
+function values(email: string, name: string, code: string) {
+  return {
     userKey: email,
     email,
     name,
@@ -42,18 +48,21 @@ function userRecord(email: string, name: string, code: string): DocumentData {
     referralId: code,
     language: 'English',
     createdAt: Date.UTC(2025, 0, 1, 12),
-  });
+  };
 }
 
-function signUpWrites(email: string, name: string, code: string, referralId = code): BatchWrite[] {
+/** The signed-in account's records, as sign-up writes them, and the credit of `credited`. */
+function signUpWrites(
+  backend: Backend,
+  name: string,
+  code: string,
+  credited?: string,
+): BatchWrite[] {
+  const user = backend.auth.currentUser() as AuthUser;
+  const key = user.email ?? '';
   return [
-    { kind: 'create', collection: USERS, id: email, data: userRecord(email, name, code) },
-    {
-      kind: 'create',
-      collection: REFERRALS,
-      id: referralId,
-      data: newReferralRecord({ referralId, userKey: email }),
-    },
+    ...newAccountWrites(values(key, name, code), user.uid),
+    ...(credited === undefined ? [] : creditWrites(user, key, credited)),
   ];
 }
 
@@ -67,7 +76,7 @@ async function outcomeOf(promise: Promise<unknown>): Promise<unknown> {
   return 'succeeded';
 }
 
-type Who = 'guest' | 'ann' | 'cy';
+type Who = 'guest' | 'ann' | 'cy' | 'dee';
 
 interface Refusal {
   readonly who: Who;
@@ -78,91 +87,143 @@ interface Refusal {
 }
 
 const REFUSALS: Refusal[] = [
+  // Codes name nobody
   {
     who: 'guest',
     does: 'read a referral record, which names an address',
-    act: (b) => b.store.get('Referals', ANN_CODE),
-  },
-  { who: 'guest', does: "read a user's record", act: (b) => b.store.get('Users', ANN) },
-  { who: 'cy', does: "read another user's record", act: (b) => b.store.get('Users', ANN) },
-  { who: 'cy', does: 'list the referral records', act: (b) => b.store.getCollection('Referals') },
-  { who: 'cy', does: 'list the user records', act: (b) => b.store.getCollection('Users') },
-  {
-    who: 'cy',
-    does: 'raise a count alone',
-    act: (b) => b.store.update('Referals', ANN_CODE, { count: increment(1) }),
+    act: (b) => b.store.get(REFERRALS, ANN_CODE),
   },
   {
     who: 'cy',
-    does: 'add her address to "MyReferals" alone',
-    act: (b) => b.store.update('Users', ANN, { MyReferals: arrayUnion(CY) }),
+    does: "read another user's referral record",
+    act: (b) => b.store.get(REFERRALS, ANN_CODE),
+  },
+  { who: 'guest', does: 'look a code up', act: (b) => b.store.get(REFERRAL_CODES, ANN_CODE) },
+  { who: 'guest', does: "read a user's record", act: (b) => b.store.get(USERS, ANN) },
+  { who: 'cy', does: "read another user's record", act: (b) => b.store.get(USERS, ANN) },
+  ...[USERS, REFERRALS, REFERRAL_CODES, REFERRAL_CREDITS].map((collection): Refusal => ({
+    who: 'cy',
+    does: `list "${collection}"`,
+    act: (b) => b.store.getCollection(collection),
+  })),
+
+  // Credits need a sign-up: the crediting account's own record made in the same batch, once
+  {
+    who: 'cy',
+    does: 'credit a code without making her records',
+    act: (b) => b.store.commit(creditWrites(b.auth.currentUser() as AuthUser, CY, ANN_CODE)),
+  },
+  {
+    who: 'ann',
+    does: 'credit a code long after her sign-up',
+    act: (b) => b.store.commit(creditWrites(b.auth.currentUser() as AuthUser, ANN, BO_CODE)),
   },
   {
     who: 'cy',
-    does: 'credit the same code twice',
-    act: async (b) => {
-      await b.store.commit(creditWrites(BO, BO_CODE, CY));
-      await b.store.commit(creditWrites(BO, BO_CODE, CY));
-    },
-  },
-  {
-    who: 'cy',
-    does: 'credit a code whose owner has no record',
+    does: 'credit two codes in her sign-up',
     act: (b) =>
       b.store.commit([
+        ...signUpWrites(b, 'Cyra', CY_CODE, ANN_CODE),
         {
           kind: 'update',
-          collection: 'Referals',
-          id: GHOST_CODE,
-          data: { count: increment(1) },
+          collection: REFERRAL_CODES,
+          id: BO_CODE,
+          data: { count: increment(1), signUps: arrayUnion(b.auth.currentUser()?.uid) },
         },
       ]),
   },
   {
-    who: 'ann',
-    does: 'credit her own code',
-    act: (b) => b.store.commit(creditWrites(ANN, ANN_CODE, ANN)),
-  },
-  {
     who: 'cy',
-    does: 'create a referral record without a record of her own',
-    act: (b) =>
-      b.store.commit(signUpWrites(CY, 'Cyra', CY_CODE).filter((w) => w.collection === 'Referals')),
-  },
-  {
-    who: 'cy',
-    does: 'create a referral record that her record does not name',
-    act: (b) => b.store.commit(signUpWrites(CY, 'Cyra', CY_CODE, 'Cyra9999')),
-  },
-  {
-    who: 'cy',
-    does: 'overwrite her record at a second sign-up',
-    act: async (b) => {
-      await b.store.commit(signUpWrites(CY, 'Cyra', CY_CODE));
-      await b.store.set('Users', CY, userRecord(CY, 'Cyra', 'Cyra1111'));
-    },
-  },
-  {
-    who: 'cy',
-    does: 'create her record a second time',
+    does: 'credit again after deleting and making her records anew',
+    // Her one credit exists already.
     code: 'already-exists',
     act: async (b) => {
-      await b.store.commit(signUpWrites(CY, 'Cyra', CY_CODE));
-      await b.store.commit(signUpWrites(CY, 'Cyra', 'Cyra1111'));
+      await b.store.commit(signUpWrites(b, 'Cyra', CY_CODE, ANN_CODE));
+      await b.store.commit([
+        { kind: 'delete', collection: USERS, id: CY },
+        { kind: 'delete', collection: REFERRALS, id: CY_CODE },
+        { kind: 'delete', collection: REFERRAL_CODES, id: CY_CODE },
+      ]);
+      await b.store.commit(signUpWrites(b, 'Cyra', 'Cyra0043', BO_CODE));
     },
   },
   {
     who: 'cy',
-    does: 'rename another user',
-    act: (b) => b.store.update('Users', ANN, { Name: 'Cy was here' }),
+    does: 'raise a count by 2 in her sign-up',
+    act: (b) =>
+      b.store.commit(
+        signUpWrites(b, 'Cyra', CY_CODE, ANN_CODE).map((write) =>
+          write.collection === REFERRAL_CODES && write.kind === 'update'
+            ? { ...write, data: { ...write.data, count: increment(2) } }
+            : write,
+        ),
+      ),
   },
   {
     who: 'cy',
-    does: 'set a count back to 0',
+    does: 'add her address to "MyReferals" herself',
+    act: (b) => b.store.update(USERS, ANN, { MyReferals: arrayUnion(CY) }),
+  },
+
+  // Records: one's own code only, capped fields, never another uid's
+  {
+    who: 'cy',
+    does: "make her record with another user's existing code",
     act: (b) =>
       b.store.commit([
-        { kind: 'update', collection: 'Referals', id: ANN_CODE, data: { count: 0 } },
+        {
+          kind: 'create',
+          collection: USERS,
+          id: CY,
+          data: newUserRecord(values(CY, 'Cyra', ANN_CODE)),
+        },
       ]),
+  },
+  {
+    who: 'cy',
+    does: 'make her record with a name of 201 code points',
+    act: (b) => b.store.commit(signUpWrites(b, 'C'.repeat(201), CY_CODE)),
+  },
+  {
+    who: 'ann',
+    does: 'rename herself to an empty name',
+    act: (b) => b.store.update(USERS, ANN, { Name: '' }),
+  },
+  {
+    who: 'ann',
+    does: 'rename herself to 1,000 characters',
+    act: (b) => b.store.update(USERS, ANN, { Name: 'A'.repeat(1000) }),
+  },
+  {
+    who: 'ann',
+    does: 'put a map among her favourites',
+    act: (b) => b.store.update(USERS, ANN, { Favorites: arrayUnion({ id: 'p1' }) }),
+  },
+  {
+    who: 'ann',
+    does: 'put 5,001 numbers in her favourites',
+    act: (b) =>
+      b.store.update(USERS, ANN, { Favorites: Array.from({ length: 5001 }, (_, i) => i) }),
+  },
+  {
+    who: 'ann',
+    does: 'mark a position id of 129 characters tried',
+    act: (b) => b.store.update(USERS, ANN, { TriedVideos: arrayUnion('p'.repeat(129)) }),
+  },
+  {
+    who: 'dee',
+    does: 'change records an earlier account of her address left',
+    act: (b) => b.store.update(USERS, DEE, { Favorites: arrayUnion('p1') }),
+  },
+  {
+    who: 'cy',
+    does: "delete another user's record",
+    act: (b) => b.store.commit([{ kind: 'delete', collection: USERS, id: ANN }]),
+  },
+  {
+    who: 'cy',
+    does: "delete another user's code",
+    act: (b) => b.store.commit([{ kind: 'delete', collection: REFERRAL_CODES, id: ANN_CODE }]),
   },
 ];
 
@@ -174,7 +235,10 @@ export function describeUserDataRules(name: string, open: () => Promise<RulesSub
     async function signIn(who: Who): Promise<void> {
       if (who === 'ann') await backend.auth.signInWithEmailAndPassword(ANN, PASSWORD);
       if (who === 'cy') await backend.auth.createUserWithEmailAndPassword(CY, PASSWORD);
+      if (who === 'dee') await backend.auth.createUserWithEmailAndPassword(DEE, PASSWORD);
     }
+
+    const noLanguage = () => Promise.resolve('English');
 
     beforeEach(async () => {
       subject = await open();
@@ -183,20 +247,23 @@ export function describeUserDataRules(name: string, open: () => Promise<RulesSub
         [ANN, 'Ann', ANN_CODE],
         [BO, 'Bo', BO_CODE],
       ] as const) {
-        await backend.auth.createUserWithEmailAndPassword(email, PASSWORD);
-        await backend.store.commit(signUpWrites(email, userName, code));
+        const user = await backend.auth.createUserWithEmailAndPassword(email, PASSWORD);
         await backend.auth.signOut();
+        // As sign-up writes them; past the rules, which the journeys below exercise.
+        for (const write of newAccountWrites(values(email, userName, code), user.uid)) {
+          if (write.kind === 'create') {
+            await subject.writeAsOperator(write.collection, write.id, write.data);
+          }
+        }
       }
-      await subject.writeAsOperator('Users', BO, {
-        ...userRecord(BO, 'Bo', BO_CODE),
-        MyReferals: ['zed@example.com'],
-      });
-      await subject.writeAsOperator('Referals', BO_CODE, { id: BO_CODE, Email: BO, count: 3 });
-      await subject.writeAsOperator('Referals', GHOST_CODE, {
-        id: GHOST_CODE,
-        Email: 'ghost@example.com',
+      // Records whose account was taken back after they were written: another uid's.
+      await subject.writeAsOperator(USERS, DEE, newUserRecord(values(DEE, 'Dee', LEFT_CODE)));
+      await subject.writeAsOperator(REFERRALS, LEFT_CODE, {
+        id: LEFT_CODE,
+        Email: DEE,
         count: '0',
       });
+      await subject.writeAsOperator(REFERRAL_CODES, LEFT_CODE, newCodeEntry('an-earlier-uid'));
     }, EMULATOR_TIMEOUT_MS);
     afterEach(async () => {
       await subject.dispose();
@@ -210,22 +277,76 @@ export function describeUserDataRules(name: string, open: () => Promise<RulesSub
       },
     );
 
-    it('a new user signs up in one batch, reads her record and credits a code once', async () => {
+    it('a sign-up credits a code, which tells its owner alone who signed up', async () => {
       await signIn('cy');
-      await backend.store.commit(signUpWrites(CY, 'Cyra', CY_CODE));
-      expect((await backend.store.get('Users', CY)).get('ReferalId')).toBe(CY_CODE);
-      expect((await backend.store.get('Referals', ANN_CODE)).get('Email')).toBe(ANN);
-      await backend.store.commit(creditWrites(ANN, ANN_CODE, CY));
-      await backend.store.commit(creditWrites(BO, BO_CODE, CY));
-      expect((await backend.store.get('Referals', ANN_CODE)).get('count')).toBe(1);
-      expect((await backend.store.get('Referals', BO_CODE)).get('count')).toBe(4);
+      const cy = backend.auth.currentUser() as AuthUser;
+      const code = await new ReferralRecords(backend).findCode(ANN_CODE);
+      expect(code).toMatchObject({ count: '0', signUps: [] });
+      await ensureAccountRecords(backend, cy, {
+        name: 'Cyra',
+        drawReferralId: () => CY_CODE,
+        now: () => Date.UTC(2025, 0, 1),
+        language: noLanguage,
+        code: ANN_CODE,
+      });
+      expect(await new ReferralRecords(backend).findCode(ANN_CODE)).toEqual({
+        owner: expect.any(String),
+        count: 1,
+        signUps: [cy.uid],
+      });
+      expect(await outcomeOf(backend.store.get(REFERRAL_CREDITS, cy.uid))).toBe('succeeded');
       await backend.auth.signOut();
+
       await signIn('ann');
-      expect((await backend.store.get('Users', ANN)).get('MyReferals')).toEqual([CY]);
+      await new ReferralRecords(backend).collectSignUps(ANN);
+      // Again: nothing more to add.
+      await new ReferralRecords(backend).collectSignUps(ANN);
+      expect((await backend.store.get(USERS, ANN)).get('MyReferals')).toEqual([CY]);
+      expect((await backend.store.get(REFERRALS, ANN_CODE)).data()).toEqual({
+        id: ANN_CODE,
+        Email: ANN,
+        count: 1,
+      });
+    });
+
+    it('a new account of an address replaces the records an earlier one left', async () => {
+      await signIn('dee');
+      const dee = backend.auth.currentUser() as AuthUser;
+      const outcome = await ensureAccountRecords(backend, dee, {
+        name: 'Dee',
+        drawReferralId: () => 'Dee 0002',
+        now: () => Date.UTC(2025, 0, 1),
+        language: noLanguage,
+      });
+      expect(outcome).toBe('created');
+      expect((await backend.store.get(USERS, DEE)).get('ReferalId')).toBe('Dee 0002');
+      expect(await subject.readAsOperator(REFERRALS, LEFT_CODE)).toBeUndefined();
+      expect(await subject.readAsOperator(REFERRAL_CODES, LEFT_CODE)).toBeUndefined();
+      await backend.store.update(USERS, DEE, { Favorites: arrayUnion('p1') });
+    });
+
+    it('an owner deletes her account and records; her credits stay counted', async () => {
+      await signIn('cy');
+      await backend.store.commit(signUpWrites(backend, 'Cyra', CY_CODE, ANN_CODE));
+      expect(await deleteAccount(backend, { kind: 'password', password: PASSWORD })).toEqual({
+        kind: 'deleted',
+      });
+      expect(backend.auth.currentUser()).toBeNull();
+      for (const [collection, id] of [
+        [USERS, CY],
+        [REFERRALS, CY_CODE],
+        [REFERRAL_CODES, CY_CODE],
+      ] as const) {
+        expect(await subject.readAsOperator(collection, id)).toBeUndefined();
+      }
+      expect((await subject.readAsOperator(REFERRAL_CODES, ANN_CODE))?.['count']).toBe(1);
+      // The address is free again, for a new account and new records.
+      await signIn('cy');
+      await backend.store.commit(signUpWrites(backend, 'Cyra', CY_CODE));
     });
 
     it('a guest finds "Users"/"Null" missing rather than refused', async () => {
-      expect((await backend.store.get('Users', 'Null')).exists).toBe(false);
+      expect((await backend.store.get(USERS, 'Null')).exists).toBe(false);
     });
   });
 }

@@ -231,6 +231,23 @@ export const en = {
   partnerInviteText:
     'Link with me on Vantora to see the positions we both like. My code: {code} (valid for 24 hours). Get the app: {link}',
 
+  // Account deletion
+  deleteAccount: 'Delete Account',
+  deleteAccountWhatGoes:
+    'This deletes your account, your user record (your name, favourites and tried marks), your referral record and your referral code. Credits you gave to a friend’s code stay counted. This cannot be undone.',
+  deleteEnterPassword: 'Enter your password to confirm.',
+  deleteCodeTo: 'To confirm, we send a new code to {phone}.',
+  sendCode: 'Send code',
+  code: 'Code',
+  otherWaysToDelete: 'Other ways to delete your account',
+  deleting: 'Deleting…',
+  deleteWrongCode: 'Wrong code. Try again.',
+  deleteWrongPassword: 'Wrong password. Try again.',
+  deleteSignInFailed: 'Could not confirm it is you. Check the connection and try again.',
+  deleteRecordsFailed: 'Your data could not be deleted; nothing was deleted. Try again.',
+  deleteAccountFailed: 'Your data was deleted, but the account was not. Try again to finish.',
+  deleteCodeNotSent: 'The code could not be sent. Try again.',
+
   // App lock
   lockedTitle: 'Vantora is locked',
   enterYourPin: 'Enter your PIN',

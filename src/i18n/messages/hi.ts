@@ -232,6 +232,23 @@ export const hi: Messages = {
   partnerInviteText:
     'Vantora पर मुझसे जुड़ो, ताकि हमें वे पोज़िशन दिखें जो दोनों को पसंद हैं। मेरा कोड: {code} (24 घंटे के लिए)। ऐप यहाँ से लो: {link}',
 
+  // Account deletion
+  deleteAccount: 'खाता मिटाएँ',
+  deleteAccountWhatGoes:
+    'इससे आपका खाता, आपका यूज़र रिकॉर्ड (आपका नाम, पसंदीदा और आज़माई पोज़िशन), आपका रेफ़रल रिकॉर्ड और रेफ़रल कोड मिट जाएँगे। किसी दोस्त के कोड को दिया गया क्रेडिट गिना ही रहेगा। यह वापस नहीं हो सकता।',
+  deleteEnterPassword: 'पक्का करने के लिए अपना पासवर्ड डालें।',
+  deleteCodeTo: 'पक्का करने के लिए हम {phone} पर नया कोड भेजेंगे।',
+  sendCode: 'कोड भेजें',
+  code: 'कोड',
+  otherWaysToDelete: 'खाता मिटाने के दूसरे तरीके',
+  deleting: 'मिटाया जा रहा है…',
+  deleteWrongCode: 'कोड गलत है। फिर कोशिश करें।',
+  deleteWrongPassword: 'पासवर्ड गलत है। फिर कोशिश करें।',
+  deleteSignInFailed: 'आपकी पहचान पक्की नहीं हो सकी। कनेक्शन देखकर फिर कोशिश करें।',
+  deleteRecordsFailed: 'आपका डेटा नहीं मिट सका; कुछ भी नहीं मिटा। फिर कोशिश करें।',
+  deleteAccountFailed: 'आपका डेटा मिट गया, पर खाता नहीं मिटा। पूरा करने के लिए फिर कोशिश करें।',
+  deleteCodeNotSent: 'कोड नहीं भेजा जा सका। फिर कोशिश करें।',
+
   // App lock
   lockedTitle: 'Vantora लॉक है',
   enterYourPin: 'अपना PIN डालें',

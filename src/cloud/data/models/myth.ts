@@ -2,6 +2,7 @@
 
 import { MYTH_ANSWER, MYTH_IS_HINDI, MYTH_QUESTION } from '../names';
 import { isEntryMap } from './entries';
+import { shownText } from './shownText';
 
 export type MythEntry = Record<string, unknown>;
 
@@ -35,10 +36,10 @@ export function entriesInLanguage(entries: readonly MythEntry[], language: strin
 
 export const mythQuestion = (entry: MythEntry): string => {
   const question = entry[MYTH_QUESTION];
-  return typeof question === 'string' ? question : '';
+  return typeof question === 'string' ? shownText(question, MYTH_QUESTION) : '';
 };
 
 export const mythAnswer = (entry: MythEntry): string => {
   const answer = entry[MYTH_ANSWER];
-  return typeof answer === 'string' ? answer : '';
+  return typeof answer === 'string' ? shownText(answer, MYTH_ANSWER) : '';
 };

@@ -12,6 +12,7 @@ import {
   POSITION_URL,
 } from '../names';
 import { isEntryMap, nodeChildren, textOr } from './entries';
+import { shownText } from './shownText';
 
 export type PositionRecord = Record<string, unknown>;
 
@@ -23,7 +24,7 @@ export function copyKeys(entry: Record<string, unknown>, keys: readonly string[]
 }
 
 export function positionTitle(record: PositionRecord): string {
-  return textOr(record[POSITION_TITLE], '');
+  return shownText(textOr(record[POSITION_TITLE], ''), POSITION_TITLE);
 }
 
 export function positionId(record: PositionRecord): string {
@@ -55,9 +56,9 @@ export function choosesEnglish(language: string): boolean {
  * than nothing; a missing description is "".
  */
 export function positionDescription(record: PositionRecord, language: string): string {
-  const english = textOr(record[POSITION_CONTENT], '');
+  const english = shownText(textOr(record[POSITION_CONTENT], ''), POSITION_CONTENT);
   if (choosesEnglish(language)) return english;
-  const hindi = textOr(record[POSITION_HINDI_CONTENT], '');
+  const hindi = shownText(textOr(record[POSITION_HINDI_CONTENT], ''), POSITION_HINDI_CONTENT);
   return hindi.trim() === '' ? english : hindi;
 }
 

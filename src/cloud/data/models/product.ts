@@ -9,6 +9,7 @@ import {
   PRODUCT_TITLE,
 } from '../names';
 import { isEntryMap, nodeChildren, textOr } from './entries';
+import { shownText } from './shownText';
 
 /** One product entry under exactly these keys; null where the entry lacks one. */
 export interface ProductRecord {
@@ -51,11 +52,11 @@ export function productEntries(exists: boolean, value: unknown): ProductEntry[] 
 }
 
 export function productTitle(record: ProductRecord): string {
-  return textOr(record[PRODUCT_TITLE], '');
+  return shownText(textOr(record[PRODUCT_TITLE], ''), PRODUCT_TITLE);
 }
 
 export function productSubtitle(record: ProductRecord): string {
-  return textOr(record[PRODUCT_SUBTITLE], '');
+  return shownText(textOr(record[PRODUCT_SUBTITLE], ''), PRODUCT_SUBTITLE);
 }
 
 /** The first picture of "Product Img"; "" when it holds no list. */
@@ -88,7 +89,8 @@ function priceText(price: unknown): string | null {
 }
 
 export function productPrice(record: ProductRecord): string | null {
-  return priceText(record[PRODUCT_PRICE]);
+  const price = priceText(record[PRODUCT_PRICE]);
+  return price === null ? null : shownText(price, PRODUCT_PRICE);
 }
 
 /** The product's web link, when it is text. */

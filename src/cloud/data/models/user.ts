@@ -48,6 +48,22 @@ export const NEW_USER_FIELDS = [
 /** The fields the owner changes afterwards; tried marks are only ever added. */
 export const OWNER_CHANGED_FIELDS = [USER_NAME, USER_FAVORITES, USER_TRIED_VIDEOS] as const;
 
+/**
+ * The longest name the rules take, in code points. The app caps a name at 50 characters as the
+ * eye counts them (grapheme clusters); an emoji with a skin tone is two code points and most
+ * letters one, so four to a character leaves room for any name the app lets through while
+ * still refusing a record that could only be written around it.
+ */
+export const USER_NAME_MAX_LENGTH = 200;
+/** The longest position id a mark holds, and how many marks a list holds at most. */
+export const MARK_MAX_LENGTH = 128;
+export const MARKS_MAX_COUNT = 5000;
+
+/** Whether a position id may be stored as a mark. */
+export function isStorableMark(positionId: string): boolean {
+  return positionId.length > 0 && positionId.length <= MARK_MAX_LENGTH;
+}
+
 /** "Wallet" is text, "0", and never changes. */
 export const WALLET_AT_CREATION = '0';
 

@@ -1,34 +1,125 @@
 // Making an account and its records: the e-mail sign-up, which takes back an account it cannot
-// finish, and the records a phone account gets on its first sign-in.
+// finish, and the records any account gets when it has none yet (a phone account's first
+// sign-in, a login of an account whose records were never written).
 
-import {
-  errorCode,
-  type AuthUser,
-  type Backend,
-  type BatchWrite,
-  type DocumentData,
-} from '../../Backend';
+import { type AuthUser, type Backend, type BatchWrite } from '../../Backend';
 import { documentNameFault } from '../../documentNames';
-import { REFERRALS, USER_EMAIL, USER_REFERRAL_ID, USERS } from '../names';
-import { newReferralRecord } from '../models/referral';
-import { formatDateOfJoining, newUserRecord, type NewAccountValues } from '../models/user';
-import { ReferralRecords } from './referralRecords';
+import { NO_USER_KEY, REFERRAL_CODES, REFERRALS, USER_REFERRAL_ID, USERS } from '../names';
+import { newCodeEntry, newReferralRecord, referralOwner } from '../models/referral';
+import {
+  formatDateOfJoining,
+  newUserRecord,
+  userKeyOf,
+  type NewAccountValues,
+} from '../models/user';
+import { creditWrites, ReferralRecords } from './referralRecords';
 
 /**
- * Both records as one batch of creates: they appear together or not at all, and neither
- * replaces a document that exists (the rules also read the user record's "ReferalId" when the
- * referral record is created).
+ * The account's records as one batch of creates: the user record, its referral record and the
+ * code's index entry, which names the account's uid. They appear together or not at all, and
+ * none replaces a document that exists.
  */
-export function newAccountWrites(values: NewAccountValues): BatchWrite[] {
+export function newAccountWrites(values: NewAccountValues, ownerUid: string): BatchWrite[] {
+  const { userKey, referralId } = values;
   return [
-    { kind: 'create', collection: USERS, id: values.userKey, data: newUserRecord(values) },
-    {
-      kind: 'create',
-      collection: REFERRALS,
-      id: values.referralId,
-      data: newReferralRecord(values),
-    },
+    { kind: 'create', collection: USERS, id: userKey, data: newUserRecord(values) },
+    { kind: 'create', collection: REFERRALS, id: referralId, data: newReferralRecord(values) },
+    { kind: 'create', collection: REFERRAL_CODES, id: referralId, data: newCodeEntry(ownerUid) },
   ];
+}
+
+/** What an account's first records are made of, beyond the account itself. */
+export interface AccountRecordForm {
+  readonly name: string;
+  readonly drawReferralId: () => string;
+  /** The creation instant, in milliseconds. */
+  readonly now: () => number;
+  /** Read only when the records are to be made. */
+  readonly language: () => Promise<string>;
+  /** "DOJ"; today's date at `now` when absent. */
+  readonly dateOfJoining?: string;
+  /** A code to credit with the new account, whose index entry was found. */
+  readonly code?: string;
+}
+
+export type RecordsOutcome = 'kept' | 'created';
+
+/**
+ * Whether a stored user record is this account's: the index entry of its referral id names the
+ * account's uid. A record without an index entry was written before there was one, and is its
+ * key's.
+ */
+async function ownsRecord(
+  referrals: ReferralRecords,
+  user: AuthUser,
+  referralId: unknown,
+): Promise<boolean> {
+  if (typeof referralId !== 'string' || referralId === '') return true;
+  if (documentNameFault(referralId) !== null) return false;
+  const entry = await referrals.findCode(referralId);
+  return entry === null || entry.owner === user.uid;
+}
+
+/**
+ * Takes away records that an earlier account of the same address or number left (its uid is
+ * not this one's): the user record, and its referral record and index entry when they are the
+ * address's. Nothing of them is kept or read into the new account.
+ */
+async function removeLeftRecords(
+  backend: Pick<Backend, 'store'>,
+  userKey: string,
+  referralId: unknown,
+): Promise<void> {
+  const writes: BatchWrite[] = [{ kind: 'delete', collection: USERS, id: userKey }];
+  if (typeof referralId === 'string' && documentNameFault(referralId) === null) {
+    const referral = await backend.store.get(REFERRALS, referralId);
+    if (referral.exists && referralOwner(referral.data() ?? {}) === userKey) {
+      writes.push(
+        { kind: 'delete', collection: REFERRALS, id: referralId },
+        { kind: 'delete', collection: REFERRAL_CODES, id: referralId },
+      );
+    }
+  }
+  await backend.store.commit(writes);
+}
+
+/**
+ * Makes the signed-in account's records unless it has them: the user record "Users"/<user key>
+ * with the sign-up's fields, its referral record and index entry, in one batch (with the credit
+ * of `form.code` when given). Records of the same key that belong to another uid are removed
+ * first, never taken over. A failure rejects, and a later call tries again.
+ */
+export async function ensureAccountRecords(
+  backend: Pick<Backend, 'store'>,
+  user: AuthUser,
+  form: AccountRecordForm,
+): Promise<RecordsOutcome> {
+  const { store } = backend;
+  const userKey = userKeyOf(user);
+  if (userKey === NO_USER_KEY) throw new Error('the signed-in account has no user key');
+  const referrals = new ReferralRecords(backend);
+  const existing = await store.get(USERS, userKey);
+  if (existing.exists) {
+    const referralId = existing.get(USER_REFERRAL_ID);
+    if (await ownsRecord(referrals, user, referralId)) return 'kept';
+    await removeLeftRecords(backend, userKey, referralId);
+  }
+
+  const referralId = await referrals.firstFreeId(form.drawReferralId);
+  if (referralId === null) throw new Error('no free referral id');
+  const now = form.now();
+  const values: NewAccountValues = {
+    userKey,
+    email: user.phoneNumber && !user.email ? '' : userKey,
+    name: form.name,
+    dateOfJoining: form.dateOfJoining ?? formatDateOfJoining(new Date(now)),
+    referralId,
+    language: await form.language(),
+    createdAt: now,
+  };
+  const credit = form.code === undefined ? [] : creditWrites(user, userKey, form.code);
+  await store.commit([...newAccountWrites(values, user.uid), ...credit]);
+  return 'created';
 }
 
 /** Why a sign-up stopped once the account existed; the account has been taken back. */
@@ -56,11 +147,6 @@ export interface SignUpForm {
   readonly now: () => number;
 }
 
-export type CreditOutcome = 'credited' | 'skipped' | 'failed';
-
-/** Refusals of a credit that no retry changes: the owner has no record, or was credited. */
-const CREDIT_NOT_ALLOWED = new Set(['permission-denied', 'not-found']);
-
 /** A failure after the account exists; the account is taken back. */
 class RolledBack extends Error {
   constructor(readonly failure: SignUpFailure) {
@@ -78,10 +164,10 @@ async function attempt<T>(step: () => Promise<T>, failure: SignUpFailure): Promi
 }
 
 /**
- * One sign-up form's account, across its taps: the account, then its user record and referral
- * record in one create-only batch. Every failure once the account exists takes the account back
- * (or, when that fails too, leaves it for the next tap to finish), so there is never an account
- * without its records.
+ * One sign-up form's account, across its taps: the account, then its records in one
+ * create-only batch that also credits the code given. Every failure once the account exists
+ * takes the account back (or, when that fails too, leaves it for the next tap to finish), so
+ * there is never an account without its records that this sign-up knows of.
  */
 export class EmailSignUp {
   /**
@@ -89,17 +175,15 @@ export class EmailSignUp {
    * taken back (the delete failed too): the next tap carries on with it.
    */
   private unfinished: AuthUser | null = null;
-  /** The finished account's e-mail, once its records exist: a later tap only credits the code. */
+  /** The finished account's e-mail, once its records exist. */
   private finishedEmail: string | null = null;
-  /** The owner's user key of the code, kept for the credit; read with the code. */
-  private referralOwner: string | null = null;
   private readonly referrals: ReferralRecords;
 
   constructor(private readonly backend: Pick<Backend, 'auth' | 'store'>) {
     this.referrals = new ReferralRecords(backend);
   }
 
-  /** With a code, the code is checked once the account is signed in and its owner remembered. */
+  /** With a code, the code is checked once the account is signed in: only accounts read codes. */
   async createUserAccount(form: SignUpForm): Promise<SignUpOutcome> {
     if (this.finishedEmail !== null) return { kind: 'finished', email: this.finishedEmail };
     const user = await this.accountToFinish(form);
@@ -143,75 +227,33 @@ export class EmailSignUp {
   }
 
   private async finishAccount(user: AuthUser, form: SignUpForm): Promise<string> {
-    const { auth, store } = this.backend;
+    const { auth } = this.backend;
     await attempt(
       () => auth.signInWithEmailAndPassword(form.email, form.password),
       'create-failed',
     );
-    if (form.code !== null) await this.readReferralOwner(form.code);
+    const code = form.code === null ? undefined : await this.checkCode(form.code);
     // The user key is the e-mail the auth service reports, so the record is named by that.
     const email = user.email || form.email;
-    const existing = await attempt(() => store.get(USERS, email), 'create-failed');
-    if (existing.exists) {
-      await this.completeExistingRecord(email, existing.data() ?? {});
-      return email;
-    }
-    const referralId = await this.referrals.firstFreeId(form.drawReferralId);
-    if (referralId === null) throw new RolledBack('create-failed');
     await attempt(
       () =>
-        store.commit(
-          newAccountWrites({
-            userKey: email,
-            email,
-            name: form.name,
-            dateOfJoining: form.dateOfJoining,
-            referralId,
-            language: form.language,
-            createdAt: form.now(),
-          }),
-        ),
+        ensureAccountRecords(this.backend, user, {
+          name: form.name,
+          drawReferralId: form.drawReferralId,
+          now: form.now,
+          language: () => Promise.resolve(form.language),
+          dateOfJoining: form.dateOfJoining,
+          code,
+        }),
       'create-failed',
     );
     return email;
   }
 
-  private async readReferralOwner(code: string): Promise<void> {
-    const referral = await attempt(() => this.referrals.find(code), 'code-check-failed');
-    if (!referral.exists) throw new RolledBack('invalid-code');
-    this.referralOwner = referral.owner;
-  }
-
-  /**
-   * A record written by an earlier tap whose reply was lost: only its referral record may be
-   * missing, and the rules let its owner add exactly that one.
-   */
-  private async completeExistingRecord(email: string, record: DocumentData): Promise<void> {
-    const referralId = record[USER_REFERRAL_ID];
-    if (
-      record[USER_EMAIL] !== email ||
-      typeof referralId !== 'string' ||
-      documentNameFault(referralId)
-    ) {
-      throw new RolledBack('create-failed');
-    }
-    const referral = await attempt(() => this.referrals.find(referralId), 'create-failed');
-    if (referral.exists) {
-      if (referral.owner !== email) throw new RolledBack('create-failed');
-      return;
-    }
-    await attempt(
-      () =>
-        this.backend.store.commit([
-          {
-            kind: 'create',
-            collection: REFERRALS,
-            id: referralId,
-            data: newReferralRecord({ referralId, userKey: email }),
-          },
-        ]),
-      'create-failed',
-    );
+  private async checkCode(code: string): Promise<string> {
+    const entry = await attempt(() => this.referrals.findCode(code), 'code-check-failed');
+    if (entry === null) throw new RolledBack('invalid-code');
+    return code;
   }
 
   /** Deletes the new account; if that fails it stays, for the next tap to finish. */
@@ -225,59 +267,17 @@ export class EmailSignUp {
       // Left for the next tap.
     }
   }
-
-  /**
-   * Credits the code's owner with the new user and counts the sign-up, in one batch. A credit
-   * that the rules refuse for good (an owner without a record, one's own code) is skipped;
-   * another failure is reported, and a later call tries again.
-   */
-  async creditReferrer(code: string, newEmail: string): Promise<CreditOutcome> {
-    const owner = this.referralOwner;
-    if (owner === null || owner === newEmail) return 'skipped';
-    try {
-      await this.referrals.credit(owner, code, newEmail);
-      return 'credited';
-    } catch (error) {
-      return CREDIT_NOT_ALLOWED.has(errorCode(error)) ? 'skipped' : 'failed';
-    }
-  }
-}
-
-/** What a phone account's first record is made of, beyond the account itself. */
-export interface PhoneAccountForm {
-  readonly name: string;
-  readonly drawReferralId: () => string;
-  readonly now: () => number;
-  /** Read only when the record is to be made. */
-  readonly language: () => Promise<string>;
 }
 
 /**
- * Makes the user record "Users"/<phone number as the auth service reports it> and its referral
- * record, in one batch, unless the user record exists; a failure rejects and a later call tries
- * again.
+ * The records of a phone account, made on its first sign-in as sign-up makes an e-mail
+ * account's; later sign-ins keep them as they are.
  */
-export async function ensurePhoneAccountRecord(
+export function ensurePhoneAccountRecord(
   backend: Pick<Backend, 'store'>,
   user: AuthUser,
-  form: PhoneAccountForm,
-): Promise<void> {
-  const { store } = backend;
-  const userKey = user.phoneNumber;
-  if (!userKey) throw new Error('the signed-in account has no phone number');
-  if ((await store.get(USERS, userKey)).exists) return;
-
-  const referralId = await new ReferralRecords(backend).firstFreeId(form.drawReferralId);
-  if (referralId === null) throw new Error('no free referral id');
-  const now = form.now();
-  const values = {
-    userKey,
-    email: '',
-    name: form.name,
-    dateOfJoining: formatDateOfJoining(new Date(now)),
-    referralId,
-    language: await form.language(),
-    createdAt: now,
-  };
-  await store.commit(newAccountWrites(values));
+  form: AccountRecordForm,
+): Promise<RecordsOutcome> {
+  if (!user.phoneNumber) throw new Error('the signed-in account has no phone number');
+  return ensureAccountRecords(backend, user, form);
 }

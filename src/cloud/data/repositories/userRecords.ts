@@ -1,8 +1,8 @@
 // The user record and the marks in it: read afresh at every use, changed one field at a time.
 
-import { arrayRemove, arrayUnion, type Backend } from '../../Backend';
+import { arrayRemove, arrayUnion, BackendError, type Backend } from '../../Backend';
 import { USER_FAVORITES, USER_NAME, USERS } from '../names';
-import { userRecordOf, type MarkList, type UserRecord } from '../models/user';
+import { isStorableMark, userRecordOf, type MarkList, type UserRecord } from '../models/user';
 
 export class UserRecords {
   constructor(private readonly backend: Pick<Backend, 'store'>) {}
@@ -15,6 +15,9 @@ export class UserRecords {
 
   /** Adds a position id to a list; an id already there stays there once. */
   addMark(userKey: string, list: MarkList, positionId: string): Promise<void> {
+    if (!isStorableMark(positionId)) {
+      return Promise.reject(new BackendError('invalid-argument', 'No position id to mark'));
+    }
     return this.backend.store.update(USERS, userKey, { [list]: arrayUnion(positionId) });
   }
 
