@@ -7,6 +7,7 @@ import {
   openMainPage,
   pressBack,
   tab,
+  expectScreenInPlace,
 } from './support/app';
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
@@ -274,6 +275,8 @@ test('the page viewer: an empty ring before the first report, one back press hom
 
   const frame = page.frameLocator('iframe[title="Web page"]');
   await expect(frame.getByRole('heading', { name: 'About Us' })).toBeVisible();
+  // A tap in the frame reaches it only once the viewer has slid in.
+  await expectScreenInPlace(page);
   for (const link of ['Privacy Policy', 'Terms Of Service', 'Get the App']) {
     await frame.getByRole('link', { name: link }).click();
     await expect(frame.getByRole('heading', { level: 1 })).toContainText(
