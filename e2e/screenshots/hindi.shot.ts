@@ -69,6 +69,10 @@ test('account, dialogs, partner and app lock', async ({ page }) => {
   await page.getByRole('button', { name: 'लॉग आउट करें' }).click();
   await shot(page, 'logout');
   await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'खाता मिटाएँ' }).click();
+  await expect(page.getByRole('dialog', { name: 'खाता मिटाएँ' })).toBeVisible();
+  await shot(page, 'delete-account');
+  await page.keyboard.press('Escape');
   await page.getByRole('button', { name: 'पार्टनर', exact: true }).click();
   await expect(page.getByRole('button', { name: 'पार्टनर को बुलाएँ' })).toBeVisible();
   await shot(page, 'partner');
