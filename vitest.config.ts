@@ -16,6 +16,7 @@ export default defineConfig({
           ],
           exclude: [...configDefaults.exclude, 'src/**/*.browser.test.ts'],
           environment: 'node',
+          setupFiles: ['src/i18n/testing/englishEachTest.ts'],
         },
       },
       {

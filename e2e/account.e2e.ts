@@ -7,6 +7,7 @@ import {
   openMainPage,
   pressBack,
   tab,
+  expectScreenInPlace,
 } from './support/app';
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
@@ -243,10 +244,15 @@ test('"Change Language" stores the choice and shows it next time', async ({ page
     'Hindi',
   );
 
-  await menuRow(page, 'Change Language').click();
-  await expect(dialog.getByRole('button', { name: 'Language: Hindi' })).toBeVisible();
+  // The interface now speaks Hindi, the dialog too.
+  await page
+    .getByRole('navigation', { name: 'खाता मेनू' })
+    .getByRole('button', { name: 'भाषा बदलें' })
+    .click();
+  const hindiDialog = page.getByRole('dialog', { name: 'भाषा चुनें' });
+  await expect(hindiDialog.getByRole('button', { name: 'भाषा: हिन्दी' })).toBeVisible();
   await page.mouse.click(20, 20);
-  await expect(dialog).toHaveCount(0);
+  await expect(hindiDialog).toHaveCount(0);
 });
 
 test('the myths row opens the myths page', async ({ page }) => {
@@ -270,6 +276,8 @@ test('the page viewer: an empty ring before the first report, one back press hom
 
   const frame = page.frameLocator('iframe[title="Web page"]');
   await expect(frame.getByRole('heading', { name: 'About Us' })).toBeVisible();
+  // A tap in the frame reaches it only once the viewer has slid in.
+  await expectScreenInPlace(page);
   for (const link of ['Privacy Policy', 'Terms Of Service', 'Get the App']) {
     await frame.getByRole('link', { name: link }).click();
     await expect(frame.getByRole('heading', { level: 1 })).toContainText(

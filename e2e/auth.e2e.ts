@@ -94,12 +94,14 @@ test('signing up lands signed in on a new main page with the record and the lang
     password: 'secret-12',
   });
   await page.getByRole('combobox', { name: 'Language' }).selectOption('Hindi');
-  await page.getByRole('button', { name: 'Sign Up', exact: true }).last().click();
+  // The choice turns the interface Hindi at once.
+  await expectToast(page, 'ऐप अब हिन्दी में है');
+  await page.getByRole('button', { name: 'साइन अप करें', exact: true }).last().click();
 
-  await expectToast(page, 'Account Successfully Created');
+  await expectToast(page, 'आपका खाता बन गया');
   await expect(route(page, 'MainPage')).toHaveCount(2);
   await expect(route(page, 'SignUpNew')).toHaveCount(0);
-  await openTab(page, 'Settings');
+  await openTab(page, 'सेटिंग्स');
   await expect(page.getByRole('heading', { name: 'Asha Rao' })).toBeVisible();
   await expect(page.getByText('Asha.Rao@Example.COM', { exact: true })).toBeVisible();
 

@@ -80,7 +80,7 @@ test('choosing Hindi on the account screen marks the page Hindi at once', async 
   await dialog.getByRole('option', { name: 'Hindi' }).click();
   await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
   // The categories tab, built afresh, speaks Hindi.
-  await tab(page, 'Positions').click();
+  await tab(page, 'पोज़िशन').click();
   await page.clock.runFor(400);
   await expect(page.getByRole('textbox', { name: 'पोज़िशन खोजें' })).toBeVisible();
 });

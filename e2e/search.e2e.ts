@@ -115,7 +115,7 @@ test('in Hindi, the Hindi descriptions are searched and a missing one shows the 
 
 test('in Hindi, the categories screen and its search say nothing in English', async ({ page }) => {
   await openTab(page, 'Hindi');
-  const screen = page.getByRole('tabpanel', { name: 'Positions' });
+  const screen = page.getByRole('tabpanel', { name: 'पोज़िशन' });
   const box = page.getByRole('textbox', { name: 'पोज़िशन खोजें' });
   await expect(screen.getByRole('list', { name: 'श्रेणियाँ' })).toBeVisible();
   for (const text of ['', 'calm', 'zebra']) {

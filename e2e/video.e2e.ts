@@ -159,8 +159,11 @@ test('signed in: the video plays, the marks toggle, and favourites list and remo
   // The splash timer starts only once the backend is up again after the reload.
   await waitForSplash(page);
   await page.clock.runFor(5000);
-  await openTab(page, 'Favorites');
-  await expect(rows).toHaveText(['Open Palms']);
+  // Started again with the stored "Hindi", the interface speaks Hindi.
+  await openTab(page, 'पसंदीदा');
+  await expect(
+    page.getByRole('region', { name: 'पसंदीदा' }).getByRole('list').getByRole('button'),
+  ).toHaveText(['Open Palms']);
 });
 
 test('a row swiped towards the end does not move away', async ({ page }) => {

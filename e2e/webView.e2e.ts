@@ -10,8 +10,8 @@ import {
   tab,
 } from './support/app';
 import { colourAt } from './support/pixel';
-import { en } from '../src/utils/messages/en';
-import { hi } from '../src/utils/messages/hi';
+import { en } from '../src/i18n/messages/en';
+import { hi } from '../src/i18n/messages/hi';
 
 // The embedded pages of the ad gate and the page viewer, as the user meets them: pages of the
 // app's own origin (the demo's) and of another origin (a real ad network's), pages that
@@ -98,7 +98,8 @@ test.describe('a page of the app origin that tries to reach the app', () => {
     test(where, async ({ page }) => {
       await page.route(AD_PAGES, fulfil(PROBE));
       await page.route(ABOUT_PAGE, fulfil(PROBE));
-      await page.addInitScript(() => localStorage.setItem('CapacitorStorage.language', 'Hindi'));
+      // Something stored for the page to try to read; English keeps the controls' names.
+      await page.addInitScript(() => localStorage.setItem('CapacitorStorage.language', 'English'));
       await open(page);
       const frame = page.locator(`iframe[title="${frameTitle}"]`);
       // Its script has had its turn once the frame has loaded.

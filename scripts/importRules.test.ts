@@ -56,21 +56,23 @@ describe('the layers', () => {
     toolkit: 'toolkit/Navigator.ts',
     platform: 'platform/share.ts',
     cloud: 'cloud/Backend.ts',
+    i18n: 'i18n/messages/en.ts',
     assets: 'assets/logo.png',
   };
   const otherFeature = 'Auth/LoginScreen.tsx';
   // Which place (row) may import which (column).
   const table = `
-               app  router  feature  routes  config  utils  toolkit  platform  cloud  assets
-    app         ✓     ✓        ✓       ✓       ✓       ✓       ✓        ✓        ✓      ✓
-    router      ✓     ✓        ✓       ✓       ✓       ✓       ✓        ✓        ✓      ✓
-    feature     ✗     ✗        ✗       ✓       ✓       ✓       ✓        ✓        ✓      ✓
-    routes      ✗     ✗        ✗       ✗       ✗       ✗       ✗        ✗        ✗      ✗
-    config      ✗     ✗        ✗       ✗       ✗       ✗       ✗        ✗        ✗      ✗
-    utils       ✗     ✗        ✗       ✓       ✓       ✓       ✓        ✓        ✓      ✓
-    toolkit     ✗     ✗        ✗       ✗       ✓       ✗       ✓        ✓        ✗      ✓
-    platform    ✗     ✗        ✗       ✗       ✓       ✗       ✗        ✓        ✗      ✓
-    cloud       ✗     ✗        ✗       ✗       ✓       ✗       ✗        ✗        ✓      ✓
+               app  router  feature  routes  config  utils  toolkit  platform  cloud  i18n  assets
+    app         ✓     ✓        ✓       ✓       ✓       ✓       ✓        ✓        ✓      ✓      ✓
+    router      ✓     ✓        ✓       ✓       ✓       ✓       ✓        ✓        ✓      ✓      ✓
+    feature     ✗     ✗        ✗       ✓       ✓       ✓       ✓        ✓        ✓      ✓      ✓
+    routes      ✗     ✗        ✗       ✗       ✗       ✗       ✗        ✗        ✗      ✗      ✗
+    config      ✗     ✗        ✗       ✗       ✗       ✗       ✗        ✗        ✗      ✗      ✗
+    utils       ✗     ✗        ✗       ✓       ✓       ✓       ✓        ✓        ✓      ✓      ✓
+    toolkit     ✗     ✗        ✗       ✗       ✓       ✗       ✓        ✓        ✗      ✓      ✓
+    platform    ✗     ✗        ✗       ✗       ✓       ✗       ✗        ✓        ✗      ✓      ✓
+    cloud       ✗     ✗        ✗       ✗       ✓       ✗       ✗        ✗        ✓      ✗      ✓
+    i18n        ✗     ✗        ✗       ✗       ✓       ✗       ✗        ✗        ✗      ✓      ✓
   `;
   const [header = [], ...rows] = table
     .trim()

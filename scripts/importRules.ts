@@ -4,13 +4,15 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 
 /**
  * The shared layers, each with the layers under it that it may import: imports only point
- * down (utils → toolkit → platform; utils → cloud).
+ * down (utils → toolkit → platform → i18n; utils → cloud). The interface texts (i18n) sit under
+ * every layer that shows a text.
  */
 const LAYERS_BELOW: Readonly<Record<string, ReadonlySet<string>>> = {
-  utils: new Set(['toolkit', 'platform', 'cloud']),
-  toolkit: new Set(['platform']),
-  platform: new Set(),
+  utils: new Set(['toolkit', 'platform', 'cloud', 'i18n']),
+  toolkit: new Set(['platform', 'i18n']),
+  platform: new Set(['i18n']),
   cloud: new Set(),
+  i18n: new Set(),
 };
 /** Pictures, fonts and style sheets: any code may use them, and they import no code. */
 const RESOURCES = new Set(['assets', 'styles']);
@@ -76,7 +78,7 @@ function placeFault(source: Place, to: string, target: Place): string | null {
   if (source.folder === target.folder || LAYERS_BELOW[source.folder]?.has(target.folder)) {
     return null;
   }
-  return `${source.folder} imports ${target.folder}, a layer that is not under it (utils → toolkit → platform; utils → cloud)`;
+  return `${source.folder} imports ${target.folder}, a layer that is not under it (utils → toolkit → platform → i18n; utils → cloud)`;
 }
 
 /** Why the import from `from` to `to` (both relative to src) breaks the layers, or null. */

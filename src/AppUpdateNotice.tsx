@@ -1,16 +1,18 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import type { AppUpdate } from './platform/appUpdate';
+import { useTexts } from './i18n';
 import './AppUpdateNotice.css';
 
 /** Says that a new version has been downloaded, and lets the user reload onto it. */
 export function AppUpdateNotice({ update }: { update: AppUpdate }): ReactNode {
   const ready = useSyncExternalStore(update.subscribe, update.isReady);
+  const t = useTexts();
   if (!ready) return null;
   return (
     <div className="AppUpdateNotice" role="status">
-      <span className="AppUpdateNotice-text">A new version is ready</span>
+      <span className="AppUpdateNotice-text">{t.updateReady}</span>
       <button type="button" className="AppUpdateNotice-reload" onClick={update.apply}>
-        Reload
+        {t.updateReload}
       </button>
     </div>
   );

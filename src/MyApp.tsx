@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { AppLockGate, isLockShown } from './AppLock/AppLockGate';
 import { AppUpdateNotice } from './AppUpdateNotice';
 import { DownloadsNotices } from './DownloadsNotices';
+import { useInterfaceLanguage } from './i18n';
 import { dropQueryParameter, listenToAppLinks } from './platform/appLinks';
 import { listenToBackKey } from './platform/backKey';
 import { openSignUpForReferralLinks } from './routing/referralLinks';
@@ -11,7 +12,7 @@ import { NavigatorView } from './toolkit/NavigatorView';
 import type { ToastController } from './toolkit/toast';
 import { ToastHost } from './toolkit/ToastHost';
 import { ServicesProvider, type AppServices } from './utils/appServices';
-import { DEFAULT_LANGUAGE, getStoredLanguage, markDocumentLanguage } from './utils/language';
+import { documentLanguage } from './utils/language';
 import { nextScreen } from './utils/navigation';
 import { REFERRAL_PARAMETER } from './utils/referralLink';
 import './MyApp.css';
@@ -52,12 +53,14 @@ export function MyApp({ services, toasts, closedFlag }: MyAppProps): ReactNode {
     return made;
   });
 
+  const language = useInterfaceLanguage();
   useEffect(() => {
     document.title = APP_TITLE;
-    // English until the stored preference is read; a later choice marks the page again.
-    markDocumentLanguage(DEFAULT_LANGUAGE);
-    getStoredLanguage(services.preferences).then(markDocumentLanguage, () => undefined);
-  }, [services]);
+  }, []);
+  // Screen readers read the interface in its language.
+  useEffect(() => {
+    document.documentElement.lang = documentLanguage(language);
+  }, [language]);
 
   // A referral link (`?ref=` on the web, `vantora://signup?ref=` on a phone) opens sign-up;
   // the page's address loses the code, so that a reload does not open sign-up again.

@@ -24,6 +24,7 @@ import { createShareSheet } from './platform/webShare';
 import { StartupFailure } from './Splashscreen/StartupFailure';
 import { ToastController } from './toolkit/toast';
 import { AppLock } from './utils/appLock';
+import { loadInterfaceLanguage } from './utils/language';
 import type { AppServices } from './utils/appServices';
 import './styles/fonts.css';
 import './styles/global.css';
@@ -54,7 +55,12 @@ async function start(): Promise<void> {
       capacitorPreferences,
       createNetworkStatus(Capacitor.isNativePlatform()),
     );
-    const [backend] = await Promise.all([initBackend(config), appLock.load(), dataSaver.load()]);
+    const [backend] = await Promise.all([
+      initBackend(config),
+      appLock.load(),
+      dataSaver.load(),
+      loadInterfaceLanguage(capacitorPreferences),
+    ]);
     const downloads = createDownloadQueue(dataSaver);
     void downloads.load();
     const services: AppServices = {

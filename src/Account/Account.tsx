@@ -9,6 +9,7 @@ import { editNameDialogRoute, languageDialogRoute, logoutDialogRoute } from './A
 import { AccountMenuCard } from './components/AccountMenuCard';
 import { deleteAccountDialogRoute } from './DeleteAccountDialog';
 import { _AccountState } from './_AccountState';
+import { fillNodes, useTexts } from '../i18n';
 import './Account.css';
 
 const avatarUrl = new URL('./assets/people.png', import.meta.url).href;
@@ -50,6 +51,7 @@ function LogoutIcon(): ReactNode {
 export function Account(): ReactNode {
   const navigator = useNavigator();
   const services = useServices();
+  const t = useTexts();
   const state = useScreenState(
     () =>
       new _AccountState(
@@ -72,72 +74,72 @@ export function Account(): ReactNode {
   );
   const { config } = services;
   const menu = [
-    { title: 'Myths', iconName: 'faq', onTap: () => state.openMyths() },
-    { title: 'Invite Friends', iconName: 'invite', onTap: () => state._inviteFriends() },
-    { title: 'About Us', iconName: 'aboutus', onTap: () => state.openPage(config.aboutUrl) },
+    { title: t.myths, iconName: 'faq', onTap: () => state.openMyths() },
+    { title: t.inviteFriends, iconName: 'invite', onTap: () => state._inviteFriends() },
+    { title: t.aboutUs, iconName: 'aboutus', onTap: () => state.openPage(config.aboutUrl) },
     {
-      title: 'Privacy Policy',
+      title: t.privacyPolicy,
       iconName: 'privacy',
       onTap: () => state.openPage(config.privacyUrl),
     },
     {
-      title: 'Change Language',
+      title: t.changeLanguage,
       iconName: 'privacy',
       onTap: () => void state._showLanguageDialog(),
     },
     {
-      title: 'Terms Of Service',
+      title: t.termsOfService,
       iconName: 'privacy',
       onTap: () => state.openPage(config.termsUrl),
     },
-    { title: 'App Lock', iconName: 'lock', onTap: () => state.openAppLock() },
+    { title: t.appLock, iconName: 'lock', onTap: () => state.openAppLock() },
     {
-      title: 'Downloads & storage',
+      title: t.downloadsStorage,
       iconName: 'download',
       onTap: () => state.openDownloadsStorage(),
     },
-    { title: 'Partner', iconName: 'partner', onTap: () => state.openPartner() },
+    { title: t.partner, iconName: 'partner', onTap: () => state.openPartner() },
     ...(state.isLoggedIn
-      ? [{ title: 'Delete Account', iconName: 'delete', onTap: () => state.openDeleteAccount() }]
+      ? [{ title: t.deleteAccount, iconName: 'delete', onTap: () => state.openDeleteAccount() }]
       : []),
   ];
 
   return (
-    <section className="Account" aria-label="Settings">
+    <section className="Account" aria-label={t.accountScreen}>
       <header className="Account-bar" style={{ background: AppColors.getOrangeGradient() }} />
       <div className="Account-body" style={{ background: AppColors.getPurpleGradient() }}>
         <div className="Account-header">
           <img className="Account-avatar" src={avatarUrl} alt="" />
           <div className="Account-who">
             <div className="Account-nameLine">
-              <h1 className="Account-name">{state.isLoggedIn ? state.userName : 'Guest User'}</h1>
+              <h1 className="Account-name">{state.isLoggedIn ? state.userName : t.guestUser}</h1>
               {state.isLoggedIn && (
                 <button
                   type="button"
                   className="Account-edit touch-target"
-                  aria-label="Edit name"
+                  aria-label={t.editName}
                   onClick={() => void state._editUserName()}
                 >
                   <PencilIcon />
                 </button>
               )}
             </div>
-            <p className="Account-email">{state.isLoggedIn ? state.userEmail : 'Not logged in'}</p>
+            <p className="Account-email">{state.isLoggedIn ? state.userEmail : t.notLoggedIn}</p>
             {state.isLoggedIn && state.referralCode !== '' && (
               <button
                 type="button"
                 className="Account-referral touch-target"
-                aria-description="Tap to copy"
+                aria-description={t.tapToCopy}
                 onClick={() => void state.copyReferralCode()}
               >
-                Your referral code: <strong>{state.referralCode}</strong>
+                {fillNodes(t.yourReferralCode, { code: <strong>{state.referralCode}</strong> })}
                 <CopyIcon />
               </button>
             )}
           </div>
         </div>
         <hr className="Account-divider" />
-        <nav aria-label="Account menu">
+        <nav aria-label={t.accountMenu}>
           <ul className="Account-menu">
             {menu.map((item) => (
               <li key={item.title}>
@@ -155,11 +157,11 @@ export function Account(): ReactNode {
               onClick={() => state.openLogoutDialog()}
             >
               <LogoutIcon />
-              <span className="Account-actionLabel">Log Out</span>
+              <span className="Account-actionLabel">{t.logOut}</span>
             </button>
           ) : (
             <button type="button" className="Account-action" onClick={() => state.openLogin()}>
-              <span className="Account-actionLabel">Log In</span>
+              <span className="Account-actionLabel">{t.logIn}</span>
             </button>
           )}
         </div>

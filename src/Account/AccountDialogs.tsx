@@ -2,8 +2,9 @@ import { useId, useRef, useState, type ReactNode } from 'react';
 import { DialogFrame } from '../toolkit/DialogFrame';
 import type { Route, RouteSpec } from '../toolkit/Navigator';
 import { useNavigator, useRoute } from '../toolkit/NavigatorView';
-import { LANGUAGES } from '../utils/language';
-import { NAME_TOO_LONG, nameTooLong } from '../utils/userName';
+import { isLanguage, languageName, LANGUAGES } from '../utils/language';
+import { nameTooLong, nameTooLongMessage } from '../utils/userName';
+import { fill, languageTag, useTexts } from '../i18n';
 import './AccountDialogs.css';
 
 /** Closes the dialog route this component lives in, with an optional result. */
@@ -16,6 +17,7 @@ function useCloseDialog(): (result?: unknown) => void {
 function EditNameDialog({ name }: { name: string }): ReactNode {
   const close = useCloseDialog();
   const input = useRef<HTMLInputElement>(null);
+  const t = useTexts();
   const [tooLong, setTooLong] = useState(false);
   const errorId = useId();
   const save = () => {
@@ -24,14 +26,14 @@ function EditNameDialog({ name }: { name: string }): ReactNode {
     else close(typed);
   };
   return (
-    <DialogFrame label="Edit Name" className="AccountDialog" onBarrierTap={() => close()}>
-      <h2 className="AccountDialog-title">Edit Name</h2>
+    <DialogFrame label={t.editNameTitle} className="AccountDialog" onBarrierTap={() => close()}>
+      <h2 className="AccountDialog-title">{t.editNameTitle}</h2>
       <input
         ref={input}
         className="AccountDialog-input"
         defaultValue={name}
-        placeholder="Enter new name"
-        aria-label="Enter new name"
+        placeholder={t.enterNewName}
+        aria-label={t.enterNewName}
         aria-invalid={tooLong || undefined}
         aria-describedby={tooLong ? errorId : undefined}
         autoCapitalize="words"
@@ -40,15 +42,15 @@ function EditNameDialog({ name }: { name: string }): ReactNode {
       />
       {tooLong && (
         <p id={errorId} className="AccountDialog-error" role="alert">
-          {NAME_TOO_LONG}
+          {nameTooLongMessage(t)}
         </p>
       )}
       <div className="AccountDialog-actions">
         <button type="button" className="AccountDialog-action touch-target" onClick={() => close()}>
-          Cancel
+          {t.cancel}
         </button>
         <button type="button" className="AccountDialog-action touch-target" onClick={save}>
-          Save
+          {t.save}
         </button>
       </div>
     </DialogFrame>
@@ -58,26 +60,28 @@ function EditNameDialog({ name }: { name: string }): ReactNode {
 /** A drop-down of the two languages; picking one, the current one too, closes the dialog. */
 function LanguageDialog({ current }: { current: string }): ReactNode {
   const close = useCloseDialog();
+  const t = useTexts();
+  const currentName = isLanguage(current) ? languageName(t, current) : current;
   const [open, setOpen] = useState(false);
   return (
-    <DialogFrame label="Select Language" className="AccountDialog" onBarrierTap={() => close()}>
-      <h2 className="AccountDialog-title">Select Language</h2>
+    <DialogFrame label={t.selectLanguage} className="AccountDialog" onBarrierTap={() => close()}>
+      <h2 className="AccountDialog-title">{t.selectLanguage}</h2>
       <div className="AccountDialog-dropdown">
         <button
           type="button"
           className="AccountDialog-dropdownButton touch-target"
           aria-haspopup="listbox"
           aria-expanded={open}
-          aria-label={`Language: ${current}`}
+          aria-label={fill(t.languageButton, { language: currentName })}
           onClick={() => setOpen(!open)}
         >
-          <span>{current}</span>
+          <span>{currentName}</span>
           <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
             <path d="M7 10l5 5 5-5z" fill="currentColor" />
           </svg>
         </button>
         {open && (
-          <ul className="AccountDialog-options" role="listbox" aria-label="Language">
+          <ul className="AccountDialog-options" role="listbox" aria-label={t.language}>
             {LANGUAGES.map((language) => (
               <li
                 key={language}
@@ -85,12 +89,13 @@ function LanguageDialog({ current }: { current: string }): ReactNode {
                 aria-selected={language === current}
                 tabIndex={0}
                 className="AccountDialog-option"
+                lang={languageTag(language)}
                 onClick={() => close(language)}
                 onKeyDown={(event) => {
                   if (event.key === 'Enter' || event.key === ' ') close(language);
                 }}
               >
-                {language}
+                {languageName(t, language)}
               </li>
             ))}
           </ul>
@@ -103,20 +108,21 @@ function LanguageDialog({ current }: { current: string }): ReactNode {
 function LogoutDialog({ onLogOut }: { onLogOut: (dialog: Route) => void }): ReactNode {
   const close = useCloseDialog();
   const route = useRoute();
+  const t = useTexts();
   return (
-    <DialogFrame label="Logout" className="AccountDialog" onBarrierTap={() => close()}>
-      <h2 className="AccountDialog-title">Logout</h2>
-      <p className="AccountDialog-text">Are you sure you want to log out?</p>
+    <DialogFrame label={t.logoutTitle} className="AccountDialog" onBarrierTap={() => close()}>
+      <h2 className="AccountDialog-title">{t.logoutTitle}</h2>
+      <p className="AccountDialog-text">{t.logoutQuestion}</p>
       <div className="AccountDialog-actions">
         <button type="button" className="AccountDialog-action touch-target" onClick={() => close()}>
-          Cancel
+          {t.cancel}
         </button>
         <button
           type="button"
           className="AccountDialog-action touch-target"
           onClick={() => onLogOut(route)}
         >
-          Log Out
+          {t.logOut}
         </button>
       </div>
     </DialogFrame>

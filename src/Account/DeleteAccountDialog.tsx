@@ -5,7 +5,8 @@ import { useNavigator, useRoute } from '../toolkit/NavigatorView';
 import { useScreenState } from '../toolkit/useScreenState';
 import { useServices } from '../utils/appServices';
 import { routeTo } from '../utils/navigation';
-import { WHAT_GOES, _DeleteAccountState } from './_DeleteAccountState';
+import { _DeleteAccountState } from './_DeleteAccountState';
+import { fill, useTexts } from '../i18n';
 import './AccountDialogs.css';
 
 /** What "Delete Account" deletes, and the fresh sign-in that confirms it. */
@@ -13,6 +14,7 @@ function DeleteAccountDialog(): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
   const services = useServices();
+  const t = useTexts();
   const state = useScreenState(
     () =>
       new _DeleteAccountState(
@@ -27,9 +29,9 @@ function DeleteAccountDialog(): ReactNode {
   };
   const phone = state.phoneNumber;
   return (
-    <DialogFrame label="Delete Account" className="AccountDialog" onBarrierTap={close}>
-      <h2 className="AccountDialog-title">Delete Account</h2>
-      <p className="AccountDialog-text">{WHAT_GOES}</p>
+    <DialogFrame label={t.deleteAccount} className="AccountDialog" onBarrierTap={close}>
+      <h2 className="AccountDialog-title">{t.deleteAccount}</h2>
+      <p className="AccountDialog-text">{t.deleteAccountWhatGoes}</p>
       <form
         onSubmit={(event) => {
           event.preventDefault();
@@ -38,13 +40,13 @@ function DeleteAccountDialog(): ReactNode {
       >
         {phone === null ? (
           <>
-            <p className="AccountDialog-text">Enter your password to confirm.</p>
+            <p className="AccountDialog-text">{t.deleteEnterPassword}</p>
             <input
               className="AccountDialog-input"
               type="password"
               autoComplete="current-password"
-              aria-label="Password"
-              placeholder="Password"
+              aria-label={t.password}
+              placeholder={t.password}
               value={state.password}
               onChange={(event) => state.setPassword(event.target.value)}
               disabled={state.busy}
@@ -52,7 +54,7 @@ function DeleteAccountDialog(): ReactNode {
           </>
         ) : (
           <>
-            <p className="AccountDialog-text">To confirm, we send a new code to {phone}.</p>
+            <p className="AccountDialog-text">{fill(t.deleteCodeTo, { phone })}</p>
             {state.verificationId === null ? (
               <button
                 type="button"
@@ -60,15 +62,15 @@ function DeleteAccountDialog(): ReactNode {
                 onClick={() => state.sendCode()}
                 disabled={state.sending}
               >
-                {state.sending ? 'Sending…' : 'Send code'}
+                {state.sending ? t.sendingCode : t.sendCode}
               </button>
             ) : (
               <input
                 className="AccountDialog-input"
                 inputMode="numeric"
                 autoComplete="one-time-code"
-                aria-label="Code"
-                placeholder="Code"
+                aria-label={t.code}
+                placeholder={t.code}
                 value={state.code}
                 onChange={(event) => state.setCode(event.target.value)}
                 disabled={state.busy}
@@ -90,7 +92,7 @@ function DeleteAccountDialog(): ReactNode {
                 )
               }
             >
-              Other ways to delete your account
+              {t.otherWaysToDelete}
             </button>
           </>
         )}
@@ -101,14 +103,14 @@ function DeleteAccountDialog(): ReactNode {
             onClick={close}
             disabled={state.busy}
           >
-            Cancel
+            {t.cancel}
           </button>
           <button
             type="submit"
             className="AccountDialog-action AccountDialog-danger touch-target"
             disabled={!state.canDelete}
           >
-            {state.busy ? 'Deleting…' : 'Delete Account'}
+            {state.busy ? t.deleting : t.deleteAccount}
           </button>
         </div>
       </form>

@@ -6,12 +6,14 @@ import { useScreenState } from '../toolkit/useScreenState';
 import type { PageOpenerArgs } from '../routing/routes';
 import { AppBar } from '../utils/AppBar';
 import { _PageOpenerState } from './_PageOpenerState';
+import { useTexts } from '../i18n';
 import './PageOpener.css';
 
 /** One web page inside the app, with a progress ring while it loads. */
 export function PageOpener({ url }: PageOpenerArgs): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
+  const t = useTexts();
   const state = useScreenState(() => new _PageOpenerState({ url }));
   return (
     <section className="PageOpener">
@@ -19,13 +21,13 @@ export function PageOpener({ url }: PageOpenerArgs): ReactNode {
       <div className="PageOpener-body">
         <WebView
           url={state.props.url}
-          title="Web page"
+          title={t.webPage}
           onProgress={(percent) => state.onProgress(percent)}
         />
       </div>
       {state.showsRing && (
         <div className="PageOpener-ring">
-          <Spinner value={state.progress} color="#321F73" label="Loading page" />
+          <Spinner value={state.progress} color="#321F73" label={t.loadingPage} />
         </div>
       )}
     </section>

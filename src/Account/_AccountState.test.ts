@@ -2,17 +2,18 @@ import { describe, expect, it, vi } from 'vitest';
 import { BackendError, type DocumentData } from '../cloud/Backend';
 import type { SeedCatalogue } from '../cloud/seed';
 import { Navigator, type Route, type RouteSpec } from '../toolkit/Navigator';
-import {
-  INVITE_SUBJECT,
-  INVITE_TEXT,
-  LINK_COPIED,
-  NO_APP_LINK,
-  REFERRAL_CODE_COPIED,
-  REFERRAL_CODE_NOT_COPIED,
-  _AccountState,
-  shareableLink,
-} from './_AccountState';
+import { en } from '../i18n';
+import { _AccountState, shareableLink } from './_AccountState';
 import { makeTestServices, settle, type TestServices } from '../utils/testing/testServices';
+
+const {
+  inviteSubject: INVITE_SUBJECT,
+  inviteText: INVITE_TEXT,
+  linkCopied: LINK_COPIED,
+  noAppLink: NO_APP_LINK,
+  referralCodeCopied: REFERRAL_CODE_COPIED,
+  referralCodeNotCopied: REFERRAL_CODE_NOT_COPIED,
+} = en;
 
 const BASE = 'https://app.example/index.html';
 const ASHA = { email: 'asha@example.com', password: 'secret1' };

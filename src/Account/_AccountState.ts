@@ -6,11 +6,12 @@ import { ScreenState } from '../toolkit/ScreenState';
 import { SnackBarController } from '../toolkit/snackBar';
 import type { AppServices } from '../utils/appServices';
 import { checkUserAuthenticationType } from '../utils/checkUserAuthenticationType';
+import { fill, texts, type Messages } from '../i18n';
 import {
+  chooseInterfaceLanguage,
   DEFAULT_LANGUAGE,
   getStoredLanguage,
-  saveLanguage,
-  type Language,
+  isLanguage,
 } from '../utils/language';
 import { nameTooLong } from '../utils/userName';
 
@@ -36,23 +37,12 @@ export interface AccountLinks {
   logoutDialog: (onLogOut: (dialog: Route) => void) => RouteSpec;
 }
 
-export const INVITE_TEXT = 'Check out this amazing app! Download it here: ';
-export const INVITE_SUBJECT = 'Invite to Vantora';
-export const NO_APP_LINK = 'Unable to share app link at the moment.';
-export const LINK_COPIED = 'Link copied to clipboard';
-export const REFERRAL_CODE_COPIED = 'Referral code copied';
-export const REFERRAL_CODE_NOT_COPIED = 'Could not copy the referral code';
-
-/** The invitation: the app's link, and the inviting user's code when there is one. */
-export function invitationText(link: string, referralCode: string): string {
-  const invitation = INVITE_TEXT + link;
+/** The invitation, in the interface's language: the app's link, and the user's code if any. */
+export function invitationText(link: string, referralCode: string, t: Messages): string {
+  const invitation = t.inviteText + link;
   return referralCode === ''
     ? invitation
-    : `${invitation}\nUse my referral code ${referralCode} when you sign up.`;
-}
-
-function isLanguage(value: unknown): value is Language {
-  return value === 'English' || value === 'Hindi';
+    : `${invitation}\n${fill(t.inviteReferralLine, { code: referralCode })}`;
 }
 
 /**
@@ -160,27 +150,24 @@ export class _AccountState extends ScreenState {
     const choice = await this.navigator.push(this.links.languageDialog(this.selectedLanguage));
     if (!isLanguage(choice)) return;
     this.setState(() => (this.selectedLanguage = choice));
-    this.saveLanguagePreference(choice);
-  }
-
-  saveLanguagePreference(language: Language): void {
-    saveLanguage(this.services.preferences, language);
+    chooseInterfaceLanguage(this.services.preferences, this.services.toast, choice);
   }
 
   _inviteFriends(): void {
     const link = this.appUrl === '' ? null : shareableLink(this.appUrl, this.baseHref);
+    const t = texts();
     if (link === null) {
-      this.snackBar.show(NO_APP_LINK);
+      this.snackBar.show(t.noAppLink);
       return;
     }
     const code = this.isLoggedIn ? this.referralCode : '';
-    this.services.share.share(invitationText(link, code), INVITE_SUBJECT).then(
+    this.services.share.share(invitationText(link, code, t), t.inviteSubject).then(
       (outcome) => {
-        if (outcome === 'copied' && this.mounted) this.snackBar.show(LINK_COPIED);
+        if (outcome === 'copied' && this.mounted) this.snackBar.show(texts().linkCopied);
       },
       // No sheet took the text and the clipboard refused it: the link was not shared.
       () => {
-        if (this.mounted) this.snackBar.show(NO_APP_LINK);
+        if (this.mounted) this.snackBar.show(texts().noAppLink);
       },
     );
   }
@@ -191,10 +178,10 @@ export class _AccountState extends ScreenState {
     try {
       await this.services.share.copy(this.referralCode);
     } catch {
-      if (this.mounted) this.services.toast(REFERRAL_CODE_NOT_COPIED);
+      if (this.mounted) this.services.toast(texts().referralCodeNotCopied);
       return;
     }
-    if (this.mounted) this.services.toast(REFERRAL_CODE_COPIED);
+    if (this.mounted) this.services.toast(texts().referralCodeCopied);
   }
 
   async _editUserName(): Promise<void> {

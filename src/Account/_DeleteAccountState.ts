@@ -3,6 +3,7 @@ import { deleteAccount, type DeletionFailure } from '../cloud/data/repositories/
 import type { Navigator, RouteSpec } from '../toolkit/Navigator';
 import { ScreenState } from '../toolkit/ScreenState';
 import type { AppServices } from '../utils/appServices';
+import { texts, type MessageKey } from '../i18n';
 
 export type DeleteAccountServices = Pick<
   AppServices,
@@ -12,16 +13,11 @@ export type DeleteAccountServices = Pick<
 /** How long a sent code may wait for its automatic retrieval. */
 const CODE_TIMEOUT_MS = 60_000;
 
-export const WHAT_GOES =
-  'This deletes your account, your user record (your name, favourites and tried marks), your ' +
-  'referral record and your referral code. Credits you gave to a friend’s code stay counted. ' +
-  'This cannot be undone.';
-
-const FAILURE_MESSAGES: Record<DeletionFailure, (phone: boolean) => string> = {
-  'wrong-proof': (phone) => (phone ? 'Wrong code. Try again.' : 'Wrong password. Try again.'),
-  'sign-in-failed': () => 'Could not confirm it is you. Check the connection and try again.',
-  'records-failed': () => 'Your data could not be deleted; nothing was deleted. Try again.',
-  'account-failed': () => 'Your data was deleted, but the account was not. Try again to finish.',
+const FAILURE_MESSAGES: Record<DeletionFailure, (phone: boolean) => MessageKey> = {
+  'wrong-proof': (phone) => (phone ? 'deleteWrongCode' : 'deleteWrongPassword'),
+  'sign-in-failed': () => 'deleteSignInFailed',
+  'records-failed': () => 'deleteRecordsFailed',
+  'account-failed': () => 'deleteAccountFailed',
 };
 
 /**
@@ -92,7 +88,7 @@ export class _DeleteAccountState extends ScreenState {
           this.services.log('Could not send a code: ', error);
           this.setState(() => {
             this.sending = false;
-            this.error = 'The code could not be sent. Try again.';
+            this.error = texts().deleteCodeNotSent;
           });
         },
         codeSent: (verificationId) =>
@@ -120,7 +116,7 @@ export class _DeleteAccountState extends ScreenState {
       const phone = this.phoneNumber !== null;
       this.setState(() => {
         this.busy = false;
-        this.error = FAILURE_MESSAGES[outcome.failure](phone);
+        this.error = texts()[FAILURE_MESSAGES[outcome.failure](phone)];
         if (outcome.failure === 'wrong-proof') {
           this.password = '';
           this.code = '';

@@ -6,36 +6,38 @@ import { RELOCK_CHOICES } from '../utils/appLock';
 import { useServices } from '../utils/appServices';
 import { PinPad } from './PinPad';
 import { PROMPTS, _AppLockSettingsState } from './_AppLockSettingsState';
+import { useTexts } from '../i18n';
 import './AppLock.css';
 
 /** Turning the lock on and off, the fingerprint, when it locks again, and a new PIN. */
 export function AppLockSettings(): ReactNode {
   const navigator = useNavigator();
   const services = useServices();
+  const t = useTexts();
   const state = useScreenState(() => new _AppLockSettingsState(services));
   const back = () => {
     if (!state.cancel()) navigator.pop();
   };
   return (
     <div className="AppLockSettings">
-      <AppBar title="App Lock" onBack={back} />
+      <AppBar title={t.appLock} onBack={back} />
       <div className="AppLockSettings-body">
         {state.step.kind === 'overview' ? (
           <Overview state={state} />
         ) : (
           <>
             <PinPad
-              prompt={PROMPTS[state.step.kind]}
+              prompt={t[PROMPTS[state.step.kind]]}
               entered={state.entered}
               message={state.message}
               disabled={state.keysDisabled}
-              submitLabel={state.step.kind === 'newPin' ? 'Next' : 'OK'}
+              submitLabel={state.step.kind === 'newPin' ? t.next : t.ok}
               onDigit={(digit) => state.press(digit)}
               onDelete={() => state.deleteDigit()}
               onSubmit={() => void state.submit()}
             />
             <button type="button" className="AppLockSettings-button" onClick={back}>
-              Cancel
+              {t.cancel}
             </button>
           </>
         )}
@@ -45,22 +47,20 @@ export function AppLockSettings(): ReactNode {
 }
 
 function Overview({ state }: { state: _AppLockSettingsState }): ReactNode {
+  const t = useTexts();
   if (!state.enabled) {
     return (
       <>
-        <p className="AppLockSettings-text">
-          Ask for a PIN whenever Vantora opens or comes back after a while, and keep its content out
-          of the recent-apps screen.
-        </p>
+        <p className="AppLockSettings-text">{t.appLockIntro}</p>
         <button type="button" className="AppLockSettings-button" onClick={() => state.turnOn()}>
-          Turn on App Lock
+          {t.turnOnAppLock}
         </button>
       </>
     );
   }
   return (
     <>
-      <p className="AppLockSettings-text">App Lock is on.</p>
+      <p className="AppLockSettings-text">{t.appLockIsOnText}</p>
       {state.biometricAvailable && (
         <label className="AppLockSettings-switch">
           <input
@@ -69,11 +69,11 @@ function Overview({ state }: { state: _AppLockSettingsState }): ReactNode {
             checked={state.biometric}
             onChange={(event) => void state.setBiometric(event.target.checked)}
           />
-          Unlock with fingerprint
+          {t.unlockWithFingerprint}
         </label>
       )}
       <fieldset className="AppLockSettings-choices">
-        <legend>Lock again after leaving the app</legend>
+        <legend>{t.relockAfter}</legend>
         {RELOCK_CHOICES.map((choice) => (
           <label key={choice.key} className="AppLockSettings-choice">
             <input
@@ -82,15 +82,15 @@ function Overview({ state }: { state: _AppLockSettingsState }): ReactNode {
               checked={state.relock === choice.key}
               onChange={() => void state.setRelock(choice.key)}
             />
-            {choice.label}
+            {t[choice.label]}
           </label>
         ))}
       </fieldset>
       <button type="button" className="AppLockSettings-button" onClick={() => state.changePin()}>
-        Change PIN
+        {t.changePin}
       </button>
       <button type="button" className="AppLockSettings-button" onClick={() => state.turnOff()}>
-        Turn off App Lock
+        {t.turnOffAppLock}
       </button>
     </>
   );

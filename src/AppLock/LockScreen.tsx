@@ -4,27 +4,29 @@ import { useScreenState } from '../toolkit/useScreenState';
 import { useServices } from '../utils/appServices';
 import { PinPad } from './PinPad';
 import { _LockScreenState } from './_LockScreenState';
+import { useTexts } from '../i18n';
 import './AppLock.css';
 
 /** Over everything while the app is locked; the app behind it is neither drawn nor reachable. */
 export function LockScreen(): ReactNode {
   const services = useServices();
+  const t = useTexts();
   const state = useScreenState(() => new _LockScreenState(services));
   const title = useRef<HTMLHeadingElement>(null);
   // A screen reader starts at the lock, whatever had focus in the app.
   useEffect(() => title.current?.focus({ preventScroll: true }), []);
   return (
-    <main className="LockScreen" aria-label="Vantora is locked">
+    <main className="LockScreen" aria-label={t.lockedTitle}>
       <img className="LockScreen-logo" src={logoUrl} alt="" />
       <h1 ref={title} className="LockScreen-title" tabIndex={-1}>
-        Vantora is locked
+        {t.lockedTitle}
       </h1>
       <PinPad
-        prompt="Enter your PIN"
+        prompt={t.enterYourPin}
         entered={state.entered}
         message={state.message}
         disabled={state.keysDisabled}
-        submitLabel="Unlock"
+        submitLabel={t.unlock}
         onDigit={(digit) => state.press(digit)}
         onDelete={() => state.deleteDigit()}
         onSubmit={() => void state.submit()}
@@ -36,11 +38,11 @@ export function LockScreen(): ReactNode {
             className="LockScreen-link"
             onClick={() => void state.offerBiometrics()}
           >
-            Unlock with fingerprint
+            {t.unlockWithFingerprint}
           </button>
         )}
         <button type="button" className="LockScreen-link" onClick={() => state.askToForget()}>
-          Forgot PIN?
+          {t.forgotPin}
         </button>
       </div>
       {state.confirmingForget && <ForgetPinDialog state={state} />}
@@ -52,6 +54,7 @@ export function LockScreen(): ReactNode {
 function ForgetPinDialog({ state }: { state: _LockScreenState }): ReactNode {
   const dialog = useRef<HTMLDialogElement>(null);
   const titleId = useId();
+  const t = useTexts();
   useEffect(() => {
     const element = dialog.current;
     if (!element) return undefined;
@@ -74,21 +77,16 @@ function ForgetPinDialog({ state }: { state: _LockScreenState }): ReactNode {
     >
       <div className="LockDialog-box">
         <h2 id={titleId} className="LockDialog-title">
-          Forgot PIN?
+          {t.forgotPin}
         </h2>
         <p className="LockDialog-text">
-          This signs you out, removes the app lock and clears what Vantora keeps on this device:
-          your settings and the downloaded videos.{' '}
-          {state.accountOnDevice
-            ? 'Your account and its favourites and marks are kept on this device only, so they are removed too.'
-            : 'Your favourites and marks stay in your account and come back when you sign in again.'}
+          {t.forgotPinText}{' '}
+          {state.accountOnDevice ? t.forgotPinAccountOnDevice : t.forgotPinAccountKept}
         </p>
-        <p className="LockDialog-text">
-          Anyone who can receive this phone&apos;s SMS can sign in again.
-        </p>
+        <p className="LockDialog-text">{t.forgotPinSms}</p>
         <div className="LockDialog-actions">
           <button type="button" className="LockDialog-action" onClick={() => state.cancelForget()}>
-            Cancel
+            {t.cancel}
           </button>
           <button
             type="button"
@@ -96,7 +94,7 @@ function ForgetPinDialog({ state }: { state: _LockScreenState }): ReactNode {
             disabled={state.forgetting}
             onClick={() => void state.forget()}
           >
-            Sign out and remove
+            {t.signOutAndRemove}
           </button>
         </div>
       </div>

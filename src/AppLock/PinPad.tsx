@@ -1,4 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { fill, useTexts } from '../i18n';
 import './PinPad.css';
 
 export const MAX_PIN_DIGITS = 6;
@@ -42,6 +43,7 @@ export function PinPad({
   onSubmit,
 }: PinPadProps): ReactNode {
   const pad = useRef<HTMLDivElement>(null);
+  const t = useTexts();
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (disabled || event.altKey || event.ctrlKey || event.metaKey) return;
@@ -62,7 +64,7 @@ export function PinPad({
       <div
         className="PinPad-dots"
         role="img"
-        aria-label={`${entered.length} of up to ${MAX_PIN_DIGITS} digits entered`}
+        aria-label={fill(t.pinDots, { count: entered.length, max: MAX_PIN_DIGITS })}
       >
         {Array.from({ length: MAX_PIN_DIGITS }, (_, index) => (
           <span
@@ -89,7 +91,7 @@ export function PinPad({
         <button
           type="button"
           className="PinPad-key PinPad-key-icon"
-          aria-label="Delete"
+          aria-label={t.deleteDigit}
           disabled={disabled}
           onClick={onDelete}
         >

@@ -1,6 +1,7 @@
 import type { AppServices } from '../utils/appServices';
 import { PIN_PATTERN, type RelockChoice } from '../utils/appLock';
 import { PinEntryState } from './PinEntryState';
+import { texts, type MessageKey } from '../i18n';
 
 export type SettingsServices = Pick<AppServices, 'appLock' | 'biometrics' | 'toast'>;
 
@@ -12,11 +13,10 @@ export type SettingsStep =
   | { kind: 'confirmPin'; current: string | null; first: string }
   | { kind: 'currentPin'; then: 'change' | 'off' };
 
-export const PROMPTS: Record<SettingsStep['kind'], string> = {
-  overview: '',
-  newPin: 'Choose a PIN of 4 to 6 digits',
-  confirmPin: 'Enter the new PIN again',
-  currentPin: 'Enter your current PIN',
+export const PROMPTS: Record<Exclude<SettingsStep['kind'], 'overview'>, MessageKey> = {
+  newPin: 'chooseNewPin',
+  confirmPin: 'confirmNewPin',
+  currentPin: 'enterCurrentPin',
 };
 
 export class _AppLockSettingsState extends PinEntryState {
@@ -76,7 +76,7 @@ export class _AppLockSettingsState extends PinEntryState {
     const pin = this.entered;
     const step = this.step;
     if (!PIN_PATTERN.test(pin)) {
-      this.setState(() => (this.message = 'A PIN has 4 to 6 digits'));
+      this.setState(() => (this.message = texts().pinLength));
       return;
     }
     if (step.kind === 'newPin') {
@@ -102,15 +102,15 @@ export class _AppLockSettingsState extends PinEntryState {
 
   private async confirm(step: Extract<SettingsStep, { kind: 'confirmPin' }>, pin: string) {
     if (pin !== step.first) {
-      this.goTo({ kind: 'newPin', current: step.current }, 'The PINs do not match. Try again.');
+      this.goTo({ kind: 'newPin', current: step.current }, texts().pinsDiffer);
       return;
     }
     if (step.current === null) {
       await this.services.appLock.enable(pin);
-      this.services.toast('App Lock is on');
+      this.services.toast(texts().appLockOn);
     } else {
       await this.services.appLock.changePin(step.current, pin);
-      this.services.toast('PIN changed');
+      this.services.toast(texts().pinChanged);
     }
     this.goTo({ kind: 'overview' });
   }
@@ -119,7 +119,7 @@ export class _AppLockSettingsState extends PinEntryState {
     if (!(await this.services.appLock.checkPin(pin))) {
       this.setState(() => {
         this.entered = '';
-        this.message = 'Wrong PIN';
+        this.message = texts().wrongPin;
       });
       return;
     }
@@ -128,7 +128,7 @@ export class _AppLockSettingsState extends PinEntryState {
       return;
     }
     await this.services.appLock.disable(pin);
-    this.services.toast('App Lock is off');
+    this.services.toast(texts().appLockOff);
     this.goTo({ kind: 'overview' });
   }
 

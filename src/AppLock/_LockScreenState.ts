@@ -1,6 +1,7 @@
 import { LocalBackend } from '../cloud/local/LocalBackend';
 import type { AppServices } from '../utils/appServices';
 import { PinEntryState } from './PinEntryState';
+import { fill, texts, type Messages } from '../i18n';
 
 export type LockServices = Pick<
   AppServices,
@@ -10,10 +11,13 @@ export type LockServices = Pick<
 const MIN_PIN_DIGITS = 4;
 
 /** "30 s", "1 min 05 s": the wait left, rounded up to the second. */
-export function formatWait(ms: number): string {
+export function formatWait(ms: number, t: Messages = texts()): string {
   const seconds = Math.ceil(ms / 1000);
-  if (seconds < 60) return `${seconds} s`;
-  return `${Math.floor(seconds / 60)} min ${String(seconds % 60).padStart(2, '0')} s`;
+  if (seconds < 60) return fill(t.waitSeconds, { seconds });
+  return fill(t.waitMinutes, {
+    minutes: Math.floor(seconds / 60),
+    seconds: String(seconds % 60).padStart(2, '0'),
+  });
 }
 
 /** The lock screen: the keypad, the fingerprint prompt and the way out for a forgotten PIN. */
@@ -24,6 +28,8 @@ export class _LockScreenState extends PinEntryState {
   confirmingForget = false;
   forgetting = false;
   private ticker: ReturnType<typeof setInterval> | undefined;
+  /** The message is the wait's, cleared once the wait is over. */
+  private waitShown = false;
 
   constructor(private readonly services: LockServices) {
     super();
@@ -41,7 +47,7 @@ export class _LockScreenState extends PinEntryState {
   async submit(): Promise<void> {
     if (this.keysDisabled) return;
     if (this.entered.length < MIN_PIN_DIGITS) {
-      this.setState(() => (this.message = 'Enter your PIN of 4 to 6 digits'));
+      this.setState(() => (this.message = texts().pinTooShort));
       return;
     }
     const pin = this.entered;
@@ -52,7 +58,7 @@ export class _LockScreenState extends PinEntryState {
     const result = await this.services.appLock.unlockWithPin(pin);
     this.setState(() => {
       this.checking = false;
-      if (result === 'wrong') this.message = 'Wrong PIN';
+      if (result === 'wrong') this.message = texts().wrongPin;
     });
     await this.followWait();
   }
@@ -61,7 +67,7 @@ export class _LockScreenState extends PinEntryState {
   async offerBiometrics(): Promise<void> {
     if (!(await this.services.biometrics.isAvailable()) || !this.mounted) return;
     this.setState(() => (this.biometricOffered = true));
-    if (await this.services.biometrics.verify('Unlock Vantora')) {
+    if (await this.services.biometrics.verify(texts().biometricTitle)) {
       await this.services.appLock.unlockWithBiometrics();
     }
   }
@@ -118,8 +124,10 @@ export class _LockScreenState extends PinEntryState {
     if (!this.mounted) return;
     this.setState(() => {
       this.waitLeftMs = left;
-      if (left > 0) this.message = `Too many wrong PINs. Try again in ${formatWait(left)}`;
-      else if (this.message?.startsWith('Too many')) this.message = null;
+      const t = texts();
+      if (left > 0) this.message = fill(t.tooManyPins, { wait: formatWait(left, t) });
+      else if (this.waitShown) this.message = null;
+      this.waitShown = left > 0;
     });
     if (left <= 0) this.stopTicker();
     else this.ticker ??= setInterval(() => void this.followWait(), 1000);

@@ -1,6 +1,7 @@
 import { useId, useSyncExternalStore, type HTMLInputTypeAttribute, type ReactNode } from 'react';
 import { EyeIcon, LockIcon } from './authIcons';
 import type { TextController } from './TextController';
+import { useTexts } from '../i18n';
 import './AuthField.css';
 
 export interface AuthFieldProps {
@@ -88,17 +89,18 @@ export function PasswordField({
   onToggleVisible,
   ...field
 }: PasswordFieldProps): ReactNode {
+  const t = useTexts();
   return (
     <AuthField
       {...field}
-      hint="Password"
+      hint={t.password}
       icon={<LockIcon />}
       type={visible ? 'text' : 'password'}
       trailing={
         <button
           type="button"
           className="AuthField-trailing touch-target"
-          aria-label={visible ? 'Hide password' : 'Show password'}
+          aria-label={visible ? t.hidePassword : t.showPassword}
           onClick={onToggleVisible}
         >
           <EyeIcon struck={!visible} />

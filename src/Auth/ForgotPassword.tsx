@@ -7,29 +7,31 @@ import { RoundButton } from '../utils/RoundButton';
 import { AuthField } from './AuthField';
 import { EmailIcon } from './authIcons';
 import { _ForgotPasswordState } from './_ForgotPasswordState';
+import { useTexts } from '../i18n';
 import './AuthForm.css';
 
 export function ForgotPassword(): ReactNode {
   const navigator = useNavigator();
   const services = useServices();
+  const t = useTexts();
   const state = useScreenState(
     () => new _ForgotPasswordState(navigator, services, () => routeTo(navigator, 'LoginScreen')),
   );
   return (
     <div className="AuthForm">
-      <h1 className="AuthForm-title AuthForm-title-small">Forgot Password</h1>
-      <p className="AuthForm-label">Email</p>
+      <h1 className="AuthForm-title AuthForm-title-small">{t.forgotPasswordTitle}</h1>
+      <p className="AuthForm-label">{t.email}</p>
       <div className="AuthForm-gap-4" />
       <AuthField
         controller={state.emailController}
-        hint="Email ID"
+        hint={t.emailId}
         icon={<EmailIcon />}
         look="outlined-accent"
         inputMode="email"
         autoComplete="email"
       />
       <div className="AuthForm-gap-20" />
-      <RoundButton label="Reset Password" loading={false} onTap={() => state.resetPassword()} />
+      <RoundButton label={t.resetPassword} loading={false} onTap={() => state.resetPassword()} />
     </div>
   );
 }

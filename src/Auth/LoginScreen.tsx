@@ -10,10 +10,12 @@ import { AuthField, PasswordField } from './AuthField';
 import { AuthPanelAction } from './AuthPanelAction';
 import { EmailIcon } from './authIcons';
 import { _LoginScreenState } from './_LoginScreenState';
+import { useTexts } from '../i18n';
 import './AuthPanel.css';
 
 function PhoneLoginSlot({ state }: { state: _LoginScreenState }): ReactNode {
   const value = useSyncExternalStore(state.phoneLoginSwitch.subscribe, state.phoneLoginSwitch.get);
+  const t = useTexts();
   if (value !== '1') return null;
   return (
     <button
@@ -21,7 +23,7 @@ function PhoneLoginSlot({ state }: { state: _LoginScreenState }): ReactNode {
       className="AuthPanel-phoneButton touch-target"
       onClick={() => state.openPhoneLogin()}
     >
-      Login With Phone No
+      {t.loginWithPhone}
     </button>
   );
 }
@@ -29,6 +31,7 @@ function PhoneLoginSlot({ state }: { state: _LoginScreenState }): ReactNode {
 export function LoginScreen({ backPolicySlot }: { backPolicySlot: BackPolicySlot }): ReactNode {
   const navigator = useNavigator();
   const services = useServices();
+  const t = useTexts();
   const state = useScreenState(
     () =>
       new _LoginScreenState(
@@ -50,11 +53,11 @@ export function LoginScreen({ backPolicySlot }: { backPolicySlot: BackPolicySlot
     <div className="AuthPanel AuthPanel-login">
       <div className="AuthPanel-content">
         <section className="AuthPanel-panel" style={{ background: AppColors.getPurpleGradient() }}>
-          <h1 className="AuthPanel-title">Login</h1>
+          <h1 className="AuthPanel-title">{t.loginTitle}</h1>
           <div className="AuthPanel-form">
             <AuthField
               controller={state.emailController}
-              hint="Email"
+              hint={t.email}
               icon={<EmailIcon />}
               inputMode="email"
               autoComplete="email"
@@ -74,19 +77,19 @@ export function LoginScreen({ backPolicySlot }: { backPolicySlot: BackPolicySlot
             className="AuthPanel-forgot touch-target"
             onClick={() => state.openForgotPassword()}
           >
-            Forgot Password?
+            {t.forgotPasswordLink}
           </button>
         </section>
         {/* Drawn over the panel's lower edge: in reading order after the panel, before the rows. */}
-        <AuthPanelAction label="Log In" busy={state.busy} onTap={() => state.login()} />
+        <AuthPanelAction label={t.logIn} busy={state.busy} onTap={() => state.login()} />
         <div className="AuthPanel-switchRow">
-          <span>Don&apos;t have an account?</span>
+          <span>{t.noAccount}</span>
           <button
             type="button"
             className="AuthPanel-link touch-target"
             onClick={() => state.openSignUp()}
           >
-            Sign Up
+            {t.signUpLink}
           </button>
         </div>
         <div className="AuthPanel-phoneSlot">

@@ -7,11 +7,13 @@ import { RoundButton } from '../utils/RoundButton';
 import { AuthField } from './AuthField';
 import { PersonIcon, PhoneIcon } from './authIcons';
 import { _LoginWithPhoneNoState } from './_LoginWithPhoneNoState';
+import { useTexts } from '../i18n';
 import './AuthForm.css';
 
 export function LoginWithPhoneNo(): ReactNode {
   const navigator = useNavigator();
   const services = useServices();
+  const t = useTexts();
   const state = useScreenState(
     () =>
       new _LoginWithPhoneNoState(navigator, services, {
@@ -21,23 +23,23 @@ export function LoginWithPhoneNo(): ReactNode {
   );
   return (
     <div className="AuthForm">
-      <h1 className="AuthForm-title">Login</h1>
-      <p className="AuthForm-label">Mobile Number</p>
+      <h1 className="AuthForm-title">{t.loginTitle}</h1>
+      <p className="AuthForm-label">{t.mobileNumber}</p>
       <div className="AuthForm-gap-4" />
       <AuthField
         controller={state.mobileController}
-        hint="Mobile Number"
+        hint={t.mobileNumber}
         icon={<PhoneIcon />}
         look="outlined-orange"
         type="tel"
         inputMode="numeric"
         autoComplete="tel-national"
       />
-      <p className="AuthForm-label">Name</p>
+      <p className="AuthForm-label">{t.name}</p>
       <div className="AuthForm-gap-4125" />
       <AuthField
         controller={state.nameController}
-        hint="Name"
+        hint={t.name}
         icon={<PersonIcon />}
         error={state.nameError}
         look="outlined-orange"
@@ -45,10 +47,10 @@ export function LoginWithPhoneNo(): ReactNode {
         autoCapitalize="words"
       />
       <div className="AuthForm-gap-80px" />
-      <RoundButton label="Send OTP" loading={state.busy} onTap={() => state.sendOtp()} />
+      <RoundButton label={t.sendOtp} loading={state.busy} onTap={() => state.sendOtp()} />
       <div className="AuthForm-gap-10" />
       <button type="button" className="AuthForm-emailLink" onClick={() => state.openEmailLogin()}>
-        Login With Email ID
+        {t.loginWithEmail}
       </button>
     </div>
   );

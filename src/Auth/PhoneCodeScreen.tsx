@@ -6,6 +6,7 @@ import { useServices } from '../utils/appServices';
 import { routeTo } from '../utils/navigation';
 import { RoundButton } from '../utils/RoundButton';
 import { CODE_LENGTH, _PhoneCodeScreenState } from './_PhoneCodeScreenState';
+import { fill, fillNodes, useTexts } from '../i18n';
 import './AuthForm.css';
 import './PhoneCodeScreen.css';
 
@@ -17,6 +18,7 @@ export function PhoneCodeScreen(args: PhoneCodeScreenArgs): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
   const services = useServices();
+  const t = useTexts();
   const state = useScreenState(
     () =>
       new _PhoneCodeScreenState(navigator, services, args, route, () =>
@@ -27,9 +29,12 @@ export function PhoneCodeScreen(args: PhoneCodeScreenArgs): ReactNode {
   const errorId = useId();
   return (
     <div className="AuthForm">
-      <h1 className="AuthForm-title">Verify</h1>
+      <h1 className="AuthForm-title">{t.verifyTitle}</h1>
       <p className="PhoneCode-sentTo" id={hintId}>
-        Enter the {CODE_LENGTH}-digit code sent to <strong>{args.phoneNumber}</strong>
+        {fillNodes(t.codeSentTo, {
+          length: CODE_LENGTH,
+          phone: <strong>{args.phoneNumber}</strong>,
+        })}
       </p>
       <input
         className={`PhoneCode-input${state.error ? ' PhoneCode-input-invalid' : ''}`}
@@ -38,7 +43,7 @@ export function PhoneCodeScreen(args: PhoneCodeScreenArgs): ReactNode {
         autoComplete="one-time-code"
         pattern="[0-9]*"
         placeholder="------"
-        aria-label="Verification code"
+        aria-label={t.verificationCode}
         aria-describedby={state.error ? `${hintId} ${errorId}` : hintId}
         aria-invalid={state.error ? true : undefined}
         readOnly={state.busy}
@@ -48,7 +53,7 @@ export function PhoneCodeScreen(args: PhoneCodeScreenArgs): ReactNode {
       <p className="PhoneCode-error" id={errorId} role="alert">
         {state.error}
       </p>
-      <RoundButton label="Verify" loading={state.busy} onTap={() => void state.submit()} />
+      <RoundButton label={t.verify} loading={state.busy} onTap={() => void state.submit()} />
       <div className="PhoneCode-links">
         <button
           type="button"
@@ -58,13 +63,13 @@ export function PhoneCodeScreen(args: PhoneCodeScreenArgs): ReactNode {
           onClick={() => state.resend()}
         >
           {state.resending
-            ? 'Sending…'
+            ? t.sendingCode
             : state.secondsUntilResend > 0
-              ? `Resend code in ${countdown(state.secondsUntilResend)}`
-              : 'Resend code'}
+              ? fill(t.resendCodeIn, { time: countdown(state.secondsUntilResend) })
+              : t.resendCode}
         </button>
         <button type="button" className="PhoneCode-link" onClick={() => state.changeNumber()}>
-          Change number
+          {t.changeNumber}
         </button>
       </div>
     </div>

@@ -4,18 +4,20 @@ import { useNavigator } from '../toolkit/NavigatorView';
 import { useScreenState } from '../toolkit/useScreenState';
 import { AppColors } from '../utils/AppColors';
 import { useServices } from '../utils/appServices';
-import { LANGUAGES } from '../utils/language';
+import { languageName, LANGUAGES } from '../utils/language';
 import { routeTo } from '../utils/navigation';
 import { AuthField, PasswordField } from './AuthField';
 import { AuthPanelAction } from './AuthPanelAction';
 import { EmailIcon, PersonIcon, TicketIcon } from './authIcons';
 import { _SignUpNewState } from './_SignUpNewState';
+import { languageTag, useTexts } from '../i18n';
 import './AuthPanel.css';
 
 /** Opened from a referral link, the code entry starts with the link's code. */
 export function SignUpNew({ referralCode = '' }: SignUpNewArgs): ReactNode {
   const navigator = useNavigator();
   const services = useServices();
+  const t = useTexts();
   const state = useScreenState(() => {
     const made = new _SignUpNewState(navigator, services, {
       mainPage: () => routeTo(navigator, 'MainPage'),
@@ -31,12 +33,12 @@ export function SignUpNew({ referralCode = '' }: SignUpNewArgs): ReactNode {
     <div className="AuthPanel AuthPanel-signUp">
       <div className="AuthPanel-content">
         <section className="AuthPanel-panel" style={{ background: AppColors.getPurpleGradient() }}>
-          <h1 className="AuthPanel-title">Sign Up</h1>
+          <h1 className="AuthPanel-title">{t.signUpTitle}</h1>
           <div className="AuthPanel-form">
             <AuthField
               look="card"
               controller={state.nameController}
-              hint="Name"
+              hint={t.name}
               icon={<PersonIcon />}
               autoComplete="name"
               autoCapitalize="words"
@@ -45,7 +47,7 @@ export function SignUpNew({ referralCode = '' }: SignUpNewArgs): ReactNode {
             <AuthField
               look="card"
               controller={state.emailController}
-              hint="Email"
+              hint={t.email}
               icon={<EmailIcon />}
               inputMode="email"
               autoComplete="email"
@@ -63,19 +65,19 @@ export function SignUpNew({ referralCode = '' }: SignUpNewArgs): ReactNode {
             <AuthField
               look="card"
               controller={state.referralCodeController}
-              hint="Referral Code (optional)"
+              hint={t.referralCodeOptional}
               icon={<TicketIcon />}
             />
             <div className="AuthPanel-card">
               <select
                 className="AuthPanel-select"
-                aria-label="Language"
+                aria-label={t.language}
                 value={state.language}
                 onChange={(event) => state.chooseLanguage(event.target.value)}
               >
                 {LANGUAGES.map((language) => (
-                  <option key={language} value={language}>
-                    {language}
+                  <option key={language} value={language} lang={languageTag(language)}>
+                    {languageName(t, language)}
                   </option>
                 ))}
               </select>
@@ -83,15 +85,15 @@ export function SignUpNew({ referralCode = '' }: SignUpNewArgs): ReactNode {
           </div>
         </section>
         {/* Drawn over the panel's lower edge: in reading order after the panel, before the row. */}
-        <AuthPanelAction label="Sign Up" busy={state.busy} onTap={() => state.signUp()} />
+        <AuthPanelAction label={t.signUpAction} busy={state.busy} onTap={() => state.signUp()} />
         <div className="AuthPanel-switchRow">
-          <span>Already have an account?</span>
+          <span>{t.haveAccount}</span>
           <button
             type="button"
             className="AuthPanel-link touch-target"
             onClick={() => state.openLogin()}
           >
-            Login
+            {t.loginLink}
           </button>
         </div>
       </div>

@@ -8,6 +8,7 @@ import type { BackPolicySlot } from '../toolkit/backPolicySlot';
 import type { OpenRoute } from './authRoutes';
 import { requiredMessage } from './signUpValues';
 import { TextController } from './TextController';
+import { texts } from '../i18n';
 
 /** Screens the login screen opens. */
 export interface LoginScreenLinks {
@@ -113,8 +114,9 @@ export class _LoginScreenState extends ScreenState {
 
   private validate(): boolean {
     this.setState(() => {
-      this.emailError = requiredMessage(this.emailController.text, 'Enter Email');
-      this.passwordError = requiredMessage(this.passwordController.text, 'Enter Password');
+      const t = texts();
+      this.emailError = requiredMessage(this.emailController.text, t.enterEmail);
+      this.passwordError = requiredMessage(this.passwordController.text, t.enterPassword);
     });
     return this.emailError === null && this.passwordError === null;
   }
@@ -134,13 +136,13 @@ export class _LoginScreenState extends ScreenState {
           this.services.log('Could not complete the account records: ', error);
         }
         if (!this.mounted) return;
-        this.services.toast('Login successful');
+        this.services.toast(texts().loginSuccessful);
         void this.navigator.pushReplacement(this.links.mainPage());
       },
       () => {
         if (!this.mounted) return;
         this.setState(() => (this.busy = false));
-        this.services.toast('Login Unauthorized');
+        this.services.toast(texts().loginUnauthorized);
       },
     );
   }
@@ -164,7 +166,7 @@ export class _LoginScreenState extends ScreenState {
       return 'pop';
     }
     this.lastBackPress = now;
-    this.snackBar.show('Press Back Again to exit');
+    this.snackBar.show(texts().exitWarning);
     return 'handled';
   };
 }

@@ -6,6 +6,7 @@ import type { AppServices } from '../utils/appServices';
 import type { OpenRoute } from './authRoutes';
 import { nameMessage } from './signUpValues';
 import { TextController } from './TextController';
+import { texts, type MessageKey } from '../i18n';
 
 export const COUNTRY_PREFIX = '+91';
 export const AUTO_RETRIEVAL_TIMEOUT_MS = 30_000;
@@ -17,12 +18,12 @@ export interface PhoneLoginLinks {
 }
 
 /** What the user reads when no code could be sent, by the auth service's error code. */
-const SEND_FAILURES: Record<string, string> = {
-  'auth/invalid-phone-number': 'Enter a valid 10-digit mobile number',
-  'auth/missing-phone-number': 'Enter a valid 10-digit mobile number',
-  'auth/too-many-requests': 'Too many attempts. Wait a while, then try again.',
-  'auth/quota-exceeded': 'Too many attempts. Wait a while, then try again.',
-  'auth/network-request-failed': 'No network connection. Check it and try again.',
+const SEND_FAILURES: Readonly<Record<string, MessageKey>> = {
+  'auth/invalid-phone-number': 'invalidMobileNumber',
+  'auth/missing-phone-number': 'invalidMobileNumber',
+  'auth/too-many-requests': 'tooManyAttempts',
+  'auth/quota-exceeded': 'tooManyAttempts',
+  'auth/network-request-failed': 'noNetwork',
 };
 
 export class _LoginWithPhoneNoState extends ScreenState {
@@ -57,7 +58,7 @@ export class _LoginWithPhoneNoState extends ScreenState {
    * says why.
    */
   sendOtp(): void {
-    const nameError = nameMessage(this.nameController.text);
+    const nameError = nameMessage(this.nameController.text, texts());
     this.setState(() => (this.nameError = nameError));
     if (nameError !== null) return;
     this.setState(() => (this.busy = true));
@@ -71,7 +72,7 @@ export class _LoginWithPhoneNoState extends ScreenState {
         verificationFailed: (error: BackendError) => {
           done();
           if (this.mounted)
-            this.services.toast(SEND_FAILURES[error.code] ?? 'Could not send the code. Try again.');
+            this.services.toast(texts()[SEND_FAILURES[error.code] ?? 'codeNotSent']);
         },
         codeSent: (verificationId) => {
           done();

@@ -6,13 +6,13 @@ import type { AppServices } from '../utils/appServices';
 import type { OpenRoute } from './authRoutes';
 import { ensurePhoneAccountRecord } from './phoneAccountRecord';
 import { AUTO_RETRIEVAL_TIMEOUT_MS } from './_LoginWithPhoneNoState';
+import { fill, texts, type MessageKey } from '../i18n';
 
 export const CODE_LENGTH = 6;
 /** A new code can be asked for this long after the last one was sent. */
 export const RESEND_DELAY_MS = 30_000;
 /** Wrong codes after which a sent code is spent: only a new one can sign in. */
 export const WRONG_CODES_PER_SMS = 5;
-export const TOO_MANY_CODES = 'Too many attempts. Ask for a new code.';
 
 export type PhoneCodeServices = Pick<
   AppServices,
@@ -20,20 +20,17 @@ export type PhoneCodeServices = Pick<
 >;
 
 /** What the user reads for a failed call, by the auth service's error code. */
-const MESSAGES: Record<string, string> = {
-  'auth/invalid-verification-code': 'Wrong code. Check the SMS and type the code again.',
-  'auth/code-expired': 'This code has expired. Tap "Resend code" for a new one.',
-  'auth/invalid-verification-id': 'This code has expired. Tap "Resend code" for a new one.',
-  'auth/too-many-requests': 'Too many attempts. Wait a while, then try again.',
-  'auth/quota-exceeded': 'Too many attempts. Wait a while, then try again.',
-  'auth/network-request-failed': 'No network connection. Check it and try again.',
+const MESSAGES: Readonly<Record<string, MessageKey>> = {
+  'auth/invalid-verification-code': 'wrongCode',
+  'auth/code-expired': 'codeExpired',
+  'auth/invalid-verification-id': 'codeExpired',
+  'auth/too-many-requests': 'tooManyAttempts',
+  'auth/quota-exceeded': 'tooManyAttempts',
+  'auth/network-request-failed': 'noNetwork',
 };
-const FAILED = 'Could not sign in. Try again.';
-const RECORD_FAILED =
-  'Signed in, but your account could not be saved. Check the network and try again.';
 
 export function messageFor(error: unknown): string {
-  return MESSAGES[errorCode(error)] ?? FAILED;
+  return texts()[MESSAGES[errorCode(error)] ?? 'signInFailed'];
 }
 
 /** The digits of what was typed or pasted, at most six: "123 456" and "123-456" give "123456". */
@@ -105,7 +102,7 @@ export class _PhoneCodeScreenState extends ScreenState {
       return;
     }
     if (this.signedIn === null && this.code.length !== CODE_LENGTH) {
-      this.setState(() => (this.error = `Enter the ${CODE_LENGTH}-digit code from the SMS.`));
+      this.setState(() => (this.error = fill(texts().enterCode, { length: CODE_LENGTH })));
       return;
     }
     this.setState(() => {
@@ -140,7 +137,7 @@ export class _PhoneCodeScreenState extends ScreenState {
     } catch {
       this.setState(() => {
         this.busy = false;
-        this.error = RECORD_FAILED;
+        this.error = texts().accountNotSaved;
       });
       return;
     }
@@ -169,7 +166,7 @@ export class _PhoneCodeScreenState extends ScreenState {
             this.code = '';
           });
           this.startResendTimer();
-          if (this.mounted) this.services.toast('A new code has been sent');
+          if (this.mounted) this.services.toast(texts().newCodeSent);
         },
         verificationFailed: (error: BackendError) =>
           this.setState(() => {
@@ -192,7 +189,7 @@ export class _PhoneCodeScreenState extends ScreenState {
     clearInterval(this.ticker);
     this.setState(() => {
       this.wrongCodes = WRONG_CODES_PER_SMS;
-      this.error = TOO_MANY_CODES;
+      this.error = texts().tooManyCodes;
       this.code = '';
       this.secondsUntilResend = 0;
     });

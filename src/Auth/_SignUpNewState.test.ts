@@ -18,6 +18,7 @@ import {
   USERS,
 } from '../cloud/data/names';
 import { REFERRAL_ID_TRIES } from '../cloud/data/repositories/referralRecords';
+import { hi } from '../i18n';
 import { _SignUpNewState } from './_SignUpNewState';
 import { referralIdFor } from './signUpValues';
 import {
@@ -232,7 +233,8 @@ describe.each(SUBJECTS)('signing up on the %s', { timeout: EMULATOR_TIMEOUT_MS }
       Email: EMAIL,
       count: '0',
     });
-    expect(toasts()).toEqual([CREATED]);
+    // Choosing Hindi turned the interface Hindi at once, and it said so.
+    expect(toasts()).toEqual([hi.languageChanged, hi.accountCreated]);
     expect(state.busy).toBe(false);
     expect(services.backend.auth.currentUser()?.email).toBe(EMAIL);
     expect(await services.preferences.get('language')).toBe('Hindi');

@@ -8,9 +8,12 @@ import {
 import type { Navigator } from '../toolkit/Navigator';
 import { ScreenState } from '../toolkit/ScreenState';
 import type { AppServices } from '../utils/appServices';
+import { texts, type MessageKey } from '../i18n';
 import {
+  chooseInterfaceLanguage,
   DEFAULT_LANGUAGE,
   getStoredLanguage,
+  isLanguage,
   saveLanguage,
   type Language,
 } from '../utils/language';
@@ -29,19 +32,12 @@ export interface SignUpLinks {
   loginScreen: OpenRoute;
 }
 
-const CREATE_FAILED = 'Error While Creating Account Try Again';
-const INVALID_CODE = 'Invalid referral code';
-
 /** What the user reads when the chain stops after the account existed. */
-const FAILURE_TOASTS: Record<SignUpFailure, string> = {
-  'create-failed': CREATE_FAILED,
-  'invalid-code': INVALID_CODE,
-  'code-check-failed': 'Error checking referral code',
+const FAILURE_TOASTS: Record<SignUpFailure, MessageKey> = {
+  'create-failed': 'accountCreateFailed',
+  'invalid-code': 'referralCodeInvalid',
+  'code-check-failed': 'referralCheckFailed',
 };
-
-function isLanguage(value: string): value is Language {
-  return value === 'English' || value === 'Hindi';
-}
 
 export class _SignUpNewState extends ScreenState {
   readonly nameController = new TextController();
@@ -111,7 +107,7 @@ export class _SignUpNewState extends ScreenState {
     if (!isLanguage(language)) return;
     this.languageChosen = true;
     this.setState(() => (this.language = language));
-    this._saveLanguagePreference(language);
+    chooseInterfaceLanguage(this.services.preferences, this.services.toast, language);
   }
 
   togglePasswordVisible(): void {
@@ -125,9 +121,10 @@ export class _SignUpNewState extends ScreenState {
 
   private validate(): boolean {
     this.setState(() => {
-      this.nameError = nameMessage(this.nameController.text);
-      this.emailError = emailMessage(this.emailController.text);
-      this.passwordError = passwordMessage(this.passwordController.text);
+      const t = texts();
+      this.nameError = nameMessage(this.nameController.text, t);
+      this.emailError = emailMessage(this.emailController.text, t);
+      this.passwordError = passwordMessage(this.passwordController.text, t);
     });
     return this.nameError === null && this.emailError === null && this.passwordError === null;
   }
@@ -139,7 +136,7 @@ export class _SignUpNewState extends ScreenState {
     // A typed code becomes a document id: one with "/" would name a nested path, so no code
     // that is not a plain id is ever read.
     if (code !== '' && documentNameFault(code) !== null) {
-      this.toast(INVALID_CODE);
+      this.toast(texts().referralCodeInvalid);
       return;
     }
     const dateOfJoining = this.dateOfJoining;
@@ -180,12 +177,12 @@ export class _SignUpNewState extends ScreenState {
   async createUserAccount(dateOfJoining: string, code: string | null): Promise<string | null> {
     const outcome = await this.account.createUserAccount(this.form(dateOfJoining, code));
     if (outcome.kind === 'failed') {
-      this.toast(FAILURE_TOASTS[outcome.failure]);
+      this.toast(texts()[FAILURE_TOASTS[outcome.failure]]);
       return null;
     }
     if (outcome.kind === 'created') {
       this._saveLanguagePreference(this.language);
-      this.toast('Account Successfully Created');
+      this.toast(texts().accountCreated);
     }
     return outcome.email;
   }

@@ -2,6 +2,7 @@
 
 import { MIN_PASSWORD_LENGTH } from '../cloud/Backend';
 import { documentNameFault } from '../cloud/documentNames';
+import { fill, type Messages } from '../i18n';
 import { charactersOf } from '../utils/userName';
 
 export { charactersOf, NAME_MAX_CHARACTERS, nameMessage } from '../utils/userName';
@@ -30,18 +31,18 @@ export function requiredMessage(value: string, message: string): string | null {
 const WELL_FORMED_EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 /** The address names the user's record, so it must also be a plain document id. */
-export function emailMessage(email: string): string | null {
-  if (email.length === 0) return 'Enter Email';
+export function emailMessage(email: string, t: Messages): string | null {
+  if (email.length === 0) return t.enterEmail;
   if (!WELL_FORMED_EMAIL.test(email) || documentNameFault(email) !== null) {
-    return 'Enter a valid email';
+    return t.enterValidEmail;
   }
   return null;
 }
 
-export function passwordMessage(password: string): string | null {
-  if (password.length === 0) return 'Enter Password';
+export function passwordMessage(password: string, t: Messages): string | null {
+  if (password.length === 0) return t.enterPassword;
   if (password.length < MIN_PASSWORD_LENGTH) {
-    return `Password must be at least ${MIN_PASSWORD_LENGTH} characters`;
+    return fill(t.passwordTooShort, { count: MIN_PASSWORD_LENGTH });
   }
   return null;
 }

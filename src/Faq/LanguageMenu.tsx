@@ -1,7 +1,8 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { DialogFrame } from '../toolkit/DialogFrame';
 import { useNavigator, useRoute } from '../toolkit/NavigatorView';
-import { LANGUAGES } from '../utils/language';
+import { languageName, LANGUAGES } from '../utils/language';
+import { languageTag, useTexts } from '../i18n';
 import './LanguageMenu.css';
 
 export const LANGUAGE_MENU_ROUTE = 'LanguageMenu';
@@ -24,6 +25,7 @@ export function LanguageMenu({ current, anchor }: LanguageMenuProps): ReactNode 
   const navigator = useNavigator();
   const route = useRoute();
   const list = useRef<HTMLUListElement>(null);
+  const t = useTexts();
 
   // Placed before the first paint, against the barrier that covers the app's frame.
   useLayoutEffect(() => {
@@ -37,12 +39,12 @@ export function LanguageMenu({ current, anchor }: LanguageMenuProps): ReactNode 
 
   return (
     <DialogFrame
-      label="Change Language"
+      label={t.changeLanguage}
       barrierColor="transparent"
       className="LanguageMenu"
       onBarrierTap={() => navigator.remove(route)}
     >
-      <ul ref={list} role="menu" aria-label="Change Language" className="LanguageMenu-list">
+      <ul ref={list} role="menu" aria-label={t.changeLanguage} className="LanguageMenu-list">
         {LANGUAGES.map((language) => (
           <li key={language} role="none">
             <button
@@ -51,6 +53,7 @@ export function LanguageMenu({ current, anchor }: LanguageMenuProps): ReactNode 
               aria-checked={language === current}
               className="LanguageMenu-item"
               autoFocus={language === current}
+              lang={languageTag(language)}
               onClick={() => navigator.remove(route, language)}
             >
               <span className="LanguageMenu-check" aria-hidden="true">
@@ -60,7 +63,7 @@ export function LanguageMenu({ current, anchor }: LanguageMenuProps): ReactNode 
                   </svg>
                 )}
               </span>
-              {language}
+              {languageName(t, language)}
             </button>
           </li>
         ))}

@@ -8,17 +8,19 @@ import { ReadFailure } from '../utils/ReadFailure';
 import { FAQItem } from './FAQItem';
 import { mythAnswer, mythQuestion } from '../cloud/data/models/myth';
 import { _MythsScreenState } from './_MythsScreenState';
+import { useTexts } from '../i18n';
 import './MythsScreen.css';
 
 /** Common myths with their answers, in English or Hindi. */
 export function MythsScreen(): ReactNode {
   const services = useServices();
   const navigator = useNavigator();
+  const t = useTexts();
   const state = useScreenState(() => new _MythsScreenState(services, navigator));
   return (
     <section className="MythsScreen" style={{ background: AppColors.getPurpleGradient() }}>
       <AppBar
-        title="Myths"
+        title={t.myths}
         onBack={() => navigator.pop()}
         actions={
           <button
@@ -29,7 +31,7 @@ export function MythsScreen(): ReactNode {
               void state.openLanguageMenu(event.currentTarget.getBoundingClientRect())
             }
           >
-            Change Language
+            {t.changeLanguage}
           </button>
         }
       />
@@ -38,7 +40,7 @@ export function MythsScreen(): ReactNode {
           <ReadFailure onRetry={() => state.retry()} />
         </div>
       ) : (
-        <ul className="MythsScreen-list" aria-label="Myths">
+        <ul className="MythsScreen-list" aria-label={t.myths}>
           {state.faqs.map((entry, index) => (
             <li key={`${index}-${mythQuestion(entry)}`}>
               <FAQItem

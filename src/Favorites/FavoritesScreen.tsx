@@ -13,6 +13,7 @@ import { useServices } from '../utils/appServices';
 import { positionTitle } from '../cloud/data/models/position';
 import { ReadFailure } from '../utils/ReadFailure';
 import { _FavoritesScreenState } from './_FavoritesScreenState';
+import { useTexts } from '../i18n';
 import './FavoritesScreen.css';
 
 function RemoveBackground(): ReactNode {
@@ -32,6 +33,7 @@ function RemoveBackground(): ReactNode {
 export function FavoritesScreen(): ReactNode {
   const services = useServices();
   const navigator = useNavigator();
+  const t = useTexts();
   const state = useScreenState(() => new _FavoritesScreenState(services, navigator));
   useVersion(services.downloads);
   useVersion(services.dataSaver);
@@ -46,7 +48,7 @@ export function FavoritesScreen(): ReactNode {
   } else if (state.loading) {
     body = (
       <div className="FavoritesScreen-centre">
-        <Spinner color="#fff" label="Loading favorites" />
+        <Spinner color="#fff" label={t.loadingFavorites} />
       </div>
     );
   } else if (items.length > 0) {
@@ -73,13 +75,11 @@ export function FavoritesScreen(): ReactNode {
       </ul>
     );
   } else {
-    body = (
-      <p className="FavoritesScreen-centre FavoritesScreen-empty">No items in your favorites</p>
-    );
+    body = <p className="FavoritesScreen-centre FavoritesScreen-empty">{t.noFavorites}</p>;
   }
   return (
-    <section className="FavoritesScreen" aria-label="Favorites">
-      <AppBar title="Favorites" />
+    <section className="FavoritesScreen" aria-label={t.favoritesTitle}>
+      <AppBar title={t.favoritesTitle} />
       <div className="FavoritesScreen-body" style={{ background: AppColors.getPurpleGradient() }}>
         {body}
       </div>

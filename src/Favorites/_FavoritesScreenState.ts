@@ -17,6 +17,7 @@ import { checkUserAuthenticationType } from '../utils/checkUserAuthenticationTyp
 import { nextScreen } from '../utils/navigation';
 import { markForPartner } from '../utils/partnerMarks';
 import { readUserRecord } from '../utils/positionMarks';
+import { texts } from '../i18n';
 
 /** Reads in flight at once: a usual list arrives in one round trip, a long one in a few. */
 export const FAVORITE_READS_AT_ONCE = 20;
@@ -118,7 +119,7 @@ export class _FavoritesScreenState extends ScreenState {
       });
     } catch (error) {
       this.services.log('Could not remove from favorites: ', error);
-      if (this.mounted) this.snackBar.show('Could not remove from favorites');
+      if (this.mounted) this.snackBar.show(texts().favoriteNotRemoved);
     } finally {
       this.setState(() => this.removing.delete(id));
     }

@@ -11,6 +11,7 @@ import { useScreenState } from '../toolkit/useScreenState';
 import { useServices } from '../utils/appServices';
 import { _MainPageState } from './_MainPageState';
 import { TABS } from './tabs';
+import { useTexts } from '../i18n';
 import './MainPage.css';
 
 const tabId = (index: number) => `MainPage-tab-${index}`;
@@ -40,6 +41,7 @@ export interface MainPageProps {
 
 export function MainPage({ backPolicySlot, pages }: MainPageProps): ReactNode {
   const services = useServices();
+  const t = useTexts();
   const state = useScreenState(() => new _MainPageState(services));
   useEffect(() => backPolicySlot.attach(() => state.onBackPressed()), [backPolicySlot, state]);
   // Kept the same between drawings, so the shown tab pages are not built again.
@@ -53,8 +55,8 @@ export function MainPage({ backPolicySlot, pages }: MainPageProps): ReactNode {
         pageCount={TABS.length}
         buildPage={buildPage}
       />
-      <nav className="MainPage-nav" aria-label="Main">
-        <div className="MainPage-tabBar" role="tablist" aria-label="Main">
+      <nav className="MainPage-nav" aria-label={t.mainNavigation}>
+        <div className="MainPage-tabBar" role="tablist" aria-label={t.mainNavigation}>
           {TABS.map((tab) => {
             const selected = tab.index === state.currentIndex;
             return (
@@ -73,7 +75,7 @@ export function MainPage({ backPolicySlot, pages }: MainPageProps): ReactNode {
                   aria-hidden="true"
                   style={{ '--MainPage-icon': `url("${tab.icon}")` } as CSSProperties}
                 />
-                <span className="MainPage-tabLabel">{tab.label}</span>
+                <span className="MainPage-tabLabel">{t[tab.label]}</span>
               </button>
             );
           })}

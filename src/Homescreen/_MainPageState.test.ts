@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FrameScheduler } from '../toolkit/PageController';
 import { PageController } from '../toolkit/PageController';
-import { EXIT_WARNING, TAB_ANIMATION_MS, _MainPageState } from './_MainPageState';
+import { TAB_ANIMATION_MS, _MainPageState } from './_MainPageState';
 
 /** Frames that run only when asked, so a test can look at a move half-way. */
 function manualFrames() {
@@ -99,7 +99,7 @@ describe('_MainPageState', () => {
     { gap: 3000, exits: false },
   ])('a second press $gap ms after the warning exits: $exits', ({ gap, exits }) => {
     back(10_000);
-    expect(toast).toHaveBeenCalledWith(EXIT_WARNING);
+    expect(toast).toHaveBeenCalledWith('Press Back Again to exit');
     back(10_000 + gap);
     expect(exitApp).toHaveBeenCalledTimes(exits ? 1 : 0);
     expect(toast).toHaveBeenCalledTimes(exits ? 1 : 2);

@@ -2,11 +2,11 @@ import { Curves } from '../toolkit/curves';
 import { PageController } from '../toolkit/PageController';
 import { ScreenState } from '../toolkit/ScreenState';
 import type { AppServices } from '../utils/appServices';
+import { texts } from '../i18n';
 
 /** A second back press on the first tab within this time ends the app (the limit included). */
 export const EXIT_WINDOW_MS = 2000;
 export const TAB_ANIMATION_MS = 200;
-export const EXIT_WARNING = 'Press Back Again to exit';
 
 export type MainPageServices = Pick<AppServices, 'now' | 'toast' | 'exitApp'>;
 
@@ -55,7 +55,7 @@ export class _MainPageState extends ScreenState {
       return 'handled';
     }
     this.lastBackPress = now;
-    this.services.toast(EXIT_WARNING);
+    this.services.toast(texts().exitWarning);
     return 'handled';
   }
 

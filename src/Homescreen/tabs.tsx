@@ -3,10 +3,11 @@ import heartIcon from '../assets/heart.svg';
 import positionsIcon from '../assets/positions.png';
 import settingsIcon from '../assets/settings.png';
 import shopIcon from '../assets/shop.png';
+import type { MessageKey } from '../i18n';
 
 export interface TabSpec {
   readonly index: number;
-  readonly label: string;
+  readonly label: MessageKey;
   /** A picture whose shape is drawn in the tab bar's icon colour. */
   readonly icon: string;
 }
@@ -15,27 +16,27 @@ export interface TabSpec {
 export const TABS: readonly TabSpec[] = [
   {
     index: 0,
-    label: 'Positions',
+    label: 'tabPositions',
     icon: positionsIcon,
   },
   {
     index: 1,
-    label: 'Favorites',
+    label: 'tabFavorites',
     icon: heartIcon,
   },
   {
     index: 2,
-    label: 'Random',
+    label: 'tabRandom',
     icon: diceIcon,
   },
   {
     index: 3,
-    label: 'Shop',
+    label: 'tabShop',
     icon: shopIcon,
   },
   {
     index: 4,
-    label: 'Settings',
+    label: 'tabSettings',
     icon: settingsIcon,
   },
 ];

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { DialogFrame } from '../toolkit/DialogFrame';
 import type { RouteSpec } from '../toolkit/Navigator';
 import { useNavigator, useRoute } from '../toolkit/NavigatorView';
+import { fill, useTexts } from '../i18n';
 import './PartnerScreen.css';
 
 /** Asks before the link ends for both; settles with true on "Unlink". */
@@ -9,23 +10,22 @@ function UnlinkDialog({ name }: { name: string }): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
   const close = (result?: boolean) => navigator.remove(route, result);
-  const who = name === '' ? 'your partner' : name;
+  const t = useTexts();
+  const who = name === '' ? t.yourPartner : name;
   return (
-    <DialogFrame label="Unlink" className="PartnerDialog" onBarrierTap={() => close()}>
-      <h2 className="PartnerDialog-title">Unlink</h2>
-      <p className="PartnerDialog-text">
-        End the link with {who}? Neither of you will see your matches any more.
-      </p>
+    <DialogFrame label={t.unlink} className="PartnerDialog" onBarrierTap={() => close()}>
+      <h2 className="PartnerDialog-title">{t.unlink}</h2>
+      <p className="PartnerDialog-text">{fill(t.unlinkQuestion, { name: who })}</p>
       <div className="PartnerDialog-actions">
         <button type="button" className="PartnerDialog-action touch-target" onClick={() => close()}>
-          Cancel
+          {t.cancel}
         </button>
         <button
           type="button"
           className="PartnerDialog-action touch-target"
           onClick={() => close(true)}
         >
-          Unlink
+          {t.unlink}
         </button>
       </div>
     </DialogFrame>

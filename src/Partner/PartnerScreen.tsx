@@ -11,20 +11,27 @@ import { PositionElementsCards } from '../utils/PositionElementsCards';
 import { positionTitle } from '../cloud/data/models/position';
 import { unlinkDialogRoute } from './PartnerDialogs';
 import { _PartnerScreenState } from './_PartnerScreenState';
+import { fill, useInterfaceLanguage, useTexts, type Language } from '../i18n';
 import './PartnerScreen.css';
 
-const DATE = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'long', year: 'numeric' });
-const TIME = new Intl.DateTimeFormat('en-GB', {
-  day: 'numeric',
-  month: 'long',
-  hour: '2-digit',
-  minute: '2-digit',
-});
+/** Dates in the interface's language, with Latin digits. */
+const LOCALES: Readonly<Record<Language, string>> = { English: 'en-GB', Hindi: 'hi-IN-u-nu-latn' };
+const dateFormat = (language: Language) =>
+  new Intl.DateTimeFormat(LOCALES[language], { day: 'numeric', month: 'long', year: 'numeric' });
+const timeFormat = (language: Language) =>
+  new Intl.DateTimeFormat(LOCALES[language], {
+    day: 'numeric',
+    month: 'long',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
 
 /** Linking with a partner, and the positions both have marked as favourite. */
 export function PartnerScreen(): ReactNode {
   const navigator = useNavigator();
   const services = useServices();
+  const t = useTexts();
   const state = useScreenState(
     () =>
       new _PartnerScreenState(
@@ -39,8 +46,8 @@ export function PartnerScreen(): ReactNode {
       ),
   );
   return (
-    <main className="PartnerScreen" aria-label="Partner">
-      <AppBar title="Partner" onBack={() => state.goBack()} />
+    <main className="PartnerScreen" aria-label={t.partner}>
+      <AppBar title={t.partner} onBack={() => state.goBack()} />
       <div className="PartnerScreen-body" style={{ background: AppColors.getPurpleGradient() }}>
         <div className="PartnerScreen-panel">
           {state.message !== '' && (
@@ -56,26 +63,27 @@ export function PartnerScreen(): ReactNode {
 }
 
 function Step({ state }: { state: _PartnerScreenState }): ReactNode {
+  const t = useTexts();
   switch (state.step) {
     case 'loading':
       return (
         <div className="PartnerScreen-centre">
-          <Spinner color="#fff" label="Loading" />
+          <Spinner color="#fff" label={t.loading} />
         </div>
       );
     case 'guest':
       return (
         <>
-          <p className="PartnerScreen-text">Log in to link with your partner.</p>
+          <p className="PartnerScreen-text">{t.partnerLogIn}</p>
           <button type="button" className="PartnerScreen-button" onClick={() => state.openLogin()}>
-            Log In
+            {t.logIn}
           </button>
         </>
       );
     case 'failed':
       return (
         <button type="button" className="PartnerScreen-button" onClick={() => state.start()}>
-          Try again
+          {t.tryAgain}
         </button>
       );
     case 'start':
@@ -92,53 +100,55 @@ function Step({ state }: { state: _PartnerScreenState }): ReactNode {
 }
 
 function Start({ state }: { state: _PartnerScreenState }): ReactNode {
+  const t = useTexts();
   return (
     <>
-      <p className="PartnerScreen-text">
-        Link with your partner. Each of you marks favourites on your own phone, and you both see
-        only the positions you both like — nothing else.
-      </p>
+      <p className="PartnerScreen-text">{t.partnerIntro}</p>
       <button
         type="button"
         className="PartnerScreen-button"
         disabled={state.busy}
         onClick={() => void state.createInvite()}
       >
-        Invite your partner
+        {t.inviteYourPartner}
       </button>
       <button
         type="button"
         className="PartnerScreen-button PartnerScreen-secondary"
         onClick={() => state.startEntering()}
       >
-        I have a code
+        {t.haveACode}
       </button>
     </>
   );
 }
 
 function Invite({ state }: { state: _PartnerScreenState }): ReactNode {
+  const t = useTexts();
+  const language = useInterfaceLanguage();
   const invite = state.invite;
   if (invite === null) return null;
   return (
     <>
-      <p className="PartnerScreen-text">Give your partner this code. It works once.</p>
+      <p className="PartnerScreen-text">{t.partnerCodeOnce}</p>
       <p className="PartnerScreen-code">{invite.code}</p>
-      <p className="PartnerScreen-note">Valid until {TIME.format(invite.expiresAt)}</p>
+      <p className="PartnerScreen-note">
+        {fill(t.validUntil, { time: timeFormat(language).format(invite.expiresAt) })}
+      </p>
       <div className="PartnerScreen-row">
         <button
           type="button"
           className="PartnerScreen-button"
           onClick={() => void state.shareInvite()}
         >
-          Share
+          {t.share}
         </button>
         <button
           type="button"
           className="PartnerScreen-button"
           onClick={() => void state.copyInvite()}
         >
-          Copy
+          {t.copy}
         </button>
       </div>
       <button
@@ -147,20 +157,21 @@ function Invite({ state }: { state: _PartnerScreenState }): ReactNode {
         disabled={state.busy}
         onClick={() => void state.createInvite()}
       >
-        New code
+        {t.newCode}
       </button>
       <button
         type="button"
         className="PartnerScreen-button PartnerScreen-secondary"
         onClick={() => state.startEntering()}
       >
-        I have a code
+        {t.haveACode}
       </button>
     </>
   );
 }
 
 function EnterCode({ state }: { state: _PartnerScreenState }): ReactNode {
+  const t = useTexts();
   return (
     <form
       className="PartnerScreen-form"
@@ -170,7 +181,7 @@ function EnterCode({ state }: { state: _PartnerScreenState }): ReactNode {
       }}
     >
       <label className="PartnerScreen-text" htmlFor="PartnerScreen-code">
-        Your partner’s code
+        {t.partnersCode}
       </label>
       <input
         id="PartnerScreen-code"
@@ -184,61 +195,63 @@ function EnterCode({ state }: { state: _PartnerScreenState }): ReactNode {
         autoFocus
       />
       <button type="submit" className="PartnerScreen-button" disabled={state.busy}>
-        Continue
+        {t.continue}
       </button>
       <button
         type="button"
         className="PartnerScreen-button PartnerScreen-secondary"
         onClick={() => state.cancel()}
       >
-        Cancel
+        {t.cancel}
       </button>
     </form>
   );
 }
 
 function Confirm({ state }: { state: _PartnerScreenState }): ReactNode {
-  const name = state.found?.inviterName || 'your partner';
+  const t = useTexts();
+  const name = state.found?.inviterName || t.yourPartner;
   return (
     <>
-      <h2 className="PartnerScreen-heading">Link with {name}?</h2>
-      <p className="PartnerScreen-text">
-        You will both see the positions you both marked as favourite. {name} sees your name and
-        those matches, nothing else.
-      </p>
+      <h2 className="PartnerScreen-heading">{fill(t.linkWith, { name })}</h2>
+      <p className="PartnerScreen-text">{fill(t.linkExplained, { name })}</p>
       <button
         type="button"
         className="PartnerScreen-button"
         disabled={state.busy}
         onClick={() => void state.confirmJoin()}
       >
-        Link
+        {t.link}
       </button>
       <button
         type="button"
         className="PartnerScreen-button PartnerScreen-secondary"
         onClick={() => state.cancel()}
       >
-        Cancel
+        {t.cancel}
       </button>
     </>
   );
 }
 
 function Linked({ state }: { state: _PartnerScreenState }): ReactNode {
+  const t = useTexts();
+  const language = useInterfaceLanguage();
   const link = state.link;
   if (link === null) return null;
   return (
     <>
-      <h2 className="PartnerScreen-heading">Linked with {state.partnerName || 'your partner'}</h2>
-      <p className="PartnerScreen-note">Since {DATE.format(link.linkedAt)}</p>
-      <h3 className="PartnerScreen-subheading">You both like</h3>
+      <h2 className="PartnerScreen-heading">
+        {fill(t.linkedWith, { name: state.partnerName || t.yourPartner })}
+      </h2>
+      <p className="PartnerScreen-note">
+        {fill(t.since, { date: dateFormat(language).format(link.linkedAt) })}
+      </p>
+      <h3 className="PartnerScreen-subheading">{t.youBothLike}</h3>
       {state.matches.length === 0 ? (
-        <p className="PartnerScreen-text">
-          No matches yet. Mark favourites, and the ones you both like appear here.
-        </p>
+        <p className="PartnerScreen-text">{t.noMatches}</p>
       ) : (
-        <ul className="PartnerScreen-list" aria-label="You both like">
+        <ul className="PartnerScreen-list" aria-label={t.youBothLike}>
           {state.matches.map((item) => (
             <li key={item.positionId} className="PartnerScreen-match">
               <PositionElementsCards
@@ -256,7 +269,7 @@ function Linked({ state }: { state: _PartnerScreenState }): ReactNode {
         disabled={state.busy}
         onClick={() => void state.unlink()}
       >
-        Unlink
+        {t.unlink}
       </button>
     </>
   );

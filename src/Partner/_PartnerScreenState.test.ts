@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { en } from '../i18n';
 import { PartnerLinkRepository } from '../cloud/partner/partnerLinks';
 import { BackendError } from '../cloud/Backend';
 import { createMemoryBackend, type LocalBackend } from '../cloud/local';
@@ -12,13 +13,7 @@ import {
   routeNames,
   type TestServices,
 } from '../utils/testing/testServices';
-import {
-  CODE_COPIED,
-  CODE_SHAPE_TEXT,
-  FAILURE_TEXTS,
-  PARTNER_LEFT_TEXT,
-  _PartnerScreenState,
-} from './_PartnerScreenState';
+import { FAILURE_MESSAGES, _PartnerScreenState } from './_PartnerScreenState';
 
 const PASSWORD = 'secret-1';
 const ANN = 'ann@example.com';
@@ -131,7 +126,7 @@ describe('not linked', () => {
     expect(code).toMatch(/^[A-HJKMNP-Z2-9]{8}$/);
     await state.copyInvite();
     expect(copied).toEqual([code]);
-    expect(services.toast).toHaveBeenCalledWith(CODE_COPIED);
+    expect(services.toast).toHaveBeenCalledWith(en.codeCopied);
     await state.shareInvite();
     const [text] = services.share.share.mock.calls[0] ?? [];
     expect(text).toContain(code);
@@ -165,8 +160,8 @@ describe('not linked', () => {
   });
 
   it.each<[string, (services: LocalServices, ann: string) => Promise<string>, string]>([
-    ['a code of the wrong shape', async () => 'ABC', CODE_SHAPE_TEXT],
-    ['an unknown code', async () => 'ABCDEFGH', FAILURE_TEXTS['unknown-code']],
+    ['a code of the wrong shape', async () => 'ABC', en.partnerCodeShape],
+    ['an unknown code', async () => 'ABCDEFGH', en[FAILURE_MESSAGES['unknown-code']]],
     [
       'one’s own code',
       async (services, ann) => {
@@ -176,7 +171,7 @@ describe('not linked', () => {
         });
         return invite.code;
       },
-      FAILURE_TEXTS['own-code'],
+      en[FAILURE_MESSAGES['own-code']],
     ],
     [
       'an expired code',
@@ -188,7 +183,7 @@ describe('not linked', () => {
         });
         return 'EXPD3333';
       },
-      FAILURE_TEXTS.expired,
+      en[FAILURE_MESSAGES.expired],
     ],
   ])('%s is refused with a clear message', async (_title, codeOf, message) => {
     const services = await servicesWith(catalogue());
@@ -222,12 +217,12 @@ it('without a network, inviting and joining say so and store nothing', async () 
   await stepOf(state, 'start');
   await state.createInvite();
   expect(state.step).toBe('start');
-  expect(state.message).toBe(FAILURE_TEXTS.offline);
+  expect(state.message).toBe(en[FAILURE_MESSAGES.offline]);
   state.startEntering();
   state.setCodeInput(invite.code);
   await state.lookUpCode();
   await state.confirmJoin();
-  expect(state.message).toBe(FAILURE_TEXTS.offline);
+  expect(state.message).toBe(en[FAILURE_MESSAGES.offline]);
   expect(state.step).toBe('confirm');
   expect((await services.backend.documents.get(PARTNER_OF, bo)).exists).toBe(false);
   expect((await services.backend.documents.get(PARTNER_INVITES, invite.code)).exists).toBe(true);
@@ -315,11 +310,11 @@ describe('linked', () => {
       await services.backend.documents.delete(collection, id);
     }
     await stepOf(state, 'start');
-    expect(state.message).toBe(PARTNER_LEFT_TEXT);
+    expect(state.message).toBe(en.partnerLeft);
     // A screen that still showed the link hears it from the failed unlink instead.
     state.link = stale;
     await state.unlink();
-    expect(state.message).toBe(FAILURE_TEXTS.gone);
+    expect(state.message).toBe(en[FAILURE_MESSAGES.gone]);
     expect(state.step).toBe('start');
     state.dispose();
   });

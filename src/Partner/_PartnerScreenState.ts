@@ -28,6 +28,7 @@ import { ScreenState } from '../toolkit/ScreenState';
 import type { AppServices } from '../utils/appServices';
 import { nextScreen } from '../utils/navigation';
 import { readUserRecord } from '../utils/positionMarks';
+import { fill, texts, type MessageKey, type Messages } from '../i18n';
 
 export type PartnerServices = Pick<AppServices, 'backend' | 'share' | 'toast' | 'log' | 'config'>;
 
@@ -51,23 +52,22 @@ export type PartnerStep =
   | 'confirm'
   | 'linked';
 
-export const FAILURE_TEXTS: Record<PartnerFailure, string> = {
-  offline: 'No connection. Check your network and try again.',
-  'unknown-code': 'This code is not valid or was already used.',
-  expired: 'This code has expired. Ask your partner for a new one.',
-  'own-code': 'This is your own code. Share it with your partner instead.',
-  'already-linked': 'You are already linked with a partner.',
-  taken: 'Your partner is already linked with someone else.',
-  gone: 'Your partner has already ended the link.',
-  refused: 'That did not work. Please try again.',
+/** What the user reads for each failure. */
+export const FAILURE_MESSAGES: Readonly<Record<PartnerFailure, MessageKey>> = {
+  offline: 'partnerOffline',
+  'unknown-code': 'partnerUnknownCode',
+  expired: 'partnerCodeExpired',
+  'own-code': 'partnerOwnCode',
+  'already-linked': 'partnerAlreadyLinked',
+  taken: 'partnerTaken',
+  gone: 'partnerGone',
+  refused: 'partnerRefused',
 };
-export const CODE_SHAPE_TEXT = 'A code has 8 letters and digits.';
-export const PARTNER_LEFT_TEXT = 'Your partner ended the link.';
-export const CODE_COPIED = 'Code copied';
-export const SHARE_SUBJECT = 'Join me on Vantora';
 
-export function inviteText(code: string, appLink: string): string {
-  return `Link with me on Vantora to see the positions we both like. My code: ${code} (valid for 24 hours). Get the app: ${appLink}`;
+const failureText = (failure: PartnerFailure): string => texts()[FAILURE_MESSAGES[failure]];
+
+export function inviteText(code: string, appLink: string, t: Messages = texts()): string {
+  return fill(t.partnerInviteText, { code, link: appLink });
 }
 
 /** A position both partners marked, as the list shows it. */
@@ -172,7 +172,7 @@ export class _PartnerScreenState extends ScreenState {
     if (link === null) {
       const hadLink = this.link !== null;
       this.setState(() => {
-        if (hadLink && this.link?.id !== this.endedLinkId) this.message = PARTNER_LEFT_TEXT;
+        if (hadLink && this.link?.id !== this.endedLinkId) this.message = texts().partnerLeft;
         this.link = null;
         this.matches = [];
         if (this.step === 'loading' || this.step === 'linked') this.step = 'start';
@@ -195,7 +195,7 @@ export class _PartnerScreenState extends ScreenState {
     this.services.log('Could not follow the partner link: ', error);
     this.setState(() => {
       this.step = 'failed';
-      this.message = FAILURE_TEXTS[failureOf(error) === 'refused' ? 'refused' : 'offline'];
+      this.message = failureText(failureOf(error) === 'refused' ? 'refused' : 'offline');
     });
   }
 
@@ -232,7 +232,7 @@ export class _PartnerScreenState extends ScreenState {
       await work();
     } catch (error) {
       this.services.log('Partner: ', error);
-      this.setState(() => (this.message = FAILURE_TEXTS[failureOf(error)]));
+      this.setState(() => (this.message = failureText(failureOf(error))));
     } finally {
       this.setState(() => (this.busy = false));
     }
@@ -256,8 +256,8 @@ export class _PartnerScreenState extends ScreenState {
     if (invite === null) return;
     const text = inviteText(invite.code, await this.appLink());
     try {
-      const outcome = await this.services.share.share(text, SHARE_SUBJECT);
-      if (outcome === 'copied') this.services.toast(CODE_COPIED);
+      const outcome = await this.services.share.share(text, texts().partnerShareSubject);
+      if (outcome === 'copied') this.services.toast(texts().codeCopied);
     } catch (error) {
       this.services.log('Could not share the code: ', error);
     }
@@ -267,7 +267,7 @@ export class _PartnerScreenState extends ScreenState {
     if (this.invite === null) return;
     try {
       await this.copyText(this.invite.code);
-      this.services.toast(CODE_COPIED);
+      this.services.toast(texts().codeCopied);
     } catch (error) {
       this.services.log('Could not copy the code: ', error);
     }
@@ -306,7 +306,7 @@ export class _PartnerScreenState extends ScreenState {
   lookUpCode(): Promise<void> {
     const code = normaliseCode(this.codeInput);
     if (!isCodeShaped(code)) {
-      this.setState(() => (this.message = CODE_SHAPE_TEXT));
+      this.setState(() => (this.message = texts().partnerCodeShape));
       return Promise.resolve();
     }
     return this.act(async () => {

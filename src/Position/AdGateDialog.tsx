@@ -6,6 +6,7 @@ import { useScreenState } from '../toolkit/useScreenState';
 import { createReachabilityProbe } from '../platform/reachability';
 import { WebView } from '../platform/WebView';
 import { _AdGateDialogState, type AdGateOptions } from './_AdGateDialogState';
+import { useTexts } from '../i18n';
 import './AdGateDialog.css';
 
 export { AD_CLOSE_DELAY_MS, pickAdLink, type AdGateOptions } from './_AdGateDialogState';
@@ -32,12 +33,13 @@ export async function showAdGate(navigator: Navigator, options: AdGateOptions): 
 export function AdGateDialog(options: AdGateOptions): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
+  const t = useTexts();
   const state = useScreenState(
     () => new _AdGateDialogState(options, navigator, route, createReachabilityProbe()),
   );
   return (
     <DialogFrame
-      label="Advertisement"
+      label={t.advertisement}
       className="AdGateDialog"
       onBarrierTap={() => state.outsideTap()}
     >
@@ -51,12 +53,12 @@ export function AdGateDialog(options: AdGateOptions): ReactNode {
           {state.loadFailed ? (
             // In place of the browser's own error page.
             <p className="AdGateDialog-failed" role="alert">
-              This ad could not be loaded
+              {t.adNotLoaded}
             </p>
           ) : (
             <WebView
               url={options.adLink}
-              title="Advertisement"
+              title={t.advertisement}
               onProgress={(percent) => state.onProgress(percent)}
             />
           )}
@@ -65,7 +67,7 @@ export function AdGateDialog(options: AdGateOptions): ReactNode {
           <button
             type="button"
             className="AdGateDialog-close"
-            aria-label="Close"
+            aria-label={t.close}
             autoFocus
             onClick={() => state.close()}
           >

@@ -1,11 +1,11 @@
 import { useCallback, useId, useLayoutEffect, type ReactNode } from 'react';
+import { useTexts, type Messages } from '../i18n';
 import { useNavigator } from '../toolkit/NavigatorView';
 import { Spinner } from '../toolkit/Spinner';
 import { useScreenState } from '../toolkit/useScreenState';
 import { AppBar } from '../utils/AppBar';
 import { AppColors } from '../utils/AppColors';
 import { useServices } from '../utils/appServices';
-import { messagesFor, type Messages } from '../utils/messages';
 import { positionTitle } from '../cloud/data/models/position';
 import { PositionElementsCards } from '../utils/PositionElementsCards';
 import { ReadFailure } from '../utils/ReadFailure';
@@ -19,10 +19,10 @@ export function PositionsCategory(): ReactNode {
   const services = useServices();
   const navigator = useNavigator();
   const state = useScreenState(() => new _PositionsCategoryState(services, navigator));
-  const t = messagesFor(state.language);
+  const t = useTexts();
   return (
     <div className="PositionsCategory" style={{ background: AppColors.getPurpleGradient() }}>
-      <AppBar title={t.appTitle} titleFont="Gilroy-Bold" />
+      <AppBar title={t.appName} titleFont="Gilroy-Bold" />
       <div className="PositionsCategory-search">
         <svg className="PositionsCategory-searchIcon" viewBox="0 0 24 24" aria-hidden="true">
           <path d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14" />
@@ -48,7 +48,7 @@ export function PositionsCategory(): ReactNode {
 interface BodyProps {
   state: _PositionsCategoryState;
   mythsImage: string;
-  /** The texts in the tab's language. */
+  /** The interface's texts. */
   t: Messages;
 }
 
@@ -80,7 +80,7 @@ function Categories({ state, mythsImage, t }: BodyProps): ReactNode {
   if (state.loadFailed) {
     return (
       <div className={centre}>
-        <ReadFailure onRetry={() => state.retry()} messages={t} />
+        <ReadFailure onRetry={() => state.retry()} />
       </div>
     );
   }
@@ -127,10 +127,10 @@ function FoundPositions({ state, t }: { state: _PositionsCategoryState; t: Messa
   return (
     <section className="PositionsCategory-found" aria-labelledby={titleId}>
       <h2 id={titleId} className="PositionsCategory-foundTitle">
-        {t.positions}
+        {t.positionsList}
       </h2>
       {state.positionSearch === 'failed' ? (
-        <ReadFailure onRetry={() => state.retrySearch()} messages={t} />
+        <ReadFailure onRetry={() => state.retrySearch()} />
       ) : state.positionSearch !== 'ready' ? (
         <div className="PositionsCategory-line">
           <Spinner color="#fff" label={t.loadingPositions} />

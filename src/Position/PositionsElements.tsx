@@ -11,6 +11,7 @@ import { playsOffline } from '../utils/downloadLook';
 import { PositionElementsCards } from '../utils/PositionElementsCards';
 import { ReadFailure } from '../utils/ReadFailure';
 import { _PositionsElementsState, type PositionsElementsProps } from './_PositionsElementsState';
+import { fill, useTexts } from '../i18n';
 import './PositionsElements.css';
 
 export type { PositionsElementsProps } from './_PositionsElementsState';
@@ -19,6 +20,7 @@ export type { PositionsElementsProps } from './_PositionsElementsState';
 export function PositionsElements(props: PositionsElementsProps): ReactNode {
   const services = useServices();
   const navigator = useNavigator();
+  const t = useTexts();
   const state = useScreenState(() => new _PositionsElementsState(props, services, navigator));
   const { scrollController } = state;
   const attachList = useCallback(
@@ -33,11 +35,11 @@ export function PositionsElements(props: PositionsElementsProps): ReactNode {
   return (
     <section className="PositionsElements" style={{ background: AppColors.getPurpleGradient() }}>
       <AppBar
-        title={`${props.title} Positions`}
+        title={fill(t.positionsOfCategory, { category: props.title })}
         onBack={() => navigator.pop()}
         actions={
           !state.isLoading && shownCount > 0 ? (
-            <AppBarIconButton label="Download all" onClick={() => void state.downloadAll()}>
+            <AppBarIconButton label={t.downloadAll} onClick={() => void state.downloadAll()}>
               <path d="M5 20h14v-2H5zM19 9h-4V3H9v6H5l7 7z" />
             </AppBarIconButton>
           ) : undefined
@@ -54,10 +56,10 @@ export function PositionsElements(props: PositionsElementsProps): ReactNode {
           </div>
         ) : state.shownPositions.length === 0 ? (
           <div className="PositionsElements-center">
-            <p className="PositionsElements-empty">No data present</p>
+            <p className="PositionsElements-empty">{t.noData}</p>
           </div>
         ) : (
-          <ul className="PositionsElements-list" aria-label="Positions" ref={attachList}>
+          <ul className="PositionsElements-list" aria-label={t.positionsList} ref={attachList}>
             {state.shownPositions.map((record, index) => (
               <li key={index} className="PositionsElements-item">
                 <PositionElementsCards
@@ -69,7 +71,7 @@ export function PositionsElements(props: PositionsElementsProps): ReactNode {
               </li>
             ))}
             <li className="PositionsElements-more" aria-hidden={!state.isLoadingMore}>
-              {state.isLoadingMore && <Spinner color="#fff" label="Loading more" />}
+              {state.isLoadingMore && <Spinner color="#fff" label={t.loadingMore} />}
             </li>
           </ul>
         )}

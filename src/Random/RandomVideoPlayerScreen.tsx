@@ -17,18 +17,20 @@ import { VideoLoadFailed } from '../utils/VideoLoadFailed';
 import { positionId, positionTitle } from '../cloud/data/models/position';
 import { _RandomVideoPlayerScreenState } from './_RandomVideoPlayerScreenState';
 import { langOfText } from '../utils/language';
+import { useTexts } from '../i18n';
 import './RandomVideoPlayerScreen.css';
 
 /** The "Random" tab: a vertical feed of position videos drawn at random. */
 export function RandomVideoPlayerScreen(): ReactNode {
   const services = useServices();
   const navigator = useNavigator();
+  const t = useTexts();
   const state = useScreenState(() => new _RandomVideoPlayerScreenState(services, navigator));
   let body: ReactNode;
   if (state.loading) {
     body = (
       <div className="RandomVideoPlayerScreen-centre">
-        <Spinner color="#fff" label="Loading videos" />
+        <Spinner color="#fff" label={t.loadingVideos} />
       </div>
     );
   } else if (state.loadFailed) {
@@ -49,14 +51,14 @@ export function RandomVideoPlayerScreen(): ReactNode {
       />
     );
   } else {
-    body = <p className="RandomVideoPlayerScreen-centre">No videos available</p>;
+    body = <p className="RandomVideoPlayerScreen-centre">{t.noVideos}</p>;
   }
   return (
-    <section className="RandomVideoPlayerScreen" aria-label="All Positions">
+    <section className="RandomVideoPlayerScreen" aria-label={t.allPositions}>
       <AppBar
-        title="All Positions"
+        title={t.allPositions}
         actions={
-          <AppBarIconButton label="Refresh" onClick={() => void state.refreshContent()}>
+          <AppBarIconButton label={t.refresh} onClick={() => void state.refreshContent()}>
             <path d="M17.65 6.35A7.96 7.96 0 0 0 12 4a8 8 0 1 0 7.75 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z" />
           </AppBarIconButton>
         }
@@ -82,6 +84,7 @@ function FeedPage({
   const scroller = useRef<HTMLDivElement>(null);
   const { dataSaver } = useServices();
   useVersion(dataSaver);
+  const t = useTexts();
   const entry = state.shownList[index];
   const player = state.players.get(index);
   const content = state.pageContent(index);
@@ -106,7 +109,7 @@ function FeedPage({
   if (content === 'loading' || !player || !entry) {
     return (
       <div className="RandomVideoPlayerScreen-centre">
-        <Spinner color="#fff" label="Loading video" />
+        <Spinner color="#fff" label={t.loadingVideo} />
       </div>
     );
   }
@@ -133,7 +136,7 @@ function FeedPage({
           <VideoWithControls
             player={player}
             className="RandomVideoPlayerScreen-video"
-            label={player.isPlaying ? 'Pause video' : 'Play video'}
+            label={player.isPlaying ? t.pauseVideo : t.playVideo}
             onTogglePlay={() => state.onVideoTap(index)}
           />
           <div className="RandomVideoPlayerScreen-gap" />
@@ -156,7 +159,7 @@ function FeedPage({
               aria-expanded={expanded}
               onClick={() => state.toggleTextExpanded()}
             >
-              {expanded ? 'Read Less' : 'Read More'}
+              {expanded ? t.readLess : t.readMore}
             </button>
           </div>
           <div className="RandomVideoPlayerScreen-gap" />

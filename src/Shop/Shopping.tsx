@@ -11,6 +11,7 @@ import { MedicineCard } from './components/MedicineCard';
 import { bannerLinks } from '../cloud/data/models/banner';
 import type { ProductRecord } from '../cloud/data/models/product';
 import { _ShoppingState, medicineCardInputs, type BannerStream } from './_ShoppingState';
+import { fill, useTexts } from '../i18n';
 import './Shopping.css';
 
 const BANNER_CAROUSEL: CarouselOptions = {
@@ -25,6 +26,7 @@ const BANNER_CAROUSEL: CarouselOptions = {
 /** The shop tab: search box, banner carousel and the grid of products. */
 export function Shopping(): ReactNode {
   const services = useServices();
+  const t = useTexts();
   const state = useScreenState(() => new _ShoppingState(services));
   const onTop = useIsTopRoute();
   // In state, so that the grid hears of the element once it is there.
@@ -38,23 +40,23 @@ export function Shopping(): ReactNode {
   );
   return (
     <div className="shopping">
-      <AppBar title="Vantora" titleFont="Gilroy-Bold" />
+      <AppBar title={t.appName} titleFont="Gilroy-Bold" />
       <div className="shopping-body" ref={setBody}>
         <label className="shopping-search">
           <SearchIcon />
           <input
             type="search"
             className="shopping-search-input"
-            placeholder="Search Store"
-            aria-label="Search Store"
+            placeholder={t.searchStore}
+            aria-label={t.searchStore}
             value={state.searchController.text}
             onChange={(event) => state.onSearchChanged(event.target.value)}
           />
         </label>
         <BannerArea stream={state.bannerStream} state={state} paused={!onTop} />
-        <h2 className="shopping-heading">Deals of the Day</h2>
+        <h2 className="shopping-heading">{t.dealsOfTheDay}</h2>
         <VirtualGrid
-          label="Products"
+          label={t.products}
           className="shopping-grid"
           items={products}
           itemKey={productKey}
@@ -65,7 +67,7 @@ export function Shopping(): ReactNode {
         />
         {state.noSearchMatch && (
           <p className="shopping-noMatch" role="status">
-            No products found
+            {t.noProducts}
           </p>
         )}
       </div>
@@ -83,22 +85,27 @@ const BannerArea = memo(function BannerArea({
   state: _ShoppingState;
   paused: boolean;
 }): ReactNode {
+  const t = useTexts();
   if (stream.state === 'waiting') {
     return (
       <div className="shopping-banners-message">
-        <Spinner label="Loading banners" />
+        <Spinner label={t.loadingBanners} />
       </div>
     );
   }
   if (stream.state === 'error') {
-    return <p className="shopping-banners-message">Error: {stream.error.message}</p>;
+    return (
+      <p className="shopping-banners-message">
+        {fill(t.bannerError, { message: stream.error.message })}
+      </p>
+    );
   }
   const links = bannerLinks(stream.documents);
-  if (links.length === 0) return <p className="shopping-banners-message">No banners found.</p>;
+  if (links.length === 0) return <p className="shopping-banners-message">{t.noBanners}</p>;
   return (
     <div className="shopping-banners">
       <Carousel
-        label="Banners"
+        label={t.banners}
         controller={state.carouselController}
         options={BANNER_CAROUSEL}
         paused={paused}

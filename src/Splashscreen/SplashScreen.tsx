@@ -4,6 +4,7 @@ import { useScreenState } from '../toolkit/useScreenState';
 import { useServices } from '../utils/appServices';
 import { _SplashScreenState } from './_SplashScreenState';
 import logoUrl from '../assets/logo.png';
+import { useTexts } from '../i18n';
 
 /**
  * The same markup index.html paints before any script runs (its styles live there too), so
@@ -13,6 +14,7 @@ import logoUrl from '../assets/logo.png';
 export function SplashScreen(): ReactNode {
   const navigator = useNavigator();
   const { backend } = useServices();
+  const t = useTexts();
   useScreenState(() => new _SplashScreenState(navigator, backend.auth));
   const [logoLoaded, setLogoLoaded] = useState(false);
   return (
@@ -24,7 +26,7 @@ export function SplashScreen(): ReactNode {
               logoLoaded ? 'SplashScreen-logo SplashScreen-logo-loaded' : 'SplashScreen-logo'
             }
             src={logoUrl}
-            alt="Vantora"
+            alt={t.appName}
             onLoad={() => setLogoLoaded(true)}
           />
         </div>

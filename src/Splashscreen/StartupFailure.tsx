@@ -1,8 +1,10 @@
 import { useState, type ReactNode } from 'react';
+import { useTexts } from '../i18n';
 import './StartupFailure.css';
 
 /** Shown in place of the splash when the backend could not be started. */
 export function StartupFailure({ onRetry }: { onRetry: () => Promise<void> }): ReactNode {
+  const t = useTexts();
   const [busy, setBusy] = useState(false);
   const retry = () => {
     setBusy(true);
@@ -10,10 +12,10 @@ export function StartupFailure({ onRetry }: { onRetry: () => Promise<void> }): R
   };
   return (
     <div className="StartupFailure" role="alert">
-      <h1 className="StartupFailure-title">Vantora could not start</h1>
-      <p className="StartupFailure-text">Check your connection and try again.</p>
+      <h1 className="StartupFailure-title">{t.startupFailed}</h1>
+      <p className="StartupFailure-text">{t.startupFailedHint}</p>
       <button type="button" className="StartupFailure-retry" onClick={retry} disabled={busy}>
-        Try again
+        {t.tryAgain}
       </button>
     </div>
   );

@@ -15,6 +15,7 @@ import { useVersion } from '../utils/useVersion';
 import { VideoLoadFailed } from '../utils/VideoLoadFailed';
 import { _VideoPlayerScreenState, type VideoPlayerScreenProps } from './_VideoPlayerScreenState';
 import { langOfText } from '../utils/language';
+import { useTexts } from '../i18n';
 import './VideoPlayerScreen.css';
 
 export type { VideoPlayerScreenProps } from './_VideoPlayerScreenState';
@@ -43,12 +44,13 @@ export function VideoPlayerScreen(props: VideoPlayerScreenProps): ReactNode {
 function VideoPage({ state, index }: { state: _VideoPlayerScreenState; index: number }): ReactNode {
   const { dataSaver } = useServices();
   useVersion(dataSaver);
+  const t = useTexts();
   const content = state.pageContent(index);
   const player = state.players.get(index);
   if (content === 'loading' || (content === 'ready' && !player)) {
     return (
       <div className="VideoPlayerScreen-centre">
-        <Spinner color="#fff" label="Loading video" />
+        <Spinner color="#fff" label={t.loadingVideo} />
       </div>
     );
   }
@@ -60,7 +62,7 @@ function VideoPage({ state, index }: { state: _VideoPlayerScreenState; index: nu
         <VideoWithControls
           player={player}
           className="VideoPlayerScreen-video"
-          label={player.isPlaying ? 'Pause video' : 'Play video'}
+          label={player.isPlaying ? t.pauseVideo : t.playVideo}
           onTogglePlay={() => state.onVideoTap(index)}
         />
       ) : content === 'held' ? (
@@ -80,13 +82,11 @@ function VideoPage({ state, index }: { state: _VideoPlayerScreenState; index: nu
           <VideoLoadFailed onRetry={() => state.retryVideo(index)} />
         </div>
       ) : (
-        <p className="VideoPlayerScreen-video VideoPlayerScreen-error">
-          This video could not be loaded
-        </p>
+        <p className="VideoPlayerScreen-video VideoPlayerScreen-error">{t.videoNotLoaded}</p>
       )}
       <div className="VideoPlayerScreen-gap" />
       <h2 className="VideoPlayerScreen-name">{positionName}</h2>
-      {state.bothLike && <p className="VideoPlayerScreen-bothLike">You both like this</p>}
+      {state.bothLike && <p className="VideoPlayerScreen-bothLike">{t.youBothLikeThis}</p>}
       {/* A position without any description shows no empty bar. */}
       {bodyText.trim() !== '' && (
         <p className="VideoPlayerScreen-text" lang={langOfText(bodyText)}>

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { texts } from '../i18n';
 
 /** The device's fingerprint or face unlock, where one is enrolled. */
 export interface Biometrics {
@@ -27,7 +28,7 @@ export function createBiometrics(): Biometrics {
     },
     async verify(reason) {
       try {
-        await (await plugin).verifyIdentity({ reason, title: 'Unlock Vantora' });
+        await (await plugin).verifyIdentity({ reason, title: texts().biometricTitle });
         return true;
       } catch {
         return false;

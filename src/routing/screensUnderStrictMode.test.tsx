@@ -4,8 +4,10 @@
 import { act, Activity, StrictMode, type ComponentType } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Account } from '../Account/Account';
+import { LockScreen } from '../AppLock/LockScreen';
 import type { SeedCatalogue } from '../cloud/seed';
 import { FavoritesScreen } from '../Favorites/FavoritesScreen';
+import { hi, interfaceLanguage } from '../i18n';
 import { FakeVideoPlayer } from '../platform/testing/fakeVideoPlayer';
 import { memoryPreferences } from '../platform/preferences';
 import { RandomVideoPlayerScreen } from '../Random/RandomVideoPlayerScreen';
@@ -239,5 +241,183 @@ describe('a screen hidden by an Activity and shown again', () => {
     expect(watching).toBe(1);
     await store.set('Banners', 'b3', { 'Banner Image Link': '/b3.webp' });
     await until(shown, labelled('1 of 3'));
+  });
+});
+
+/** What a reader sees or hears of the page: its texts and the attributes read aloud. */
+function textsOf(page: HTMLElement): string[] {
+  const found: string[] = [];
+  const walker = document.createTreeWalker(page, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    // Text marked as English is catalogue data shown where its Hindi is missing.
+    if (node.parentElement?.closest('[lang="en"], style, script')) continue;
+    found.push(node.textContent ?? '');
+  }
+  for (const element of page.querySelectorAll('*')) {
+    if (element.closest('[lang="en"]')) continue;
+    for (const name of SPOKEN_ATTRIBUTES) {
+      const value = element.getAttribute(name);
+      if (value) found.push(value);
+    }
+  }
+  return found;
+}
+
+const SPOKEN_ATTRIBUTES = [
+  'aria-label',
+  'aria-description',
+  'aria-roledescription',
+  'aria-valuetext',
+  'placeholder',
+  'title',
+  'alt',
+];
+
+/** The catalogue's own words, the brand names and the acronyms a Hindi app writes in Latin. */
+const KEPT = [
+  'Vantora',
+  'English',
+  'OTP',
+  'SMS',
+  'PIN',
+  'Slow Morning',
+  'Take your time.',
+  'Gentle',
+  'Is talking needless?',
+  'No.',
+  EMAIL,
+  'Ana',
+];
+
+/** The English words left on the page once the catalogue and the brands are taken out. */
+function englishLeft(page: HTMLElement): string[] {
+  return (
+    textsOf(page)
+      .map((text) => KEPT.reduce((rest, kept) => rest.replaceAll(kept, ''), text))
+      // A partner code is data, not words.
+      .map((rest) => rest.replace(/\b[A-Z0-9]{8}\b/g, ''))
+      .filter((rest) => /[A-Za-z]{2,}/.test(rest))
+  );
+}
+
+const devanagari = (page: HTMLElement) => /\p{Script=Devanagari}/u.test(textsOf(page).join(' '));
+const both =
+  (...checks: ((page: HTMLElement) => boolean)[]) =>
+  (page: HTMLElement) =>
+    checks.every((check) => check(page));
+
+/** Taps the first button whose text is `name`. */
+async function tap(page: HTMLElement, name: string): Promise<void> {
+  const button = [...page.querySelectorAll('button')].find((b) => b.textContent === name);
+  if (!button) throw new Error(`no button "${name}"`);
+  await act(() => button.click());
+}
+
+describe('every screen in Hindi', () => {
+  afterEach(() => interfaceLanguage.set('English'));
+
+  it.each([
+    ['MainPage, with its first tab', open('MainPage'), text('Gentle')],
+    ['LoginScreen', open('LoginScreen'), text(hi.loginWithPhone)],
+    ['SignUpNew', open('SignUpNew'), selected('Hindi')],
+    ['ForgotPassword', open('ForgotPassword'), text(hi.resetPassword)],
+    ['LoginWithPhoneNo', open('LoginWithPhoneNo'), text(hi.sendOtp)],
+    [
+      'PhoneCodeScreen',
+      open('PhoneCodeScreen', { phoneNumber: '+911234567890', name: 'Ana', verificationId: 'v1' }),
+      text('+911234567890'),
+    ],
+    [
+      'PositionsElements',
+      open('PositionsElements', {
+        categoryName: 'Gentle',
+        title: 'Gentle',
+        categoryImage: '/c1.webp',
+        language: 'Hindi',
+      }),
+      text('Slow Morning'),
+    ],
+    ['MythsScreen', open('MythsScreen'), text('Is talking needless?')],
+    ['VideoPlayerScreen', open('VideoPlayerScreen', PLAYER_ARGS), labelled(hi.pauseVideo)],
+    [
+      'PageOpener',
+      open('PageOpener', { url: 'about:blank' }),
+      (page: HTMLElement) => !labelled(hi.loadingPage)(page),
+    ],
+    ['FavoritesScreen', tab(FavoritesScreen), text('Slow Morning')],
+    ['RandomVideoPlayerScreen', tab(RandomVideoPlayerScreen), labelled(hi.pauseVideo)],
+    ['Shopping', tab(Shopping), labelled('1 में से 1')],
+    ['Account', tab(Account), text('Ana')],
+    ['AppLockSettings', open('AppLockSettings'), text(hi.turnOnAppLock)],
+    ['LockScreen', tab(LockScreen), text(hi.enterYourPin)],
+    ['PartnerScreen', open('PartnerScreen'), text(hi.inviteYourPartner)],
+  ] as const)('%s', async (_screen, push, loaded) => {
+    interfaceLanguage.set('Hindi');
+    shown = await renderApp(push);
+    await until(shown, both(loaded, devanagari));
+    expect(englishLeft(shown.tree.container)).toEqual([]);
+  });
+
+  it.each([
+    ['the login form refused', open('LoginScreen'), hi.logIn, text(hi.enterEmail)],
+    ['the sign-up form refused', open('SignUpNew'), hi.signUpAction, text(hi.enterName)],
+    ['the phone form refused', open('LoginWithPhoneNo'), hi.sendOtp, text(hi.enterName)],
+    ['the language dialog', tab(Account), hi.changeLanguage, text(hi.selectLanguage)],
+    ['the logout dialog', tab(Account), hi.logOut, text(hi.logoutQuestion)],
+    ['deleting the account', tab(Account), hi.deleteAccount, text(hi.deleteEnterPassword)],
+    ['the myths language menu', open('MythsScreen'), hi.changeLanguage, text(hi.languageHindi)],
+    ['a new PIN', open('AppLockSettings'), hi.turnOnAppLock, text(hi.chooseNewPin)],
+    ['a short PIN refused', tab(LockScreen), hi.unlock, text(hi.pinTooShort)],
+    ['the forgotten PIN', tab(LockScreen), hi.forgotPin, text(hi.signOutAndRemove)],
+    ['a partner code made', open('PartnerScreen'), hi.inviteYourPartner, text(hi.newCode)],
+    ['a partner code typed', open('PartnerScreen'), hi.haveACode, text(hi.partnersCode)],
+  ] as const)('%s', async (_what, push, button, loaded) => {
+    interfaceLanguage.set('Hindi');
+    shown = await renderApp(push);
+    await until(shown, text(button));
+    await tap(shown.tree.container, button);
+    await until(shown, loaded);
+    expect(englishLeft(shown.tree.container)).toEqual([]);
+  });
+
+  it.each([
+    ['found positions', 'slow', text('Slow Morning')],
+    ['no position found', 'zzz', text(hi.noPositionsFound)],
+  ])('the categories search: %s', async (_what, typed, loaded) => {
+    interfaceLanguage.set('Hindi');
+    shown = await renderApp(open('MainPage'));
+    await until(shown, text('Gentle'));
+    const field = shown.tree.container.querySelector('input');
+    if (!field) throw new Error('no search field');
+    await act(() => {
+      // React hears a typed value through the input event, with the field's own setter.
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(field, typed);
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    await until(shown, both(text(hi.positionsList), loaded));
+    expect(englishLeft(shown.tree.container)).toEqual([]);
+  });
+
+  it('a language chosen on the account screen reaches the open screens at once', async () => {
+    const mainPageAndAccount = (navigator: Navigator) => {
+      open('MainPage')(navigator);
+      tab(Account)(navigator);
+    };
+    shown = await renderApp(mainPageAndAccount, ({ preferences }) => {
+      void preferences.set('language', 'English');
+    });
+    const page = shown.tree.container;
+    await until(shown, both(text('Gentle'), text('Change Language')));
+    await tap(page, 'Change Language');
+    await until(shown, text('Select Language'));
+    await tap(page, 'English');
+    const option = [...page.querySelectorAll('[role="option"]')].find(
+      (o) => o.textContent === 'Hindi',
+    );
+    await act(() => (option as HTMLElement).click());
+    // The main page under the account screen speaks Hindi too.
+    await until(shown, both(text(hi.tabSettings), text(hi.inviteFriends)));
+    expect(shown.services.toast).toHaveBeenLastCalledWith(hi.languageChanged);
+    expect(englishLeft(page)).toEqual([]);
   });
 });

@@ -12,6 +12,7 @@ import {
 } from './carouselMotion';
 import { ownSwipe } from './PageView';
 import { prefersReducedMotion } from './motion';
+import { fill, useTexts } from '../i18n';
 import './Carousel.css';
 
 export interface CarouselAutoPlay {
@@ -52,6 +53,7 @@ export function Carousel({
   paused = false,
   label,
 }: CarouselProps): ReactNode {
+  const t = useTexts();
   const count = pages.length;
   const copies = options.loop ? loopCopies(count) : 1;
   const slideCount = count * copies;
@@ -140,7 +142,7 @@ export function Carousel({
     <section
       className="carousel"
       {...ownSwipe('horizontal')}
-      aria-roledescription="carousel"
+      aria-roledescription={t.carousel}
       aria-label={label}
       style={{ aspectRatio: options.aspectRatio }}
     >
@@ -152,8 +154,8 @@ export function Carousel({
               className="carousel-slide"
               style={slideStyle}
               role="group"
-              aria-roledescription="slide"
-              aria-label={`${(slide % count) + 1} of ${count}`}
+              aria-roledescription={t.carouselSlideRole}
+              aria-label={fill(t.carouselSlide, { index: (slide % count) + 1, count })}
               // A repeat stands for its page, so the page itself is the current one.
               aria-current={
                 (selected !== undefined && slide % count === selected % count) || undefined

@@ -1,6 +1,7 @@
 import { useEffect, useEffectEvent, useReducer, useRef, useState, type ReactNode } from 'react';
 import { PULL_TRIGGER_PX, PullGesture } from './pullGesture';
 import { Spinner } from './Spinner';
+import { useTexts } from '../i18n';
 import './PullToRefresh.css';
 
 export interface PullToRefreshProps {
@@ -21,6 +22,7 @@ export function PullToRefresh({
   scrollRef,
   children,
 }: PullToRefreshProps): ReactNode {
+  const t = useTexts();
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const refresh = useEffectEvent(() => onRefresh());
   const [gesture] = useState(() => new PullGesture(rerender));
@@ -70,7 +72,7 @@ export function PullToRefresh({
             color={color}
             strokeWidth={strokeWidth}
             value={gesture.phase === 'refreshing' ? undefined : progress * 0.8}
-            label="Refreshing"
+            label={t.refreshing}
           />
         </div>
       )}

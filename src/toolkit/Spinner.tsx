@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useTexts } from '../i18n';
 import './Spinner.css';
 
 export interface SpinnerProps {
@@ -16,8 +17,9 @@ export function Spinner({
   size = 36,
   strokeWidth = 4,
   value,
-  label = 'Loading',
+  label,
 }: SpinnerProps): ReactNode {
+  const t = useTexts();
   const radius = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * radius;
   const determinate = value !== undefined;
@@ -28,7 +30,7 @@ export function Spinner({
       height={size}
       viewBox={`0 0 ${size} ${size}`}
       role="progressbar"
-      aria-label={label}
+      aria-label={label ?? t.loading}
       aria-valuemin={determinate ? 0 : undefined}
       aria-valuemax={determinate ? 100 : undefined}
       aria-valuenow={determinate ? Math.round(value * 100) : undefined}

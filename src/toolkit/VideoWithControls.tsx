@@ -13,6 +13,7 @@ import { enterFullscreen, exitFullscreen, isFullscreen, onFullscreenChange } fro
 import { ownSwipe } from './PageView';
 import { Spinner } from './Spinner';
 import { VideoControlsState } from './videoControls';
+import { useTexts } from '../i18n';
 import './VideoWithControls.css';
 
 export interface VideoWithControlsProps {
@@ -35,6 +36,7 @@ export function VideoWithControls({
   label,
   onTogglePlay,
 }: VideoWithControlsProps): ReactNode {
+  const t = useTexts();
   const controls = useMemo(() => new VideoControlsState(player), [player]);
   useSyncExternalStore(controls.subscribe, controls.getVersion);
   useEffect(() => controls.start(), [controls]);
@@ -87,13 +89,13 @@ export function VideoWithControls({
       />
       {controls.buffering && (
         <div className="VideoWithControls-buffering">
-          <Spinner color="#fff" label="Buffering" />
+          <Spinner color="#fff" label={t.buffering} />
         </div>
       )}
       <div className="VideoWithControls-bar" data-shown={controls.visible}>
         <SeekBar controls={controls} />
         <div className="VideoWithControls-row">
-          <IconButton label={controls.playing ? 'Pause' : 'Play'} onClick={onTogglePlay}>
+          <IconButton label={controls.playing ? t.pause : t.play} onClick={onTogglePlay}>
             {controls.playing ? (
               <path d="M6 5h4v14H6zM14 5h4v14h-4z" />
             ) : (
@@ -103,7 +105,11 @@ export function VideoWithControls({
           <span className="VideoWithControls-time">
             {controls.elapsedText} / {controls.durationText}
           </span>
-          <IconButton label="Mute" pressed={controls.muted} onClick={() => controls.toggleMuted()}>
+          <IconButton
+            label={t.mute}
+            pressed={controls.muted}
+            onClick={() => controls.toggleMuted()}
+          >
             <path d="M3 9h4l5-4v14l-5-4H3z" />
             {controls.muted ? (
               <path d="M15 9l6 6m0-6l-6 6" fill="none" stroke="currentColor" strokeWidth="2" />
@@ -118,7 +124,7 @@ export function VideoWithControls({
             )}
           </IconButton>
           <IconButton
-            label={fullscreen ? 'Exit full screen' : 'Full screen'}
+            label={fullscreen ? t.exitFullScreen : t.fullScreen}
             onClick={toggleFullscreen}
           >
             {fullscreen ? (
@@ -162,6 +168,7 @@ function IconButton({
 }
 
 function SeekBar({ controls }: { controls: VideoControlsState }): ReactNode {
+  const t = useTexts();
   const bar = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -183,7 +190,7 @@ function SeekBar({ controls }: { controls: VideoControlsState }): ReactNode {
       className="VideoWithControls-seek"
       role="slider"
       tabIndex={0}
-      aria-label="Seek"
+      aria-label={t.seek}
       aria-valuemin={0}
       aria-valuemax={Math.floor(controls.duration)}
       aria-valuenow={Math.floor(controls.position)}

@@ -1,4 +1,5 @@
 import type { VideoPlayer } from '../platform/videoPlayer';
+import { fill, texts } from '../i18n';
 
 /** How long the controls stay up while the video plays with nobody touching them. */
 export const CONTROLS_HIDE_MS = 3000;
@@ -103,7 +104,7 @@ export class VideoControlsState {
 
   /** What a screen reader says for the seek bar's value. */
   get valueText(): string {
-    return `${this.elapsedText} of ${this.durationText}`;
+    return fill(texts().seekValue, { elapsed: this.elapsedText, duration: this.durationText });
   }
 
   /** Any touch or key on the video or its controls: up, and the hide countdown starts over. */

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppColors } from './AppColors';
+import { useTexts } from '../i18n';
 import './AppBar.css';
 
 export interface AppBarProps {
@@ -17,6 +18,7 @@ export interface AppBarProps {
 
 /** The bar at the top of a screen: back arrow, title and actions in white on the orange gradient. */
 export function AppBar({ title, onBack, actions, titleFont, plain }: AppBarProps): ReactNode {
+  const t = useTexts();
   const classes = ['AppBar'];
   if (plain) classes.push('AppBar-plain');
   if (onBack) classes.push('AppBar-withBack');
@@ -27,7 +29,7 @@ export function AppBar({ title, onBack, actions, titleFont, plain }: AppBarProps
       style={plain ? undefined : { background: AppColors.getOrangeGradient() }}
     >
       {onBack && (
-        <AppBarIconButton label="Back" onClick={onBack}>
+        <AppBarIconButton label={t.back} onClick={onBack}>
           <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z" />
         </AppBarIconButton>
       )}

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useTexts } from '../i18n';
 import { useServices } from './appServices';
 import { downloadLook, requestDownloads } from './downloadLook';
 import { useVersion } from './useVersion';
@@ -18,6 +19,7 @@ const RING = 2 * Math.PI * 9;
  */
 export function DownloadButton({ url, positionId, title }: DownloadButtonProps): ReactNode {
   const services = useServices();
+  const t = useTexts();
   const { downloads } = services;
   useVersion(downloads);
   useVersion(services.dataSaver);
@@ -29,14 +31,14 @@ export function DownloadButton({ url, positionId, title }: DownloadButtonProps):
           <svg className="DownloadButton-icon" viewBox="0 0 24 24" aria-hidden="true">
             <path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" fill="currentColor" />
           </svg>
-          Downloaded
+          {t.downloaded}
         </span>
         <button
           type="button"
           className="DownloadButton touch-target"
           onClick={() => void downloads.remove([url])}
         >
-          Remove
+          {t.downloadRemove}
         </button>
       </div>
     );
@@ -47,7 +49,7 @@ export function DownloadButton({ url, positionId, title }: DownloadButtonProps):
         <span
           className="DownloadButton-ring"
           role="progressbar"
-          aria-label="Download"
+          aria-label={t.download}
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={look.percent}
@@ -72,7 +74,7 @@ export function DownloadButton({ url, positionId, title }: DownloadButtonProps):
           className="DownloadButton touch-target"
           onClick={() => void downloads.cancel([url])}
         >
-          Cancel
+          {t.cancel}
         </button>
       </div>
     );
@@ -87,7 +89,7 @@ export function DownloadButton({ url, positionId, title }: DownloadButtonProps):
         <svg className="DownloadButton-icon" viewBox="0 0 24 24" aria-hidden="true">
           <path d="M5 20h14v-2H5zM19 9h-4V3H9v6H5l7 7z" fill="currentColor" />
         </svg>
-        Download
+        {t.download}
       </button>
     </div>
   );

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useTexts, type MessageKey } from '../i18n';
 import './MarkButton.css';
 
 export type MarkKind = 'tried' | 'favorite';
@@ -23,7 +24,7 @@ function Icon({ icon }: { icon: MarkIcon }): ReactNode {
 }
 
 interface MarkButtonProps {
-  label: string;
+  label: MessageKey;
   background: string;
   icon: MarkIcon;
   /** Whether the mark is set; told to screen readers, the look shows it by colour. */
@@ -33,6 +34,7 @@ interface MarkButtonProps {
 
 /** One of the two mark buttons under a video: icon, gap, bold label on a rounded fill. */
 function MarkButton({ label, background, icon, pressed, onPress }: MarkButtonProps): ReactNode {
+  const t = useTexts();
   return (
     <button
       type="button"
@@ -42,7 +44,7 @@ function MarkButton({ label, background, icon, pressed, onPress }: MarkButtonPro
       onClick={onPress}
     >
       <Icon icon={icon} />
-      <span className="MarkButton-label">{label}</span>
+      <span className="MarkButton-label">{t[label]}</span>
     </button>
   );
 }
@@ -51,14 +53,14 @@ function MarkButton({ label, background, icon, pressed, onPress }: MarkButtonPro
 function markButtonLook(
   kind: MarkKind,
   flag: boolean,
-): { label: string; background: string; icon: MarkIcon } {
+): { label: MessageKey; background: string; icon: MarkIcon } {
   if (kind === 'tried') {
     return flag
-      ? { label: 'Already Tried', background: ALREADY_TRIED_COLOR, icon: 'check' }
-      : { label: 'Tried', background: TRIED_COLOR, icon: 'check' };
+      ? { label: 'markAlreadyTried', background: ALREADY_TRIED_COLOR, icon: 'check' }
+      : { label: 'markTried', background: TRIED_COLOR, icon: 'check' };
   }
   return {
-    label: 'Favorite',
+    label: 'markFavorite',
     background: flag ? FAVORITE_ON_COLOR : FAVORITE_OFF_COLOR,
     icon: 'heart',
   };

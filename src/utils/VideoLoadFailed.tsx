@@ -1,4 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
+import { useTexts } from '../i18n';
 import './VideoLoadFailed.css';
 
 function onConnectivity(listener: () => void): () => void {
@@ -12,12 +13,13 @@ function onConnectivity(listener: () => void): () => void {
 
 /** Said in place of a video that could not be loaded; a tap tries it again. */
 export function VideoLoadFailed({ onRetry }: { onRetry: () => void }): ReactNode {
+  const t = useTexts();
   const online = useSyncExternalStore(onConnectivity, () => navigator.onLine);
   return (
     <button type="button" className="VideoLoadFailed" onClick={onRetry}>
-      <span>This video could not be loaded</span>
-      {!online && <span>You are offline</span>}
-      <span className="VideoLoadFailed-hint">Tap to retry</span>
+      <span>{t.videoNotLoaded}</span>
+      {!online && <span>{t.youAreOffline}</span>}
+      <span className="VideoLoadFailed-hint">{t.tapToRetry}</span>
     </button>
   );
 }

@@ -11,9 +11,9 @@ export const FIRST_WAIT_MS = 30_000;
 export const CLOCK_TOLERANCE_MS = 2_000;
 
 export const RELOCK_CHOICES = [
-  { key: 'immediately', label: 'Immediately', afterMs: 0 },
-  { key: 'after1m', label: 'After 1 minute', afterMs: 60_000 },
-  { key: 'after5m', label: 'After 5 minutes', afterMs: 300_000 },
+  { key: 'immediately', label: 'relockImmediately', afterMs: 0 },
+  { key: 'after1m', label: 'relockAfter1m', afterMs: 60_000 },
+  { key: 'after5m', label: 'relockAfter5m', afterMs: 300_000 },
 ] as const;
 export type RelockChoice = (typeof RELOCK_CHOICES)[number]['key'];
 export const DEFAULT_RELOCK: RelockChoice = 'after1m';

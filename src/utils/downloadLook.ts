@@ -4,6 +4,7 @@ import type {
   DownloadRequest,
   WaitReason,
 } from '../platform/downloads/downloadQueue';
+import { texts } from '../i18n';
 import type { AppServices } from './appServices';
 import { isUsableVideoUrl, positionUrls, type PositionRecord } from '../cloud/data/models/position';
 import { megabytes } from '../platform/downloads/storageSpace';
@@ -15,8 +16,8 @@ export type DownloadLook =
   | { kind: 'downloaded' };
 
 export function waitingText(reason: WaitReason | null): string | null {
-  if (reason === 'wifi') return 'Waiting for Wi-Fi';
-  if (reason === 'offline') return 'Waiting for the network';
+  if (reason === 'wifi') return texts().downloadWaitingForWifi;
+  if (reason === 'offline') return texts().downloadWaitingForNetwork;
   return null;
 }
 
@@ -29,7 +30,7 @@ export function downloadLook(queue: DownloadQueue, url: string): DownloadLook {
   const state = queue.stateOf(url);
   if (state === 'done') return { kind: 'downloaded' };
   if (state === 'queued' || state === 'downloading' || state === 'paused') {
-    const waiting = state === 'paused' ? 'Paused' : waitingText(queue.waitReason);
+    const waiting = state === 'paused' ? texts().downloadPaused : waitingText(queue.waitReason);
     return { kind: 'progress', percent: percentOf(queue.progress([url])), waiting };
   }
   return { kind: 'download' };

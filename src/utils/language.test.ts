@@ -1,6 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { memoryPreferences, type PreferencesStore } from '../platform/preferences';
-import { documentLanguage, getStoredLanguage, langOfText, saveLanguage } from './language';
+import { interfaceLanguage } from '../i18n';
+import {
+  chooseInterfaceLanguage,
+  documentLanguage,
+  getStoredLanguage,
+  langOfText,
+  loadInterfaceLanguage,
+  saveLanguage,
+} from './language';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -54,5 +62,37 @@ describe('documentLanguage', () => {
     ['', 'en-US'],
   ])('the page of %j is marked %s', (language, lang) => {
     expect(documentLanguage(language)).toBe(lang);
+  });
+});
+
+describe('interface language', () => {
+  it('a choice is saved, taken at once and confirmed in the new language', async () => {
+    const preferences = memoryPreferences();
+    const toast = vi.fn();
+    chooseInterfaceLanguage(preferences, toast, 'Hindi');
+    expect(interfaceLanguage.language()).toBe('Hindi');
+    expect(toast).toHaveBeenCalledWith('ऐप अब हिन्दी में है');
+    chooseInterfaceLanguage(preferences, toast, 'English');
+    expect(toast).toHaveBeenLastCalledWith('The app is now in English');
+    await vi.waitFor(async () => expect(await preferences.get('language')).toBe('English'));
+  });
+
+  it.each([
+    [{ language: 'Hindi' }, 'Hindi'],
+    [{ language: 'Klingon' }, 'English'],
+    [{}, 'English'],
+  ])('at start, stored %o speaks %s', async (stored, spoken) => {
+    interfaceLanguage.set('Hindi');
+    await loadInterfaceLanguage(memoryPreferences(stored));
+    expect(interfaceLanguage.language()).toBe(spoken);
+  });
+
+  it('at start, a store that cannot be read gives English', async () => {
+    interfaceLanguage.set('Hindi');
+    await loadInterfaceLanguage({
+      get: () => Promise.reject(new Error('locked')),
+      set: async () => undefined,
+    });
+    expect(interfaceLanguage.language()).toBe('English');
   });
 });

@@ -6,6 +6,7 @@ import type { SnackBarController } from '../toolkit/snackBar';
 import type { ShowToast } from '../toolkit/toast';
 import { checkUserAuthenticationType } from './checkUserAuthenticationType';
 import { markForPartner } from './partnerMarks';
+import { texts } from '../i18n';
 
 /** The signed-in user's record, named by the user key derived afresh; null when there is none. */
 export function readUserRecord(backend: Backend): Promise<UserRecord | null> {
@@ -29,8 +30,6 @@ export interface MarksOptions {
   /** Opens the login screen: a guest's way to marks of their own. */
   openLogin?: () => void;
 }
-
-export const NO_USER_DOCUMENT = 'User document not found';
 
 /**
  * The favourite and tried flags of the position a screen shows, with the operations that
@@ -82,11 +81,11 @@ export class PositionMarks {
       } else if (this.isFavorite) {
         await users.removeFavorite(key, id);
         void markForPartner(this.services.backend, id, false, this.services.log);
-        this.settle(id, () => (this.isFavorite = false), 'Item removed from Favorites');
+        this.settle(id, () => (this.isFavorite = false), texts().favoriteRemoved);
       } else {
         await users.addMark(key, USER_FAVORITES, id);
         void markForPartner(this.services.backend, id, true, this.services.log);
-        this.settle(id, () => (this.isFavorite = true), 'Item added to Favorites');
+        this.settle(id, () => (this.isFavorite = true), texts().favoriteAdded);
       }
     });
     // After a failed call nothing more runs: the flag stays as it was.
@@ -96,7 +95,7 @@ export class PositionMarks {
   /** Resolves true when the id was stored as tried by this call. */
   async toggleTried(id: string, onMarked?: () => void): Promise<boolean> {
     if (this.isTried) {
-      this.services.toast('Already tried this position');
+      this.services.toast(texts().alreadyTried);
       return false;
     }
     let marked = false;
@@ -109,7 +108,7 @@ export class PositionMarks {
       }
       await users.addMark(key, USER_TRIED_VIDEOS, id);
       marked = true;
-      this.settle(id, () => (this.isTried = true), 'Position marked as tried', onMarked);
+      this.settle(id, () => (this.isTried = true), texts().markedTried, onMarked);
     });
     return marked;
   }
@@ -129,9 +128,10 @@ export class PositionMarks {
     if (!this.host.mounted) return;
     const { openLogin } = this.options;
     const guest = this.services.backend.auth.currentUser() === null;
+    const t = texts();
     this.snackBar.show(
-      NO_USER_DOCUMENT,
-      guest && openLogin ? { action: { label: 'Log In', onPress: openLogin } } : {},
+      t.noUserDocument,
+      guest && openLogin ? { action: { label: t.logIn, onPress: openLogin } } : {},
     );
   }
 

@@ -1,4 +1,5 @@
 // The display name a user gives at sign-up and edits on the account screen.
+import { fill, type Messages } from '../i18n';
 
 /** Longer names are refused: the name is shown in one line on the account screen. */
 export const NAME_MAX_CHARACTERS = 50;
@@ -14,10 +15,13 @@ export function nameTooLong(name: string): boolean {
   return charactersOf(name).length > NAME_MAX_CHARACTERS;
 }
 
-export const NAME_TOO_LONG = `Name must be at most ${NAME_MAX_CHARACTERS} characters`;
+/** What the user reads when a name is refused for its length. */
+export function nameTooLongMessage(t: Messages): string {
+  return fill(t.nameTooLong, { count: NAME_MAX_CHARACTERS });
+}
 
 /** Validation of a name entry: empty gives "Enter Name", and the length is capped. */
-export function nameMessage(name: string): string | null {
-  if (name.length === 0) return 'Enter Name';
-  return nameTooLong(name) ? NAME_TOO_LONG : null;
+export function nameMessage(name: string, t: Messages): string | null {
+  if (name.length === 0) return t.enterName;
+  return nameTooLong(name) ? nameTooLongMessage(t) : null;
 }
