@@ -75,7 +75,7 @@ async function dragSeek(page: Page, c: Controls, fraction: number, during?: () =
   await page.mouse.up();
 }
 
-/** The described tap, then the controls: seek to half, play, mute, and hiding on the clock. */
+/** A tap on the picture, then the controls: seek to half, play, mute, and hiding on the clock. */
 async function exerciseControls(page: Page, c: Controls): Promise<void> {
   // A tap on the picture still pauses it, and brings the controls up.
   await c.picture.tap();
