@@ -1,10 +1,4 @@
-import {
-  positionDescription,
-  positionId,
-  positionTitle,
-  positionUrls,
-  type PositionRecord,
-} from '../cloud/data/models/position';
+import type { PositionRecord } from '../cloud/data/models/position';
 import { PositionCatalogue } from '../cloud/data/repositories/positions';
 import { UserRecords } from '../cloud/data/repositories/userRecords';
 import type { VideoPlayerArgs } from '../routing/routes';
@@ -15,6 +9,7 @@ import type { AppServices } from '../utils/appServices';
 import { mapInOrder } from '../utils/mapInOrder';
 import { checkUserAuthenticationType } from '../utils/checkUserAuthenticationType';
 import { nextScreen } from '../utils/navigation';
+import { playerInputs as playerInputsOf } from '../utils/playerInputs';
 import { markForPartner } from '../utils/partnerMarks';
 import { readUserRecord } from '../utils/positionMarks';
 import { texts } from '../i18n';
@@ -127,12 +122,7 @@ export class _FavoritesScreenState extends ScreenState {
 
   /** What the player gets for a favourite: always the English text. */
   playerInputs(item: PositionRecord): VideoPlayerArgs {
-    return {
-      videoUrls: positionUrls(item),
-      positionName: positionTitle(item),
-      positionId: positionId(item),
-      bodyText: positionDescription(item, 'English'),
-    };
+    return playerInputsOf(item, 'English');
   }
 
   openFavorite(item: FavoriteItem): void {

@@ -1,11 +1,5 @@
 import type { Unsubscribe } from '../cloud/Backend';
-import {
-  positionDescription,
-  positionId,
-  positionTitle,
-  positionUrls,
-  type PositionRecord,
-} from '../cloud/data/models/position';
+import type { PositionRecord } from '../cloud/data/models/position';
 import { PositionCatalogue } from '../cloud/data/repositories/positions';
 import {
   PartnerError,
@@ -27,6 +21,7 @@ import type { Navigator, RouteSpec } from '../toolkit/Navigator';
 import { ScreenState } from '../toolkit/ScreenState';
 import type { AppServices } from '../utils/appServices';
 import { nextScreen } from '../utils/navigation';
+import { playerInputs as playerInputsOf } from '../utils/playerInputs';
 import { readUserRecord } from '../utils/positionMarks';
 import { fill, texts, type MessageKey, type Messages } from '../i18n';
 
@@ -413,12 +408,7 @@ export class _PartnerScreenState extends ScreenState {
 
   /** A match opens in the player, without the ad gate, with the English text. */
   playerInputs(record: PositionRecord): VideoPlayerArgs {
-    return {
-      videoUrls: positionUrls(record),
-      positionName: positionTitle(record),
-      positionId: positionId(record),
-      bodyText: positionDescription(record, 'English'),
-    };
+    return playerInputsOf(record, 'English');
   }
 
   openMatch(item: MatchItem): void {

@@ -1,28 +1,12 @@
-import type { VideoPlayerArgs } from '../routing/routes';
+import type { PositionRecord } from '../cloud/data/models/position';
 import type { Navigator, RouteSpec } from '../toolkit/Navigator';
 import type { AppServices } from '../utils/appServices';
 import { routeTo } from '../utils/navigation';
-import {
-  positionDescription,
-  positionId,
-  positionTitle,
-  positionUrls,
-  type PositionRecord,
-} from '../cloud/data/models/position';
+import { playerInputs } from '../utils/playerInputs';
 import { pickAdLink, showAdGate } from './AdGateDialog';
 
 /** Every third opening on one screen passes the ad gate first. */
 export const AD_EVERY_NTH_OPENING = 3;
-
-/** What the player is opened with: the record's values, the description in `language`. */
-export function playerInputs(record: PositionRecord, language: string): VideoPlayerArgs {
-  return {
-    videoUrls: positionUrls(record),
-    positionName: positionTitle(record),
-    positionId: positionId(record),
-    bodyText: positionDescription(record, language),
-  };
-}
 
 /**
  * Opens positions in the player for one screen and counts the openings. The count starts at 0
