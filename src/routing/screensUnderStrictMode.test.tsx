@@ -603,4 +603,16 @@ describe('the downloads bar in Hindi', () => {
     expect(buttons).toEqual([action, hi.cancel]);
     expect(englishLeft(page)).toEqual([]);
   });
+
+  it('speaks the language chosen while it is shown, with nothing else changed', async () => {
+    const dataSaver = new DataSaver(memoryPreferences(), fixedNetworkStatus('wifi'));
+    bar = await renderInDom(
+      <DownloadsNotices downloads={barQueue(RUNNING, null)} dataSaver={dataSaver} />,
+    );
+    const page = bar.container;
+    expect(page.textContent).toContain('1 of 2 · 12 MB of 32 MB · 2 min left');
+    await act(() => interfaceLanguage.set('Hindi'));
+    expect(page.textContent).toContain('2 में से 1 · 32 MB में से 12 MB · 2 मिनट बाकी');
+    expect(englishLeft(page)).toEqual([]);
+  });
 });
