@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { catalogueWith, expectToast, openMainPage, pressBack, tab } from './support/app';
 import { activateWorker, serveBuiltApp, type BuiltApp } from './support/builtApp';
+import { setConnectionType, simulateConnection } from './support/connection';
 import { MEDIA_DIR, startMediaServer, type MediaServer } from './support/mediaServer';
 
 // Downloads in the production build: the player's control, "Download all" with the app's
@@ -60,27 +61,6 @@ async function openBuilt(page: Page, clips: readonly (Clip & { url: string })[])
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
     .toBe(true);
 }
-
-/** The connection type the Network Information API tells, switched by the test. */
-async function simulateConnection(page: Page, type: 'cellular' | 'wifi'): Promise<void> {
-  await page.addInitScript((initial) => {
-    const connection = new EventTarget() as EventTarget & { type: string };
-    connection.type = initial;
-    Object.defineProperty(navigator, 'connection', { get: () => connection });
-    Object.assign(window, {
-      setConnectionType(next: string) {
-        connection.type = next;
-        connection.dispatchEvent(new Event('change'));
-      },
-    });
-  }, type);
-}
-
-const setConnectionType = (page: Page, type: string) =>
-  page.evaluate(
-    (t) => (window as unknown as { setConnectionType(t: string): void }).setConnectionType(t),
-    type,
-  );
 
 const player = (page: Page) => page.locator('[data-route="VideoPlayerScreen"]');
 const video = (page: Page) => player(page).locator('video');

@@ -1,12 +1,19 @@
 import type { ReactNode } from 'react';
+import { useTexts } from './i18n';
 import type { DataSaver } from './platform/dataSaver';
 import type { DownloadQueue } from './platform/downloads/downloadQueue';
 import { batchText, percentOf } from './utils/downloadLook';
 import { useVersion } from './utils/useVersion';
 import './DownloadsNotices.css';
 
+/** What the bar reads of the download queue and does with it. */
+export type DownloadsBarQueue = Pick<
+  DownloadQueue,
+  'batchUrls' | 'progress' | 'waitReason' | 'pause' | 'resume' | 'cancel' | 'subscribe' | 'version'
+>;
+
 export interface DownloadsNoticesProps {
-  downloads: DownloadQueue;
+  downloads: DownloadsBarQueue;
   dataSaver: DataSaver;
 }
 
@@ -17,6 +24,7 @@ export interface DownloadsNoticesProps {
 export function DownloadsNotices({ downloads, dataSaver }: DownloadsNoticesProps): ReactNode {
   useVersion(downloads);
   useVersion(dataSaver);
+  const t = useTexts();
   const offline = dataSaver.network.current() === 'none';
   const urls = downloads.batchUrls();
   const progress = downloads.progress(urls);
@@ -26,11 +34,11 @@ export function DownloadsNotices({ downloads, dataSaver }: DownloadsNoticesProps
     <div className="DownloadsNotices">
       {offline && (
         <p className="DownloadsNotices-offline" role="status">
-          Offline: downloaded positions play
+          {t.offlineDownloadsPlay}
         </p>
       )}
       {urls.length > 0 && (
-        <section className="DownloadsNotices-bar" aria-label="Downloads">
+        <section className="DownloadsNotices-bar" aria-label={t.downloads}>
           <div className="DownloadsNotices-line">
             <span className="DownloadsNotices-text">
               {batchText(progress, downloads.waitReason)}
@@ -41,7 +49,7 @@ export function DownloadsNotices({ downloads, dataSaver }: DownloadsNoticesProps
                 className="DownloadsNotices-action"
                 onClick={() => downloads.pause(urls)}
               >
-                Pause
+                {t.pause}
               </button>
             ) : (
               <button
@@ -49,7 +57,7 @@ export function DownloadsNotices({ downloads, dataSaver }: DownloadsNoticesProps
                 className="DownloadsNotices-action"
                 onClick={() => downloads.resume(urls)}
               >
-                {progress.paused ? 'Resume' : 'Retry'}
+                {progress.paused ? t.resume : t.retry}
               </button>
             )}
             <button
@@ -57,13 +65,13 @@ export function DownloadsNotices({ downloads, dataSaver }: DownloadsNoticesProps
               className="DownloadsNotices-action"
               onClick={() => void downloads.cancel(urls)}
             >
-              Cancel
+              {t.cancel}
             </button>
           </div>
           <div
             className="DownloadsNotices-track"
             role="progressbar"
-            aria-label="Downloads"
+            aria-label={t.downloads}
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={percent}

@@ -155,3 +155,24 @@ test('delete account confirmation', async ({ page }) => {
   await expect(dialog.getByRole('alert')).toBeVisible();
   await shot(page, 'account-delete-wrong-password');
 });
+
+test('downloads and storage', async ({ page }) => {
+  await openMainPage(page);
+  await page.getByRole('list', { name: 'Categories' }).getByRole('button').first().click();
+  await page.clock.runFor(800);
+  await page.getByRole('button', { name: 'Download all' }).click();
+  await page.clock.runFor(400);
+  await page
+    .getByRole('dialog', { name: 'Download all' })
+    .getByRole('button', { name: 'Download' })
+    .click();
+  await expect(page.getByRole('region', { name: 'Downloads' })).toHaveCount(0, { timeout: 20_000 });
+  await page.goBack();
+  await tab(page, 'Settings').click();
+  await page.clock.runFor(400);
+  await menuRow(page, 'Downloads & storage').click();
+  await page.clock.runFor(800);
+  const storage = page.getByRole('main', { name: 'Downloads & storage' });
+  await expect(storage.getByRole('list', { name: 'Downloaded positions' })).toBeVisible();
+  await shot(page, 'downloads-storage');
+});

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { fill, useTexts } from '../i18n';
 import { MOBILE_DATA_CHOICES, type MobileDataChoice } from '../platform/dataSaver';
 import { megabytes } from '../platform/downloads/storageSpace';
 import { useNavigator } from '../toolkit/NavigatorView';
@@ -6,6 +7,7 @@ import { useScreenState } from '../toolkit/useScreenState';
 import { AppBar } from '../utils/AppBar';
 import { AppColors } from '../utils/AppColors';
 import { useServices } from '../utils/appServices';
+import { langOfText } from '../utils/language';
 import { _DownloadsStorageState } from './_DownloadsStorageState';
 import './DownloadsStorage.css';
 
@@ -14,71 +16,78 @@ export function DownloadsStorage(): ReactNode {
   const services = useServices();
   const navigator = useNavigator();
   const state = useScreenState(() => new _DownloadsStorageState(services));
+  const t = useTexts();
   return (
-    <main className="DownloadsStorage" aria-label="Downloads & storage">
-      <AppBar title="Downloads & storage" onBack={() => navigator.pop()} />
+    <main className="DownloadsStorage" aria-label={t.downloadsStorage}>
+      <AppBar title={t.downloadsStorage} onBack={() => navigator.pop()} />
       <div className="DownloadsStorage-body" style={{ background: AppColors.getPurpleGradient() }}>
         <section className="DownloadsStorage-card" aria-labelledby="downloads-heading">
           <h2 className="DownloadsStorage-heading" id="downloads-heading">
-            Downloaded positions
+            {t.downloadedPositions}
           </h2>
           {state.downloaded.length === 0 ? (
-            <p className="DownloadsStorage-text">No downloaded positions</p>
+            <p className="DownloadsStorage-text">{t.noDownloadedPositions}</p>
           ) : (
-            <ul className="DownloadsStorage-list" aria-label="Downloaded positions">
+            <ul className="DownloadsStorage-list" aria-label={t.downloadedPositions}>
               {state.downloaded.map((record) => (
                 <li key={record.url} className="DownloadsStorage-row">
-                  <span className="DownloadsStorage-title">{record.title}</span>
+                  <span className="DownloadsStorage-title" lang={langOfText(record.title)}>
+                    {record.title}
+                  </span>
                   <span className="DownloadsStorage-size">{megabytes(record.size ?? 0)}</span>
                   <button
                     type="button"
                     className="DownloadsStorage-button"
-                    aria-label={`Remove ${record.title}`}
+                    aria-label={fill(t.removeNamed, { title: record.title })}
                     onClick={() => void state.remove(record.url)}
                   >
-                    Remove
+                    {t.downloadRemove}
                   </button>
                 </li>
               ))}
             </ul>
           )}
-          <p className="DownloadsStorage-total">Total: {megabytes(state.totalBytes)}</p>
+          <p className="DownloadsStorage-total">
+            {fill(t.totalSize, { size: megabytes(state.totalBytes) })}
+          </p>
           <button
             type="button"
             className="DownloadsStorage-button DownloadsStorage-wide"
             disabled={state.downloaded.length === 0}
             onClick={() => void state.removeAll()}
           >
-            Remove all downloads
+            {t.removeAllDownloads}
           </button>
         </section>
 
         <section className="DownloadsStorage-card" aria-labelledby="played-heading">
           <h2 className="DownloadsStorage-heading" id="played-heading">
-            Played videos
+            {t.playedVideos}
           </h2>
           <div className="DownloadsStorage-row">
             <span className="DownloadsStorage-title">
-              {state.playedBytes === null ? 'Counting…' : `Kept: ${megabytes(state.playedBytes)}`}
+              {state.playedBytes === null
+                ? t.counting
+                : fill(t.keptSize, { size: megabytes(state.playedBytes) })}
             </span>
             <button
               type="button"
               className="DownloadsStorage-button"
-              aria-label="Clear played videos"
+              aria-label={t.clearPlayedVideos}
               disabled={state.clearing || state.playedBytes === 0}
               onClick={() => void state.clearPlayedCache()}
             >
-              Clear
+              {t.clear}
             </button>
           </div>
         </section>
 
         <section className="DownloadsStorage-card" aria-labelledby="saver-heading">
           <h2 className="DownloadsStorage-heading" id="saver-heading">
-            Data saver
+            {t.dataSaver}
           </h2>
           <label className="DownloadsStorage-field">
-            <span>Play and preload on mobile data</span>
+            <span>{t.playOnMobileData}</span>
             <select
               className="DownloadsStorage-select"
               value={state.mobileData}
@@ -88,7 +97,7 @@ export function DownloadsStorage(): ReactNode {
             >
               {MOBILE_DATA_CHOICES.map((choice) => (
                 <option key={choice.value} value={choice.value}>
-                  {choice.label}
+                  {t[choice.label]}
                 </option>
               ))}
             </select>

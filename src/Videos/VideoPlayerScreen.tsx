@@ -74,9 +74,7 @@ function VideoPage({ state, index }: { state: _VideoPlayerScreenState; index: nu
           />
         </div>
       ) : content === 'notDownloaded' ? (
-        <p className="VideoPlayerScreen-video VideoPlayerScreen-error">
-          This video is not downloaded
-        </p>
+        <p className="VideoPlayerScreen-video VideoPlayerScreen-error">{t.videoNotDownloaded}</p>
       ) : state.hasVideo(index) ? (
         <div className="VideoPlayerScreen-video">
           <VideoLoadFailed onRetry={() => state.retryVideo(index)} />

@@ -3,8 +3,11 @@ import { en, fill, fillNodes, hi, InterfaceLanguage, placeholdersOf, type Messag
 
 const keys = Object.keys(en) as MessageKey[];
 const LATIN_WORD = /[A-Za-z]{2,}/;
-/** Hindi texts that keep a Latin word: brand names, the English name of English, "OTP", "SMS", "PIN". */
-const KEPT_LATIN = /Vantora|English|OTP|SMS|PIN/g;
+/**
+ * Hindi texts that keep a Latin word: brand names, the English name of English, "OTP", "SMS",
+ * "PIN" and "MB".
+ */
+const KEPT_LATIN = /Vantora|English|OTP|SMS|PIN|MB/g;
 
 describe('message tables', () => {
   it('the brand is the same in every language', () => {

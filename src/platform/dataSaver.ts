@@ -1,13 +1,15 @@
+import type { MessageKey } from '../i18n';
 import type { NetworkStatus } from './network';
 import type { PreferencesStore } from './preferences';
 
 /** "Play and preload on mobile data". */
 export type MobileDataChoice = 'always' | 'ask' | 'never';
 
-export const MOBILE_DATA_CHOICES: readonly { value: MobileDataChoice; label: string }[] = [
-  { value: 'always', label: 'Always' },
-  { value: 'ask', label: 'Ask once per session' },
-  { value: 'never', label: 'Never (Wi-Fi only)' },
+/** The choices in the order offered, each with the key of its text. */
+export const MOBILE_DATA_CHOICES: readonly { value: MobileDataChoice; label: MessageKey }[] = [
+  { value: 'always', label: 'mobileDataAlways' },
+  { value: 'ask', label: 'mobileDataAsk' },
+  { value: 'never', label: 'mobileDataNever' },
 ];
 
 export const MOBILE_DATA_PREFERENCE = 'mobileData';

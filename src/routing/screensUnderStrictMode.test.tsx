@@ -6,8 +6,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Account } from '../Account/Account';
 import { LockScreen } from '../AppLock/LockScreen';
 import type { SeedCatalogue } from '../cloud/seed';
+import { DownloadsNotices, type DownloadsBarQueue } from '../DownloadsNotices';
 import { FavoritesScreen } from '../Favorites/FavoritesScreen';
-import { hi, interfaceLanguage } from '../i18n';
+import { fill, hi, interfaceLanguage } from '../i18n';
+import { DataSaver, type MobileDataChoice } from '../platform/dataSaver';
+import type { DownloadProgress, WaitReason } from '../platform/downloads/downloadQueue';
+import { bytesOf } from '../platform/downloads/testing/memoryCache';
+import { testDownloads } from '../platform/downloads/testing/testDownloads';
+import { fixedNetworkStatus, type ConnectionKind } from '../platform/network';
 import { FakeVideoPlayer } from '../platform/testing/fakeVideoPlayer';
 import { memoryPreferences } from '../platform/preferences';
 import { RandomVideoPlayerScreen } from '../Random/RandomVideoPlayerScreen';
@@ -16,6 +22,7 @@ import { GUEST_DELAY_MS } from '../Splashscreen/SplashServices';
 import { Navigator } from '../toolkit/Navigator';
 import { NavigatorView } from '../toolkit/NavigatorView';
 import { ServicesProvider } from '../utils/appServices';
+import { downloadAllDialogRoute } from '../utils/DownloadAllDialog';
 import { nextScreen } from '../utils/navigation';
 import { renderInDom, type RenderedTree } from '../toolkit/testing/renderInDom';
 import { makeTestServices, routeNames, type TestServices } from '../utils/testing/testServices';
@@ -75,7 +82,10 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-async function services(players: FakeVideoPlayer[]): Promise<TestServices> {
+async function services(
+  players: FakeVideoPlayer[],
+  overrides: Partial<TestServices>,
+): Promise<TestServices> {
   const made = await makeTestServices(CATALOGUE, {
     preferences: memoryPreferences({ language: 'Hindi' }),
     createVideoPlayer: (url) => {
@@ -83,6 +93,7 @@ async function services(players: FakeVideoPlayer[]): Promise<TestServices> {
       players.push(player);
       return player;
     },
+    ...overrides,
   });
   await made.backend.auth.signInWithEmailAndPassword(EMAIL, 'secret-1');
   return made;
@@ -92,9 +103,10 @@ async function services(players: FakeVideoPlayer[]): Promise<TestServices> {
 async function renderApp(
   open: (navigator: Navigator) => void,
   prepare: (services: TestServices) => void = () => undefined,
+  overrides: Partial<TestServices> = {},
 ): Promise<Rendered> {
   const players: FakeVideoPlayer[] = [];
-  const made = await services(players);
+  const made = await services(players, overrides);
   prepare(made);
   const navigator = new Navigator(made.exitApp, appRoutes);
   open(navigator);
@@ -280,6 +292,7 @@ const KEPT = [
   'OTP',
   'SMS',
   'PIN',
+  'MB',
   'Slow Morning',
   'Take your time.',
   'Gentle',
@@ -311,6 +324,45 @@ async function tap(page: HTMLElement, name: string): Promise<void> {
   const button = [...page.querySelectorAll('button')].find((b) => b.textContent === name);
   if (!button) throw new Error(`no button "${name}"`);
   await act(() => button.click());
+}
+
+const DOWNLOADED_VIDEO = 'https://v.example/p2.mp4';
+
+/**
+ * The downloads of the screens' tests: one position downloaded on Wi-Fi (or none) and 7.3 MB of
+ * played videos kept, then the given connection with the given data saver.
+ */
+function downloadsKit(
+  kind: ConnectionKind = 'wifi',
+  mobileData: MobileDataChoice = 'always',
+  withDownload = true,
+) {
+  return async (): Promise<Partial<TestServices>> => {
+    const kit = testDownloads({
+      files: { [DOWNLOADED_VIDEO]: { bytes: bytesOf(3000) } },
+      playedBytes: 7_300_000,
+      kind: 'wifi',
+    });
+    if (withDownload) {
+      await kit.downloads.add([{ url: DOWNLOADED_VIDEO, positionId: 'p1', title: 'Slow Morning' }]);
+      await kit.downloads.settled();
+    }
+    await kit.dataSaver.choose(mobileData);
+    kit.network.set(kind);
+    return {
+      downloads: kit.downloads,
+      dataSaver: kit.dataSaver,
+      playedVideoCache: kit.playedVideoCache,
+    };
+  };
+}
+
+/** The main page with the "Download all" dialog over it. */
+function withDownloadAll(count: number, bytes: number | null) {
+  return (navigator: Navigator) => {
+    open('MainPage')(navigator);
+    void navigator.push(downloadAllDialogRoute(count, bytes));
+  };
 }
 
 describe('every screen in Hindi', () => {
@@ -354,6 +406,62 @@ describe('every screen in Hindi', () => {
   ] as const)('%s', async (_screen, push, loaded) => {
     interfaceLanguage.set('Hindi');
     shown = await renderApp(push);
+    await until(shown, both(loaded, devanagari));
+    expect(englishLeft(shown.tree.container)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'DownloadsStorage, with a download and played videos kept',
+      open('DownloadsStorage'),
+      both(text('Slow Morning'), text(fill(hi.keptSize, { size: '7.3 MB' }))),
+      downloadsKit('wifi', 'ask'),
+    ],
+    [
+      'DownloadsStorage, with nothing downloaded',
+      open('DownloadsStorage'),
+      text(hi.noDownloadedPositions),
+      downloadsKit('wifi', 'never', false),
+    ],
+    [
+      'the Download all dialog',
+      withDownloadAll(3, 32_400_000),
+      text('3 वीडियो, 32 MB'),
+      downloadsKit(),
+    ],
+    [
+      'the Download all dialog, sizes unknown',
+      withDownloadAll(1, null),
+      text('1 वीडियो'),
+      downloadsKit(),
+    ],
+    [
+      'the Download all dialog, all downloaded',
+      withDownloadAll(0, 0),
+      text(hi.allDownloaded),
+      downloadsKit(),
+    ],
+    [
+      'the player asking about mobile data',
+      open('VideoPlayerScreen', PLAYER_ARGS),
+      text(hi.mobileDataQuestion),
+      downloadsKit('cellular', 'ask'),
+    ],
+    [
+      'the player held on mobile data',
+      open('VideoPlayerScreen', PLAYER_ARGS),
+      text(hi.onMobileData),
+      downloadsKit('cellular', 'never'),
+    ],
+    [
+      'the player offline, its video not downloaded',
+      open('VideoPlayerScreen', PLAYER_ARGS),
+      text(hi.videoNotDownloaded),
+      downloadsKit('none'),
+    ],
+  ] as const)('%s', async (_screen, push, loaded, kit) => {
+    interfaceLanguage.set('Hindi');
+    shown = await renderApp(push, undefined, await kit());
     await until(shown, both(loaded, devanagari));
     expect(englishLeft(shown.tree.container)).toEqual([]);
   });
@@ -418,6 +526,93 @@ describe('every screen in Hindi', () => {
     // The main page under the account screen speaks Hindi too.
     await until(shown, both(text(hi.tabSettings), text(hi.inviteFriends)));
     expect(shown.services.toast).toHaveBeenLastCalledWith(hi.languageChanged);
+    expect(englishLeft(page)).toEqual([]);
+  });
+});
+
+/** Two videos on their way, the first done: 12 of 32 MB, a minute and a half left. */
+const RUNNING: DownloadProgress = {
+  count: 2,
+  done: 1,
+  bytesDone: 12_000_000,
+  bytesTotal: 32_400_000,
+  secondsLeft: 90,
+  active: true,
+  paused: false,
+  failed: 0,
+};
+
+/** A queue whose batch stands where the case puts it. */
+function barQueue(progress: DownloadProgress, waitReason: WaitReason | null): DownloadsBarQueue {
+  return {
+    batchUrls: () => ['https://v.example/p1.mp4', DOWNLOADED_VIDEO],
+    progress: () => progress,
+    waitReason,
+    pause: () => undefined,
+    resume: () => undefined,
+    cancel: async () => undefined,
+    subscribe: () => () => undefined,
+    version: 0,
+  };
+}
+
+describe('the downloads bar in Hindi', () => {
+  let bar: RenderedTree | undefined;
+  afterEach(async () => {
+    await bar?.unmount();
+    bar = undefined;
+    interfaceLanguage.set('English');
+  });
+
+  it.each([
+    ['downloading, with time left', RUNNING, null, 'wifi', '2 मिनट बाकी', hi.pause],
+    ['waiting for Wi-Fi', RUNNING, 'wifi', 'cellular', hi.downloadWaitingForWifi, hi.pause],
+    [
+      'offline, with the banner',
+      { ...RUNNING, secondsLeft: null },
+      'offline',
+      'none',
+      hi.offlineDownloadsPlay,
+      hi.pause,
+    ],
+    [
+      'paused',
+      { ...RUNNING, active: false, paused: true, secondsLeft: null },
+      null,
+      'wifi',
+      hi.downloadPaused,
+      hi.resume,
+    ],
+    [
+      'stopped on a failure',
+      { ...RUNNING, active: false, secondsLeft: null, failed: 1 },
+      null,
+      'wifi',
+      '1 विफल',
+      hi.retry,
+    ],
+  ] as const)('%s', async (_state, progress, reason, kind, said, action) => {
+    interfaceLanguage.set('Hindi');
+    const dataSaver = new DataSaver(memoryPreferences(), fixedNetworkStatus(kind));
+    bar = await renderInDom(
+      <DownloadsNotices downloads={barQueue(progress, reason)} dataSaver={dataSaver} />,
+    );
+    const page = bar.container;
+    expect(page.textContent).toContain(said);
+    const buttons = [...page.querySelectorAll('button')].map((button) => button.textContent);
+    expect(buttons).toEqual([action, hi.cancel]);
+    expect(englishLeft(page)).toEqual([]);
+  });
+
+  it('speaks the language chosen while it is shown, with nothing else changed', async () => {
+    const dataSaver = new DataSaver(memoryPreferences(), fixedNetworkStatus('wifi'));
+    bar = await renderInDom(
+      <DownloadsNotices downloads={barQueue(RUNNING, null)} dataSaver={dataSaver} />,
+    );
+    const page = bar.container;
+    expect(page.textContent).toContain('1 of 2 · 12 MB of 32 MB · 2 min left');
+    await act(() => interfaceLanguage.set('Hindi'));
+    expect(page.textContent).toContain('2 में से 1 · 32 MB में से 12 MB · 2 मिनट बाकी');
     expect(englishLeft(page)).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { fill, texts, useTexts } from '../i18n';
 import { megabytes } from '../platform/downloads/storageSpace';
 import { DialogFrame } from '../toolkit/DialogFrame';
 import type { RouteSpec } from '../toolkit/Navigator';
@@ -7,29 +8,29 @@ import './DownloadAllDialog.css';
 
 /** "10 videos, 32 MB"; without the MB where a host does not tell a size. */
 export function downloadAllSummary(count: number, bytes: number | null): string {
-  const videos = count === 1 ? '1 video' : `${count} videos`;
-  return bytes === null ? videos : `${videos}, ${megabytes(bytes)}`;
+  const t = texts();
+  const videos = count === 1 ? t.oneVideo : fill(t.videoCount, { count });
+  return bytes === null ? videos : fill(t.videosAndSize, { videos, size: megabytes(bytes) });
 }
 
 function DownloadAllDialog({ count, bytes }: { count: number; bytes: number | null }): ReactNode {
   const navigator = useNavigator();
   const route = useRoute();
+  const t = useTexts();
   const close = (result?: boolean) => navigator.remove(route, result);
   return (
-    <DialogFrame label="Download all" className="DownloadAllDialog" onBarrierTap={() => close()}>
-      <h2 className="DownloadAllDialog-title">Download all</h2>
+    <DialogFrame label={t.downloadAll} className="DownloadAllDialog" onBarrierTap={() => close()}>
+      <h2 className="DownloadAllDialog-title">{t.downloadAll}</h2>
       <p className="DownloadAllDialog-text">
-        {count === 0
-          ? 'Every position of this list is downloaded.'
-          : downloadAllSummary(count, bytes)}
+        {count === 0 ? t.allDownloaded : downloadAllSummary(count, bytes)}
       </p>
       <div className="DownloadAllDialog-actions">
         <button type="button" className="DownloadAllDialog-action" onClick={() => close()}>
-          Cancel
+          {t.cancel}
         </button>
         {count > 0 && (
           <button type="button" className="DownloadAllDialog-action" onClick={() => close(true)}>
-            Download
+            {t.download}
           </button>
         )}
       </div>

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useTexts } from '../i18n';
 import './MobileDataHold.css';
 
 export interface MobileDataHoldProps {
@@ -10,16 +11,17 @@ export interface MobileDataHoldProps {
 
 /** In place of a video that waits for the user before it spends mobile data. */
 export function MobileDataHold({ ask, onAnswer, onPlay }: MobileDataHoldProps): ReactNode {
+  const t = useTexts();
   if (ask) {
     return (
-      <div className="MobileDataHold" role="group" aria-label="Mobile data">
-        <p className="MobileDataHold-text">Play and preload videos on mobile data this session?</p>
+      <div className="MobileDataHold" role="group" aria-label={t.mobileData}>
+        <p className="MobileDataHold-text">{t.mobileDataQuestion}</p>
         <div className="MobileDataHold-actions">
           <button type="button" className="MobileDataHold-button" onClick={() => onAnswer(true)}>
-            Yes
+            {t.yes}
           </button>
           <button type="button" className="MobileDataHold-button" onClick={() => onAnswer(false)}>
-            No
+            {t.no}
           </button>
         </div>
       </div>
@@ -27,12 +29,12 @@ export function MobileDataHold({ ask, onAnswer, onPlay }: MobileDataHoldProps): 
   }
   return (
     <div className="MobileDataHold">
-      <p className="MobileDataHold-text">On mobile data</p>
+      <p className="MobileDataHold-text">{t.onMobileData}</p>
       <button type="button" className="MobileDataHold-button" onClick={onPlay}>
         <svg className="MobileDataHold-icon" viewBox="0 0 24 24" aria-hidden="true">
           <path d="M8 5v14l11-7z" fill="currentColor" />
         </svg>
-        Play
+        {t.play}
       </button>
     </div>
   );

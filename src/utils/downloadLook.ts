@@ -4,7 +4,7 @@ import type {
   DownloadRequest,
   WaitReason,
 } from '../platform/downloads/downloadQueue';
-import { texts } from '../i18n';
+import { fill, texts } from '../i18n';
 import type { AppServices } from './appServices';
 import { isUsableVideoUrl, positionUrls, type PositionRecord } from '../cloud/data/models/position';
 import { megabytes } from '../platform/downloads/storageSpace';
@@ -38,20 +38,24 @@ export function downloadLook(queue: DownloadQueue, url: string): DownloadLook {
 
 /** "12 s left", "3 min left", "About 2 h left". */
 export function timeLeftText(seconds: number): string {
-  if (seconds < 60) return `${Math.max(1, Math.round(seconds))} s left`;
-  if (seconds < 3600) return `${Math.round(seconds / 60)} min left`;
-  return `About ${Math.round(seconds / 3600)} h left`;
+  const t = texts();
+  if (seconds < 60) return fill(t.secondsLeft, { seconds: Math.max(1, Math.round(seconds)) });
+  if (seconds < 3600) return fill(t.minutesLeft, { minutes: Math.round(seconds / 60) });
+  return fill(t.hoursLeft, { hours: Math.round(seconds / 3600) });
 }
 
 /** The line of the app's download bar: "3 of 10 · 12 MB of 32 MB · 1 min left". */
 export function batchText(progress: DownloadProgress, reason: WaitReason | null): string {
-  const parts = [`${progress.done} of ${progress.count}`];
-  if (progress.bytesTotal > 0)
-    parts.push(`${megabytes(progress.bytesDone)} of ${megabytes(progress.bytesTotal)}`);
-  if (progress.paused) parts.push('Paused');
+  const t = texts();
+  const parts = [fill(t.partOf, { part: progress.done, whole: progress.count })];
+  if (progress.bytesTotal > 0) {
+    const part = megabytes(progress.bytesDone);
+    parts.push(fill(t.partOf, { part, whole: megabytes(progress.bytesTotal) }));
+  }
+  if (progress.paused) parts.push(t.downloadPaused);
   else if (progress.active && reason) parts.push(waitingText(reason) ?? '');
   else if (progress.secondsLeft !== null) parts.push(timeLeftText(progress.secondsLeft));
-  if (progress.failed > 0) parts.push(`${progress.failed} failed`);
+  if (progress.failed > 0) parts.push(fill(t.failedCount, { count: progress.failed }));
   return parts.join(' · ');
 }
 

@@ -1,5 +1,5 @@
 // Every text the interface shows or says, in Hindi: short, as a Hindi app says it, numbers in
-// Latin digits. Brand names stay as they are.
+// Latin digits. Brand names stay as they are, and so do OTP, SMS, PIN and MB.
 import type { Messages } from './en';
 
 export const hi: Messages = {
@@ -191,7 +191,7 @@ export const hi: Messages = {
   webPage: 'वेब पेज',
   loadingPage: 'पेज लोड हो रहा है',
 
-  // Partner
+  // Downloads and the data saver
   download: 'डाउनलोड करें',
   downloaded: 'डाउनलोड हो गया',
   downloadRemove: 'हटाएँ',
@@ -200,6 +200,43 @@ export const hi: Messages = {
   downloadWaitingForNetwork: 'नेटवर्क का इंतज़ार',
   downloadsStorage: 'डाउनलोड और स्टोरेज',
   downloadAll: 'सब डाउनलोड करें',
+  allDownloaded: 'इस सूची की हर पोज़िशन डाउनलोड हो चुकी है।',
+  oneVideo: '1 वीडियो',
+  videoCount: '{count} वीडियो',
+  videosAndSize: '{videos}, {size}',
+  downloads: 'डाउनलोड',
+  resume: 'जारी रखें',
+  retry: 'फिर कोशिश करें',
+  partOf: '{whole} में से {part}',
+  secondsLeft: '{seconds} सेकंड बाकी',
+  minutesLeft: '{minutes} मिनट बाकी',
+  hoursLeft: 'लगभग {hours} घंटे बाकी',
+  failedCount: '{count} विफल',
+  notEnoughSpace: 'जगह कम है: {needed} MB चाहिए, {free} MB खाली है',
+  offlineDownloadsPlay: 'ऑफ़लाइन: डाउनलोड की गई पोज़िशन चलेंगी',
+  videoNotDownloaded: 'यह वीडियो डाउनलोड नहीं किया गया है',
+  downloadedPositions: 'डाउनलोड की गई पोज़िशन',
+  noDownloadedPositions: 'कोई पोज़िशन डाउनलोड नहीं की गई है',
+  removeNamed: '{title} हटाएँ',
+  totalSize: 'कुल: {size}',
+  removeAllDownloads: 'सारे डाउनलोड हटाएँ',
+  playedVideos: 'चलाए गए वीडियो',
+  counting: 'गिनती हो रही है…',
+  keptSize: 'सहेजे गए: {size}',
+  clear: 'साफ़ करें',
+  clearPlayedVideos: 'चलाए गए वीडियो साफ़ करें',
+  dataSaver: 'डेटा सेवर',
+  playOnMobileData: 'मोबाइल डेटा पर वीडियो चलाएँ और पहले से लोड करें',
+  mobileDataAlways: 'हमेशा',
+  mobileDataAsk: 'ऐप खुलने पर एक बार पूछें',
+  mobileDataNever: 'कभी नहीं (सिर्फ़ वाई-फ़ाई)',
+  mobileData: 'मोबाइल डेटा',
+  mobileDataQuestion: 'इस बार मोबाइल डेटा पर वीडियो चलाएँ और पहले से लोड करें?',
+  yes: 'हाँ',
+  no: 'नहीं',
+  onMobileData: 'मोबाइल डेटा चालू है',
+
+  // Partner
   partner: 'पार्टनर',
   partnerLogIn: 'पार्टनर से जुड़ने के लिए लॉग इन करें।',
   partnerIntro:

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { interfaceLanguage } from '../../i18n';
 import { megabytes, notEnoughSpace } from './storageSpace';
 
 describe('sizes as the screens say them', () => {
@@ -17,5 +18,10 @@ describe('sizes as the screens say them', () => {
       'Not enough space: 120 MB needed, 40 MB free',
     );
     expect(notEnoughSpace(1, -5)).toBe('Not enough space: 1 MB needed, 0 MB free');
+  });
+
+  it('says a download that does not fit in the language chosen when it is asked for', () => {
+    interfaceLanguage.set('Hindi');
+    expect(notEnoughSpace(119_200_000, 40_900_000)).toBe('जगह कम है: 120 MB चाहिए, 40 MB खाली है');
   });
 });

@@ -1,3 +1,5 @@
+import { fill, texts } from '../../i18n';
+
 /** What the device says about the app's storage. */
 export interface StorageSpace {
   /** Bytes the app uses and may use; null when the browser does not tell. */
@@ -30,9 +32,9 @@ export function megabytes(bytes: number): string {
   return `${Math.round(mb)} MB`;
 }
 
-/** What a download that does not fit says before it starts. */
+/** What a download that does not fit says before it starts, in the interface's language. */
 export function notEnoughSpace(neededBytes: number, freeBytes: number): string {
   const needed = Math.ceil(neededBytes / MB);
   const free = Math.max(0, Math.floor(freeBytes / MB));
-  return `Not enough space: ${needed} MB needed, ${free} MB free`;
+  return fill(texts().notEnoughSpace, { needed, free });
 }
