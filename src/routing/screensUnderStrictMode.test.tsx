@@ -329,22 +329,23 @@ async function tap(page: HTMLElement, name: string): Promise<void> {
 const DOWNLOADED_VIDEO = 'https://v.example/p2.mp4';
 
 /**
- * The downloads of the screens' tests: one position downloaded on Wi-Fi (or none) and 7.3 MB of
+ * The downloads of the screens' tests: one video downloaded on Wi-Fi (or none) and 7.3 MB of
  * played videos kept, then the given connection with the given data saver.
  */
 function downloadsKit(
   kind: ConnectionKind = 'wifi',
   mobileData: MobileDataChoice = 'always',
   withDownload = true,
+  video = DOWNLOADED_VIDEO,
 ) {
   return async (): Promise<Partial<TestServices>> => {
     const kit = testDownloads({
-      files: { [DOWNLOADED_VIDEO]: { bytes: bytesOf(3000) } },
+      files: { [video]: { bytes: bytesOf(3000) } },
       playedBytes: 7_300_000,
       kind: 'wifi',
     });
     if (withDownload) {
-      await kit.downloads.add([{ url: DOWNLOADED_VIDEO, positionId: 'p1', title: 'Slow Morning' }]);
+      await kit.downloads.add([{ url: video, positionId: 'p1', title: 'Slow Morning' }]);
       await kit.downloads.settled();
     }
     await kit.dataSaver.choose(mobileData);
@@ -452,6 +453,17 @@ describe('every screen in Hindi', () => {
       open('VideoPlayerScreen', PLAYER_ARGS),
       text(hi.onMobileData),
       downloadsKit('cellular', 'never'),
+    ],
+    [
+      'a positions list offline, its downloaded position badged',
+      open('PositionsElements', {
+        categoryName: 'Gentle',
+        title: 'Gentle',
+        categoryImage: '/c1.webp',
+        language: 'Hindi',
+      }),
+      text(hi.downloaded),
+      downloadsKit('none', 'always', true, POSITION['Position Url'][0]),
     ],
     [
       'the player offline, its video not downloaded',

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useTexts } from '../i18n';
 import { cardText } from './cardText';
 import { langOfText } from './language';
 import './PositionElementsCards.css';
@@ -18,6 +19,7 @@ export function PositionElementsCards({
   onTap,
   downloaded = false,
 }: PositionElementsCardsProps): ReactNode {
+  const t = useTexts();
   return (
     <button type="button" className="PositionElementsCards" onClick={onTap}>
       <span className="PositionElementsCards-circle">
@@ -26,7 +28,7 @@ export function PositionElementsCards({
       <span className="PositionElementsCards-title" lang={langOfText(title)}>
         {cardText(title)}
       </span>
-      {downloaded && <span className="PositionElementsCards-badge">Downloaded</span>}
+      {downloaded && <span className="PositionElementsCards-badge">{t.downloaded}</span>}
     </button>
   );
 }
