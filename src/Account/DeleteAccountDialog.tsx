@@ -29,9 +29,9 @@ function DeleteAccountDialog(): ReactNode {
   };
   const phone = state.phoneNumber;
   return (
-    <DialogFrame label={t.deleteAccount} className="AccountDialog" onBarrierTap={close}>
-      <h2 className="AccountDialog-title">{t.deleteAccount}</h2>
-      <p className="AccountDialog-text">{t.deleteAccountWhatGoes}</p>
+    <DialogFrame label={t.deleteAccount} className="DialogFrame-card" onBarrierTap={close}>
+      <h2 className="DialogFrame-title">{t.deleteAccount}</h2>
+      <p className="DialogFrame-text">{t.deleteAccountWhatGoes}</p>
       <form
         onSubmit={(event) => {
           event.preventDefault();
@@ -40,7 +40,7 @@ function DeleteAccountDialog(): ReactNode {
       >
         {phone === null ? (
           <>
-            <p className="AccountDialog-text">{t.deleteEnterPassword}</p>
+            <p className="DialogFrame-text">{t.deleteEnterPassword}</p>
             <input
               className="AccountDialog-input"
               type="password"
@@ -54,7 +54,7 @@ function DeleteAccountDialog(): ReactNode {
           </>
         ) : (
           <>
-            <p className="AccountDialog-text">{fill(t.deleteCodeTo, { phone })}</p>
+            <p className="DialogFrame-text">{fill(t.deleteCodeTo, { phone })}</p>
             {state.verificationId === null ? (
               <button
                 type="button"
