@@ -1,5 +1,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import type { AppUpdate } from './platform/appUpdate';
+import { SnackBarSurface } from './toolkit/SnackBarSurface';
 import { useTexts } from './i18n';
 import './AppUpdateNotice.css';
 
@@ -9,11 +10,11 @@ export function AppUpdateNotice({ update }: { update: AppUpdate }): ReactNode {
   const t = useTexts();
   if (!ready) return null;
   return (
-    <div className="AppUpdateNotice" role="status">
+    <SnackBarSurface className="AppUpdateNotice" role="status">
       <span className="AppUpdateNotice-text">{t.updateReady}</span>
       <button type="button" className="AppUpdateNotice-reload" onClick={update.apply}>
         {t.updateReload}
       </button>
-    </div>
+    </SnackBarSurface>
   );
 }

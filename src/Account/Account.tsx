@@ -14,38 +14,21 @@ import './Account.css';
 
 const avatarUrl = new URL('./assets/people.png', import.meta.url).href;
 
-function PencilIcon(): ReactNode {
+/** An icon of one path on a 24 by 24 grid, filled with the text colour. */
+function PathIcon({ size, path }: { size: number; path: string }): ReactNode {
   return (
-    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-      <path
-        d="M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z"
-        fill="currentColor"
-      />
+    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
+      <path d={path} fill="currentColor" />
     </svg>
   );
 }
 
-function CopyIcon(): ReactNode {
-  return (
-    <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
-      <path
-        d="M16 1H4a2 2 0 0 0-2 2v14h2V3h12V1zm3 4H8a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h11a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2zm0 16H8V7h11v14z"
-        fill="currentColor"
-      />
-    </svg>
-  );
-}
-
-function LogoutIcon(): ReactNode {
-  return (
-    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-      <path
-        d="M17 7l-1.41 1.41L18.17 11H8v2h10.17l-2.58 2.58L17 17l5-5zM4 5h8V3H4a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h8v-2H4V5z"
-        fill="currentColor"
-      />
-    </svg>
-  );
-}
+const PENCIL_PATH =
+  'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z';
+const COPY_PATH =
+  'M16 1H4a2 2 0 0 0-2 2v14h2V3h12V1zm3 4H8a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h11a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2zm0 16H8V7h11v14z';
+const LOGOUT_PATH =
+  'M17 7l-1.41 1.41L18.17 11H8v2h10.17l-2.58 2.58L17 17l5-5zM4 5h8V3H4a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h8v-2H4V5z';
 
 /** The "Settings" tab: who is signed in, the menu, and the way in or out. */
 export function Account(): ReactNode {
@@ -120,7 +103,7 @@ export function Account(): ReactNode {
                   aria-label={t.editName}
                   onClick={() => void state._editUserName()}
                 >
-                  <PencilIcon />
+                  <PathIcon size={20} path={PENCIL_PATH} />
                 </button>
               )}
             </div>
@@ -133,7 +116,7 @@ export function Account(): ReactNode {
                 onClick={() => void state.copyReferralCode()}
               >
                 {fillNodes(t.yourReferralCode, { code: <strong>{state.referralCode}</strong> })}
-                <CopyIcon />
+                <PathIcon size={16} path={COPY_PATH} />
               </button>
             )}
           </div>
@@ -156,7 +139,7 @@ export function Account(): ReactNode {
               className="Account-action"
               onClick={() => state.openLogoutDialog()}
             >
-              <LogoutIcon />
+              <PathIcon size={22} path={LOGOUT_PATH} />
               <span className="Account-actionLabel">{t.logOut}</span>
             </button>
           ) : (

@@ -26,8 +26,8 @@ function EditNameDialog({ name }: { name: string }): ReactNode {
     else close(typed);
   };
   return (
-    <DialogFrame label={t.editNameTitle} className="AccountDialog" onBarrierTap={() => close()}>
-      <h2 className="AccountDialog-title">{t.editNameTitle}</h2>
+    <DialogFrame label={t.editNameTitle} className="DialogFrame-card" onBarrierTap={() => close()}>
+      <h2 className="DialogFrame-title">{t.editNameTitle}</h2>
       <input
         ref={input}
         className="AccountDialog-input"
@@ -64,8 +64,8 @@ function LanguageDialog({ current }: { current: string }): ReactNode {
   const currentName = isLanguage(current) ? languageName(t, current) : current;
   const [open, setOpen] = useState(false);
   return (
-    <DialogFrame label={t.selectLanguage} className="AccountDialog" onBarrierTap={() => close()}>
-      <h2 className="AccountDialog-title">{t.selectLanguage}</h2>
+    <DialogFrame label={t.selectLanguage} className="DialogFrame-card" onBarrierTap={() => close()}>
+      <h2 className="DialogFrame-title">{t.selectLanguage}</h2>
       <div className="AccountDialog-dropdown">
         <button
           type="button"
@@ -110,9 +110,9 @@ function LogoutDialog({ onLogOut }: { onLogOut: (dialog: Route) => void }): Reac
   const route = useRoute();
   const t = useTexts();
   return (
-    <DialogFrame label={t.logoutTitle} className="AccountDialog" onBarrierTap={() => close()}>
-      <h2 className="AccountDialog-title">{t.logoutTitle}</h2>
-      <p className="AccountDialog-text">{t.logoutQuestion}</p>
+    <DialogFrame label={t.logoutTitle} className="DialogFrame-card" onBarrierTap={() => close()}>
+      <h2 className="DialogFrame-title">{t.logoutTitle}</h2>
+      <p className="DialogFrame-text">{t.logoutQuestion}</p>
       <div className="AccountDialog-actions">
         <button type="button" className="AccountDialog-action touch-target" onClick={() => close()}>
           {t.cancel}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { InputHTMLAttributes, ReactNode } from 'react';
 import { DialogFrame } from '../toolkit/DialogFrame';
 import type { RouteSpec } from '../toolkit/Navigator';
 import { useNavigator, useRoute } from '../toolkit/NavigatorView';
@@ -8,6 +8,29 @@ import { routeTo } from '../utils/navigation';
 import { _DeleteAccountState } from './_DeleteAccountState';
 import { fill, useTexts } from '../i18n';
 import './AccountDialogs.css';
+
+type DialogEntryProps = Pick<
+  InputHTMLAttributes<HTMLInputElement>,
+  'type' | 'inputMode' | 'autoComplete' | 'disabled'
+> & {
+  /** Read out, and shown as the placeholder. */
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+};
+
+/** The dialog's entry: the password, or the code sent by text message. */
+function DialogEntry({ label, onChange, ...entry }: DialogEntryProps): ReactNode {
+  return (
+    <input
+      {...entry}
+      className="AccountDialog-input"
+      aria-label={label}
+      placeholder={label}
+      onChange={(event) => onChange(event.target.value)}
+    />
+  );
+}
 
 /** What "Delete Account" deletes, and the fresh sign-in that confirms it. */
 function DeleteAccountDialog(): ReactNode {
@@ -29,9 +52,9 @@ function DeleteAccountDialog(): ReactNode {
   };
   const phone = state.phoneNumber;
   return (
-    <DialogFrame label={t.deleteAccount} className="AccountDialog" onBarrierTap={close}>
-      <h2 className="AccountDialog-title">{t.deleteAccount}</h2>
-      <p className="AccountDialog-text">{t.deleteAccountWhatGoes}</p>
+    <DialogFrame label={t.deleteAccount} className="DialogFrame-card" onBarrierTap={close}>
+      <h2 className="DialogFrame-title">{t.deleteAccount}</h2>
+      <p className="DialogFrame-text">{t.deleteAccountWhatGoes}</p>
       <form
         onSubmit={(event) => {
           event.preventDefault();
@@ -40,21 +63,19 @@ function DeleteAccountDialog(): ReactNode {
       >
         {phone === null ? (
           <>
-            <p className="AccountDialog-text">{t.deleteEnterPassword}</p>
-            <input
-              className="AccountDialog-input"
+            <p className="DialogFrame-text">{t.deleteEnterPassword}</p>
+            <DialogEntry
+              label={t.password}
               type="password"
               autoComplete="current-password"
-              aria-label={t.password}
-              placeholder={t.password}
               value={state.password}
-              onChange={(event) => state.setPassword(event.target.value)}
+              onChange={(text) => state.setPassword(text)}
               disabled={state.busy}
             />
           </>
         ) : (
           <>
-            <p className="AccountDialog-text">{fill(t.deleteCodeTo, { phone })}</p>
+            <p className="DialogFrame-text">{fill(t.deleteCodeTo, { phone })}</p>
             {state.verificationId === null ? (
               <button
                 type="button"
@@ -65,14 +86,12 @@ function DeleteAccountDialog(): ReactNode {
                 {state.sending ? t.sendingCode : t.sendCode}
               </button>
             ) : (
-              <input
-                className="AccountDialog-input"
+              <DialogEntry
+                label={t.code}
                 inputMode="numeric"
                 autoComplete="one-time-code"
-                aria-label={t.code}
-                placeholder={t.code}
                 value={state.code}
-                onChange={(event) => state.setCode(event.target.value)}
+                onChange={(text) => state.setCode(text)}
                 disabled={state.busy}
               />
             )}

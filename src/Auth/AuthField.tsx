@@ -1,5 +1,5 @@
 import { useId, useSyncExternalStore, type HTMLInputTypeAttribute, type ReactNode } from 'react';
-import { EyeIcon, LockIcon } from './authIcons';
+import { EmailIcon, EyeIcon, LockIcon } from './authIcons';
 import type { TextController } from './TextController';
 import { useTexts } from '../i18n';
 import './AuthField.css';
@@ -106,6 +106,28 @@ export function PasswordField({
           <EyeIcon struck={!visible} />
         </button>
       }
+    />
+  );
+}
+
+export type EmailFieldProps = Omit<
+  AuthFieldProps,
+  'hint' | 'icon' | 'type' | 'inputMode' | 'autoComplete'
+> & {
+  /** The placeholder; "Email" unless told. */
+  hint?: string;
+};
+
+/** An e-mail entry: the envelope icon, the e-mail keyboard and the browser's e-mail autofill. */
+export function EmailField({ hint, ...field }: EmailFieldProps): ReactNode {
+  const t = useTexts();
+  return (
+    <AuthField
+      {...field}
+      hint={hint ?? t.email}
+      icon={<EmailIcon />}
+      inputMode="email"
+      autoComplete="email"
     />
   );
 }

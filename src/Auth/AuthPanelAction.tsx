@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
 import { Spinner } from '../toolkit/Spinner';
 
-/** The panel's main button: its label, or a white ring while busy (still tappable). */
+/**
+ * The panel's main button: its label, or a white ring while busy (still tappable). Drawn over
+ * the panel's lower edge, it comes after the panel in reading order, before the rows below.
+ */
 export function AuthPanelAction({
   label,
   busy,

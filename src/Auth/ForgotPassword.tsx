@@ -4,8 +4,7 @@ import { useScreenState } from '../toolkit/useScreenState';
 import { useServices } from '../utils/appServices';
 import { routeTo } from '../utils/navigation';
 import { RoundButton } from '../utils/RoundButton';
-import { AuthField } from './AuthField';
-import { EmailIcon } from './authIcons';
+import { EmailField } from './AuthField';
 import { _ForgotPasswordState } from './_ForgotPasswordState';
 import { useTexts } from '../i18n';
 import './AuthForm.css';
@@ -22,14 +21,7 @@ export function ForgotPassword(): ReactNode {
       <h1 className="AuthForm-title AuthForm-title-small">{t.forgotPasswordTitle}</h1>
       <p className="AuthForm-label">{t.email}</p>
       <div className="AuthForm-gap-4" />
-      <AuthField
-        controller={state.emailController}
-        hint={t.emailId}
-        icon={<EmailIcon />}
-        look="outlined-accent"
-        inputMode="email"
-        autoComplete="email"
-      />
+      <EmailField controller={state.emailController} hint={t.emailId} look="outlined-accent" />
       <div className="AuthForm-gap-20" />
       <RoundButton label={t.resetPassword} loading={false} onTap={() => state.resetPassword()} />
     </div>

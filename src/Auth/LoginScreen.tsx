@@ -3,12 +3,12 @@ import { BackPolicySlot } from '../toolkit/backPolicySlot';
 import { useNavigator } from '../toolkit/NavigatorView';
 import { SnackBarHost } from '../toolkit/SnackBarHost';
 import { useScreenState } from '../toolkit/useScreenState';
-import { AppColors } from '../utils/AppColors';
 import { useServices } from '../utils/appServices';
 import { routeTo } from '../utils/navigation';
-import { AuthField, PasswordField } from './AuthField';
+import { EmailField, PasswordField } from './AuthField';
 import { AuthPanelAction } from './AuthPanelAction';
-import { EmailIcon } from './authIcons';
+import { AuthPanelSection } from './AuthPanelSection';
+import { AuthSwitchRow } from './AuthSwitchRow';
 import { _LoginScreenState } from './_LoginScreenState';
 import { useTexts } from '../i18n';
 import './AuthPanel.css';
@@ -52,46 +52,34 @@ export function LoginScreen({ backPolicySlot }: { backPolicySlot: BackPolicySlot
   return (
     <div className="AuthPanel AuthPanel-login">
       <div className="AuthPanel-content">
-        <section className="AuthPanel-panel" style={{ background: AppColors.getPurpleGradient() }}>
-          <h1 className="AuthPanel-title">{t.loginTitle}</h1>
-          <div className="AuthPanel-form">
-            <AuthField
-              controller={state.emailController}
-              hint={t.email}
-              icon={<EmailIcon />}
-              inputMode="email"
-              autoComplete="email"
-              error={state.emailError}
-            />
-            <PasswordField
-              controller={state.passwordController}
-              visible={state.passwordVisible}
-              onToggleVisible={() => state.togglePasswordVisible()}
-              autoComplete="current-password"
-              error={state.passwordError}
-              onEnter={() => state.login()}
-            />
-          </div>
-          <button
-            type="button"
-            className="AuthPanel-forgot touch-target"
-            onClick={() => state.openForgotPassword()}
-          >
-            {t.forgotPasswordLink}
-          </button>
-        </section>
-        {/* Drawn over the panel's lower edge: in reading order after the panel, before the rows. */}
+        <AuthPanelSection
+          title={t.loginTitle}
+          below={
+            <button
+              type="button"
+              className="AuthPanel-forgot touch-target"
+              onClick={() => state.openForgotPassword()}
+            >
+              {t.forgotPasswordLink}
+            </button>
+          }
+        >
+          <EmailField controller={state.emailController} error={state.emailError} />
+          <PasswordField
+            controller={state.passwordController}
+            visible={state.passwordVisible}
+            onToggleVisible={() => state.togglePasswordVisible()}
+            autoComplete="current-password"
+            error={state.passwordError}
+            onEnter={() => state.login()}
+          />
+        </AuthPanelSection>
         <AuthPanelAction label={t.logIn} busy={state.busy} onTap={() => state.login()} />
-        <div className="AuthPanel-switchRow">
-          <span>{t.noAccount}</span>
-          <button
-            type="button"
-            className="AuthPanel-link touch-target"
-            onClick={() => state.openSignUp()}
-          >
-            {t.signUpLink}
-          </button>
-        </div>
+        <AuthSwitchRow
+          question={t.noAccount}
+          link={t.signUpLink}
+          onTap={() => state.openSignUp()}
+        />
         <div className="AuthPanel-phoneSlot">
           <PhoneLoginSlot state={state} />
         </div>

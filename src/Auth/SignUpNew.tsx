@@ -2,13 +2,14 @@ import { useEffect, type ReactNode } from 'react';
 import type { SignUpNewArgs } from '../routing/routes';
 import { useNavigator } from '../toolkit/NavigatorView';
 import { useScreenState } from '../toolkit/useScreenState';
-import { AppColors } from '../utils/AppColors';
 import { useServices } from '../utils/appServices';
 import { languageName, LANGUAGES } from '../utils/language';
 import { routeTo } from '../utils/navigation';
-import { AuthField, PasswordField } from './AuthField';
+import { AuthField, EmailField, PasswordField } from './AuthField';
 import { AuthPanelAction } from './AuthPanelAction';
-import { EmailIcon, PersonIcon, TicketIcon } from './authIcons';
+import { AuthPanelSection } from './AuthPanelSection';
+import { AuthSwitchRow } from './AuthSwitchRow';
+import { PersonIcon, TicketIcon } from './authIcons';
 import { _SignUpNewState } from './_SignUpNewState';
 import { languageTag, useTexts } from '../i18n';
 import './AuthPanel.css';
@@ -32,70 +33,53 @@ export function SignUpNew({ referralCode = '' }: SignUpNewArgs): ReactNode {
   return (
     <div className="AuthPanel AuthPanel-signUp">
       <div className="AuthPanel-content">
-        <section className="AuthPanel-panel" style={{ background: AppColors.getPurpleGradient() }}>
-          <h1 className="AuthPanel-title">{t.signUpTitle}</h1>
-          <div className="AuthPanel-form">
-            <AuthField
-              look="card"
-              controller={state.nameController}
-              hint={t.name}
-              icon={<PersonIcon />}
-              autoComplete="name"
-              autoCapitalize="words"
-              error={state.nameError}
-            />
-            <AuthField
-              look="card"
-              controller={state.emailController}
-              hint={t.email}
-              icon={<EmailIcon />}
-              inputMode="email"
-              autoComplete="email"
-              error={state.emailError}
-            />
-            <PasswordField
-              look="card"
-              controller={state.passwordController}
-              visible={state.passwordVisible}
-              onToggleVisible={() => state.togglePasswordVisible()}
-              autoComplete="new-password"
-              error={state.passwordError}
-              onEnter={() => state.signUp()}
-            />
-            <AuthField
-              look="card"
-              controller={state.referralCodeController}
-              hint={t.referralCodeOptional}
-              icon={<TicketIcon />}
-            />
-            <div className="AuthPanel-card">
-              <select
-                className="AuthPanel-select"
-                aria-label={t.language}
-                value={state.language}
-                onChange={(event) => state.chooseLanguage(event.target.value)}
-              >
-                {LANGUAGES.map((language) => (
-                  <option key={language} value={language} lang={languageTag(language)}>
-                    {languageName(t, language)}
-                  </option>
-                ))}
-              </select>
-            </div>
+        <AuthPanelSection title={t.signUpTitle}>
+          <AuthField
+            look="card"
+            controller={state.nameController}
+            hint={t.name}
+            icon={<PersonIcon />}
+            autoComplete="name"
+            autoCapitalize="words"
+            error={state.nameError}
+          />
+          <EmailField look="card" controller={state.emailController} error={state.emailError} />
+          <PasswordField
+            look="card"
+            controller={state.passwordController}
+            visible={state.passwordVisible}
+            onToggleVisible={() => state.togglePasswordVisible()}
+            autoComplete="new-password"
+            error={state.passwordError}
+            onEnter={() => state.signUp()}
+          />
+          <AuthField
+            look="card"
+            controller={state.referralCodeController}
+            hint={t.referralCodeOptional}
+            icon={<TicketIcon />}
+          />
+          <div className="AuthPanel-card">
+            <select
+              className="AuthPanel-select"
+              aria-label={t.language}
+              value={state.language}
+              onChange={(event) => state.chooseLanguage(event.target.value)}
+            >
+              {LANGUAGES.map((language) => (
+                <option key={language} value={language} lang={languageTag(language)}>
+                  {languageName(t, language)}
+                </option>
+              ))}
+            </select>
           </div>
-        </section>
-        {/* Drawn over the panel's lower edge: in reading order after the panel, before the row. */}
+        </AuthPanelSection>
         <AuthPanelAction label={t.signUpAction} busy={state.busy} onTap={() => state.signUp()} />
-        <div className="AuthPanel-switchRow">
-          <span>{t.haveAccount}</span>
-          <button
-            type="button"
-            className="AuthPanel-link touch-target"
-            onClick={() => state.openLogin()}
-          >
-            {t.loginLink}
-          </button>
-        </div>
+        <AuthSwitchRow
+          question={t.haveAccount}
+          link={t.loginLink}
+          onTap={() => state.openLogin()}
+        />
       </div>
     </div>
   );

@@ -13,9 +13,9 @@ function UnlinkDialog({ name }: { name: string }): ReactNode {
   const t = useTexts();
   const who = name === '' ? t.yourPartner : name;
   return (
-    <DialogFrame label={t.unlink} className="PartnerDialog" onBarrierTap={() => close()}>
-      <h2 className="PartnerDialog-title">{t.unlink}</h2>
-      <p className="PartnerDialog-text">{fill(t.unlinkQuestion, { name: who })}</p>
+    <DialogFrame label={t.unlink} className="DialogFrame-card" onBarrierTap={() => close()}>
+      <h2 className="DialogFrame-title">{t.unlink}</h2>
+      <p className="DialogFrame-text">{fill(t.unlinkQuestion, { name: who })}</p>
       <div className="PartnerDialog-actions">
         <button type="button" className="PartnerDialog-action touch-target" onClick={() => close()}>
           {t.cancel}

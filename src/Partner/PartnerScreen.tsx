@@ -9,6 +9,7 @@ import { useServices } from '../utils/appServices';
 import { routeTo } from '../utils/navigation';
 import { PositionElementsCards } from '../utils/PositionElementsCards';
 import { positionTitle } from '../cloud/data/models/position';
+import { PartnerButton } from './PartnerButton';
 import { unlinkDialogRoute } from './PartnerDialogs';
 import { _PartnerScreenState } from './_PartnerScreenState';
 import { fill, useInterfaceLanguage, useTexts, type Language } from '../i18n';
@@ -75,17 +76,11 @@ function Step({ state }: { state: _PartnerScreenState }): ReactNode {
       return (
         <>
           <p className="PartnerScreen-text">{t.partnerLogIn}</p>
-          <button type="button" className="PartnerScreen-button" onClick={() => state.openLogin()}>
-            {t.logIn}
-          </button>
+          <PartnerButton label={t.logIn} onClick={() => state.openLogin()} />
         </>
       );
     case 'failed':
-      return (
-        <button type="button" className="PartnerScreen-button" onClick={() => state.start()}>
-          {t.tryAgain}
-        </button>
-      );
+      return <PartnerButton label={t.tryAgain} onClick={() => state.start()} />;
     case 'start':
       return <Start state={state} />;
     case 'invite':
@@ -104,21 +99,12 @@ function Start({ state }: { state: _PartnerScreenState }): ReactNode {
   return (
     <>
       <p className="PartnerScreen-text">{t.partnerIntro}</p>
-      <button
-        type="button"
-        className="PartnerScreen-button"
+      <PartnerButton
+        label={t.inviteYourPartner}
         disabled={state.busy}
         onClick={() => void state.createInvite()}
-      >
-        {t.inviteYourPartner}
-      </button>
-      <button
-        type="button"
-        className="PartnerScreen-button PartnerScreen-secondary"
-        onClick={() => state.startEntering()}
-      >
-        {t.haveACode}
-      </button>
+      />
+      <PartnerButton label={t.haveACode} look="secondary" onClick={() => state.startEntering()} />
     </>
   );
 }
@@ -136,36 +122,16 @@ function Invite({ state }: { state: _PartnerScreenState }): ReactNode {
         {fill(t.validUntil, { time: timeFormat(language).format(invite.expiresAt) })}
       </p>
       <div className="PartnerScreen-row">
-        <button
-          type="button"
-          className="PartnerScreen-button"
-          onClick={() => void state.shareInvite()}
-        >
-          {t.share}
-        </button>
-        <button
-          type="button"
-          className="PartnerScreen-button"
-          onClick={() => void state.copyInvite()}
-        >
-          {t.copy}
-        </button>
+        <PartnerButton label={t.share} onClick={() => void state.shareInvite()} />
+        <PartnerButton label={t.copy} onClick={() => void state.copyInvite()} />
       </div>
-      <button
-        type="button"
-        className="PartnerScreen-button PartnerScreen-secondary"
+      <PartnerButton
+        label={t.newCode}
+        look="secondary"
         disabled={state.busy}
         onClick={() => void state.createInvite()}
-      >
-        {t.newCode}
-      </button>
-      <button
-        type="button"
-        className="PartnerScreen-button PartnerScreen-secondary"
-        onClick={() => state.startEntering()}
-      >
-        {t.haveACode}
-      </button>
+      />
+      <PartnerButton label={t.haveACode} look="secondary" onClick={() => state.startEntering()} />
     </>
   );
 }
@@ -194,16 +160,8 @@ function EnterCode({ state }: { state: _PartnerScreenState }): ReactNode {
         maxLength={12}
         autoFocus
       />
-      <button type="submit" className="PartnerScreen-button" disabled={state.busy}>
-        {t.continue}
-      </button>
-      <button
-        type="button"
-        className="PartnerScreen-button PartnerScreen-secondary"
-        onClick={() => state.cancel()}
-      >
-        {t.cancel}
-      </button>
+      <PartnerButton label={t.continue} disabled={state.busy} />
+      <PartnerButton label={t.cancel} look="secondary" onClick={() => state.cancel()} />
     </form>
   );
 }
@@ -215,21 +173,12 @@ function Confirm({ state }: { state: _PartnerScreenState }): ReactNode {
     <>
       <h2 className="PartnerScreen-heading">{fill(t.linkWith, { name })}</h2>
       <p className="PartnerScreen-text">{fill(t.linkExplained, { name })}</p>
-      <button
-        type="button"
-        className="PartnerScreen-button"
+      <PartnerButton
+        label={t.link}
         disabled={state.busy}
         onClick={() => void state.confirmJoin()}
-      >
-        {t.link}
-      </button>
-      <button
-        type="button"
-        className="PartnerScreen-button PartnerScreen-secondary"
-        onClick={() => state.cancel()}
-      >
-        {t.cancel}
-      </button>
+      />
+      <PartnerButton label={t.cancel} look="secondary" onClick={() => state.cancel()} />
     </>
   );
 }
@@ -263,14 +212,12 @@ function Linked({ state }: { state: _PartnerScreenState }): ReactNode {
           ))}
         </ul>
       )}
-      <button
-        type="button"
-        className="PartnerScreen-button PartnerScreen-danger"
+      <PartnerButton
+        label={t.unlink}
+        look="danger"
         disabled={state.busy}
         onClick={() => void state.unlink()}
-      >
-        {t.unlink}
-      </button>
+      />
     </>
   );
 }

@@ -1,5 +1,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import type { SnackBarController } from './snackBar';
+import { SnackBarSurface } from './SnackBarSurface';
 import './SnackBarHost.css';
 
 /** Shows a screen's message bar at the foot of that screen. */
@@ -8,7 +9,7 @@ export function SnackBarHost({ controller }: { controller: SnackBarController })
   return (
     <div className="SnackBarHost" role="status">
       {message && (
-        <div
+        <SnackBarSurface
           key={message.id}
           className={
             message.action ? 'SnackBarHost-bar SnackBarHost-bar-action' : 'SnackBarHost-bar'
@@ -24,7 +25,7 @@ export function SnackBarHost({ controller }: { controller: SnackBarController })
               {message.action.label}
             </button>
           )}
-        </div>
+        </SnackBarSurface>
       )}
     </div>
   );

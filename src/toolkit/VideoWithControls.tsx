@@ -10,6 +10,7 @@ import {
 import type { VideoPlayer } from '../platform/videoPlayer';
 import { VideoView } from '../platform/VideoView';
 import { enterFullscreen, exitFullscreen, isFullscreen, onFullscreenChange } from './fullscreen';
+import { IconButton } from './IconButton';
 import { ownSwipe } from './PageView';
 import { Spinner } from './Spinner';
 import { VideoControlsState } from './videoControls';
@@ -95,7 +96,11 @@ export function VideoWithControls({
       <div className="VideoWithControls-bar" data-shown={controls.visible}>
         <SeekBar controls={controls} />
         <div className="VideoWithControls-row">
-          <IconButton label={controls.playing ? t.pause : t.play} onClick={onTogglePlay}>
+          <IconButton
+            className="VideoWithControls-button"
+            label={controls.playing ? t.pause : t.play}
+            onClick={onTogglePlay}
+          >
             {controls.playing ? (
               <path d="M6 5h4v14H6zM14 5h4v14h-4z" />
             ) : (
@@ -106,6 +111,7 @@ export function VideoWithControls({
             {controls.elapsedText} / {controls.durationText}
           </span>
           <IconButton
+            className="VideoWithControls-button"
             label={t.mute}
             pressed={controls.muted}
             onClick={() => controls.toggleMuted()}
@@ -124,6 +130,7 @@ export function VideoWithControls({
             )}
           </IconButton>
           <IconButton
+            className="VideoWithControls-button"
             label={fullscreen ? t.exitFullScreen : t.fullScreen}
             onClick={toggleFullscreen}
           >
@@ -140,32 +147,6 @@ export function VideoWithControls({
 }
 
 const STROKE = { stroke: 'currentColor', strokeWidth: 2, strokeLinecap: 'round' } as const;
-
-function IconButton({
-  label,
-  pressed,
-  onClick,
-  children,
-}: {
-  label: string;
-  pressed?: boolean;
-  onClick: () => void;
-  children: ReactNode;
-}): ReactNode {
-  return (
-    <button
-      type="button"
-      className="VideoWithControls-button"
-      aria-label={label}
-      aria-pressed={pressed}
-      onClick={onClick}
-    >
-      <svg viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
-        {children}
-      </svg>
-    </button>
-  );
-}
 
 function SeekBar({ controls }: { controls: VideoControlsState }): ReactNode {
   const t = useTexts();

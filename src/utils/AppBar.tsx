@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { IconButton } from '../toolkit/IconButton';
 import { AppColors } from './AppColors';
 import { useTexts } from '../i18n';
 import './AppBar.css';
@@ -51,12 +52,6 @@ export interface AppBarIconButtonProps {
 }
 
 /** A round 48 by 48 touch target with a 24 by 24 icon, for the bar's back arrow and actions. */
-export function AppBarIconButton({ label, onClick, children }: AppBarIconButtonProps): ReactNode {
-  return (
-    <button type="button" className="AppBar-iconButton" aria-label={label} onClick={onClick}>
-      <svg viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
-        {children}
-      </svg>
-    </button>
-  );
+export function AppBarIconButton(props: AppBarIconButtonProps): ReactNode {
+  return <IconButton {...props} className="AppBar-iconButton" />;
 }

@@ -49,17 +49,10 @@ import { documentNameFault } from '../documentNames';
 import { valuesEqual } from './documentValues';
 import { isPartnerCollection, partnerMayWrite } from './partnerRules';
 import type { DocumentKey } from './persistence';
+import { changedKeys, hasExactly, hasOnly, type DocumentLookup, type WriteView } from './writeView';
 
 export function isGuarded(collection: string): boolean {
   return ACCOUNT_COLLECTIONS.includes(collection) || isPartnerCollection(collection);
-}
-
-/** A document as it was before a write, or as the whole write leaves it. */
-export type DocumentLookup = (collection: string, id: string) => DocumentData | undefined;
-
-export interface WriteView {
-  readonly before: DocumentLookup;
-  readonly after: DocumentLookup;
 }
 
 /** The account's e-mail and phone number, "" when it has none. */
@@ -86,21 +79,6 @@ function ownKey(claims: Claims): string {
   if (claims.phone !== '' && claims.email === '') return claims.phone;
   return '';
 }
-
-function changedKeys(before: DocumentData, after: DocumentData): Set<string> {
-  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
-  return new Set(
-    [...keys].filter(
-      (key) => !(key in before && key in after && valuesEqual(before[key], after[key])),
-    ),
-  );
-}
-
-const hasOnly = (keys: Set<string>, allowed: readonly string[]): boolean =>
-  [...keys].every((key) => allowed.includes(key));
-
-const hasExactly = (data: DocumentData, keys: readonly string[]): boolean =>
-  Object.keys(data).length === keys.length && keys.every((key) => key in data);
 
 const isEmptyList = (value: unknown): boolean => Array.isArray(value) && value.length === 0;
 

@@ -21,11 +21,11 @@ import {
   mayWrite,
 } from './accessRules';
 import { isPartnerCollection, partnerDocumentsRead, partnerMayGet } from './partnerRules';
-import type { ChangeFeed } from './changeFeed';
+import type { ChangeFeed, LocalChange } from './changeFeed';
 import { checkDocumentNames } from '../documentNames';
 import { storeValueFault } from './documentValues';
 import { parseFieldPath, valueAtPath } from './fieldPath';
-import { LiveRead } from './liveRead';
+import { watchFeed } from './liveRead';
 import type { DocumentKey, LocalPersistence } from './persistence';
 import { documentAfterMerge, documentAfterUpdate, documentFromSet } from './transforms';
 import { formatPlace } from './valueFault';
@@ -58,6 +58,12 @@ type StoreWrite =
       readonly id: string;
       readonly data: DocumentData;
     };
+
+/** Whether a change of the feed is a write to this collection. */
+const changesCollection =
+  (collection: string) =>
+  (change: LocalChange): boolean =>
+    change.kind === 'store' && change.collection === collection;
 
 const keyOf = (collection: string, id: string): string => JSON.stringify([collection, id]);
 
@@ -233,20 +239,13 @@ export class LocalDocumentStore implements StoreService {
     onNext: (snapshot: DocumentSnapshot) => void,
     onError?: (error: BackendError) => void,
   ): Unsubscribe {
-    const live = new LiveRead(() => this.get(collection, id), onNext, onError);
-    const stopFeed = this.feed.subscribe((change) => {
-      if (
-        change.kind === 'reset' ||
-        (change.kind === 'store' && change.collection === collection)
-      ) {
-        live.refresh();
-      }
-    });
-    live.refresh();
-    return () => {
-      live.stop();
-      stopFeed();
-    };
+    return watchFeed(
+      this.feed,
+      changesCollection(collection),
+      () => this.get(collection, id),
+      onNext,
+      onError,
+    );
   }
 
   watchCollection(
@@ -254,19 +253,12 @@ export class LocalDocumentStore implements StoreService {
     onNext: (docs: CollectionDocument[]) => void,
     onError?: (error: BackendError) => void,
   ): Unsubscribe {
-    const live = new LiveRead(() => this.getCollection(collection), onNext, onError);
-    const stopFeed = this.feed.subscribe((change) => {
-      if (
-        change.kind === 'reset' ||
-        (change.kind === 'store' && change.collection === collection)
-      ) {
-        live.refresh();
-      }
-    });
-    live.refresh();
-    return () => {
-      live.stop();
-      stopFeed();
-    };
+    return watchFeed(
+      this.feed,
+      changesCollection(collection),
+      () => this.getCollection(collection),
+      onNext,
+      onError,
+    );
   }
 }

@@ -2,9 +2,32 @@
 // overlap, and a refresh asked for during a read causes one more read, so the last value
 // delivered is always the latest.
 
-import { BackendError } from '../Backend';
+import { BackendError, type Unsubscribe } from '../Backend';
+import type { ChangeFeed, LocalChange } from './changeFeed';
 
-export class LiveRead<T> {
+/**
+ * Delivers the value `read` gives at once, and again after every change of the feed that
+ * `concerns` it and after every reset, until the returned function is called.
+ */
+export function watchFeed<T>(
+  feed: ChangeFeed,
+  concerns: (change: LocalChange) => boolean,
+  read: () => Promise<T>,
+  onNext: (value: T) => void,
+  onError?: (error: BackendError) => void,
+): Unsubscribe {
+  const live = new LiveRead(read, onNext, onError);
+  const stopFeed = feed.subscribe((change) => {
+    if (change.kind === 'reset' || concerns(change)) live.refresh();
+  });
+  live.refresh();
+  return () => {
+    live.stop();
+    stopFeed();
+  };
+}
+
+class LiveRead<T> {
   private active = true;
   private reading = false;
   private again = false;

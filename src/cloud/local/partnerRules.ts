@@ -22,14 +22,7 @@ import {
 } from '../partner/partnerNames';
 import { valuesEqual } from './documentValues';
 import type { DocumentKey } from './persistence';
-
-/** A document as it was before a write, or as the whole write leaves it. */
-type DocumentLookup = (collection: string, id: string) => DocumentData | undefined;
-
-interface WriteView {
-  readonly before: DocumentLookup;
-  readonly after: DocumentLookup;
-}
+import { changedKeys, hasExactly, hasOnly, type DocumentLookup, type WriteView } from './writeView';
 
 const PARTNER_COLLECTIONS: readonly string[] = [
   PARTNER_INVITES,
@@ -53,16 +46,6 @@ const isWholeNumber = (value: unknown): value is number =>
 
 function isNow(value: unknown, now: number): boolean {
   return isWholeNumber(value) && Math.abs(value - now) < CLOCK_TOLERANCE_MS;
-}
-
-const hasExactly = (data: DocumentData, keys: readonly string[]): boolean =>
-  Object.keys(data).length === keys.length && keys.every((key) => key in data);
-
-function changedKeys(before: DocumentData, after: DocumentData): string[] {
-  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
-  return [...keys].filter(
-    (key) => !(key in before && key in after && valuesEqual(before[key], after[key])),
-  );
 }
 
 function membersOf(link: DocumentData | undefined): unknown[] {
@@ -225,10 +208,9 @@ function mayWriteLink(
   if (after === undefined) {
     return members.every((member) => lookup(view.after, PARTNER_OF, member) === undefined);
   }
-  const changed = changedKeys(before, after);
   const count = before[LINK_FIELDS.changes];
   return (
-    changed.every((key) => key === LINK_FIELDS.changes) &&
+    hasOnly(changedKeys(before, after), [LINK_FIELDS.changes]) &&
     typeof count === 'number' &&
     after[LINK_FIELDS.changes] === count + 1
   );
@@ -268,7 +250,7 @@ function mayWriteLike(
   const linkId = before[LIKE_FIELDS.link];
   return (
     isMemberOf(linkId, uid, view.before) &&
-    changedKeys(before, after).every((key) => key === uid) &&
+    hasOnly(changedKeys(before, after), [uid]) &&
     isOwnMark(after[uid], now) &&
     countsChange(linkId, view)
   );

@@ -3,7 +3,7 @@
 
 import { BackendError, type TreeService, type TreeSnapshot, type Unsubscribe } from '../Backend';
 import type { ChangeFeed } from './changeFeed';
-import { LiveRead } from './liveRead';
+import { watchFeed } from './liveRead';
 import type { LocalPersistence } from './persistence';
 import {
   readTreeValue,
@@ -46,21 +46,14 @@ export class LocalRealtimeTree implements TreeService {
     onNext: (snapshot: TreeSnapshot) => void,
     onError?: (error: BackendError) => void,
   ): Unsubscribe {
-    const live = new LiveRead(() => this.get(path), onNext, onError);
     const watched = splitTreePath(path);
-    const stopFeed = this.feed.subscribe((change) => {
-      if (
-        change.kind === 'reset' ||
-        (change.kind === 'tree' && treePathsOverlap(change.path, watched))
-      ) {
-        live.refresh();
-      }
-    });
-    live.refresh();
-    return () => {
-      live.stop();
-      stopFeed();
-    };
+    return watchFeed(
+      this.feed,
+      (change) => change.kind === 'tree' && treePathsOverlap(change.path, watched),
+      () => this.get(path),
+      onNext,
+      onError,
+    );
   }
 
   /** Operator's extra: writes a node as the tree stores it; null removes it. */
