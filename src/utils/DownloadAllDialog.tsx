@@ -19,8 +19,8 @@ function DownloadAllDialog({ count, bytes }: { count: number; bytes: number | nu
   const t = useTexts();
   const close = (result?: boolean) => navigator.remove(route, result);
   return (
-    <DialogFrame label={t.downloadAll} className="DownloadAllDialog" onBarrierTap={() => close()}>
-      <h2 className="DownloadAllDialog-title">{t.downloadAll}</h2>
+    <DialogFrame label={t.downloadAll} className="DialogFrame-card" onBarrierTap={() => close()}>
+      <h2 className="DialogFrame-title">{t.downloadAll}</h2>
       <p className="DownloadAllDialog-text">
         {count === 0 ? t.allDownloaded : downloadAllSummary(count, bytes)}
       </p>
