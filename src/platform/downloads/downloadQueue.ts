@@ -229,6 +229,25 @@ export class DownloadQueue {
   }
 
   /**
+   * Forgets every video, for when the device's data is cleared: running downloads stop, and
+   * once this settles nothing of the queue writes to the store any more, so the store can be
+   * deleted. The queue goes on empty, as on a device that never downloaded.
+   */
+  async forget(): Promise<void> {
+    await this.load();
+    // Gone from the list first, so that no queued one starts as a running one ends.
+    this.records.clear();
+    this.batch = new Set();
+    this.sizes.clear();
+    this.file = { records: [], persistAsked: false };
+    const urls = [...this.running.keys()];
+    for (const url of urls) this.stop(url, 'cancel');
+    await Promise.allSettled(this.endings(urls));
+    await this.saving;
+    this.notify();
+  }
+
+  /**
    * On a play on Wi-Fi, asks the host whether a downloaded video changed; a new version is
    * downloaded again (the old one goes: the video plays from the network meanwhile).
    */
