@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
@@ -7,7 +8,8 @@ import { setConnectionType, simulateConnection } from './support/connection';
 import { MEDIA_DIR, startMediaServer, type MediaServer } from './support/mediaServer';
 
 // Downloads in the production build: the player's control, "Download all" with the app's
-// bar, offline play and marks, the storage screen and the data saver on mobile data.
+// bar, offline play and marks, the storage screen, the data saver on mobile data, and a
+// download that goes on after the app was killed.
 
 const IMG = '/demo/media/categories/gentle.webp';
 const CLIP = readFileSync(join(MEDIA_DIR, 'faststart.mp4'));
@@ -220,3 +222,96 @@ test('on mobile data with "Never (Wi-Fi only)" the player waits for a tap and a 
   await expect(storage.getByText('No downloaded positions')).toBeVisible();
   await expect(storage).toContainText('Total: 0 MB');
 });
+
+/** The test clip, padded to `size` bytes with a box that players skip. */
+function paddedClip(size: number): Buffer {
+  const pad = Buffer.alloc(size - CLIP.length);
+  pad.writeUInt32BE(pad.length, 0);
+  pad.write('free', 4, 'latin1');
+  return Buffer.concat([CLIP, pad]);
+}
+
+/** The stored list's entry for `url`, and the SHA-256 of its pieces put together. */
+function storedDownload(page: Page, url: string) {
+  return page.evaluate(async (video) => {
+    const cache = await caches.open('vantora-downloads-v1');
+    const keys = (await cache.keys()).map((k) => k.url);
+    const list = keys.find((k) => k.endsWith('/downloads.json'));
+    const { records } = list
+      ? ((await (await cache.match(list))?.json()) as { records: { url: string }[] })
+      : { records: [] };
+    const record = records.find((r) => r.url === video) as
+      { state: string; received: number; pieceSize: number } | undefined;
+    const prefix = `/pieces/${encodeURIComponent(video)}/`;
+    const pieces = keys
+      .filter((k) => k.includes(prefix))
+      .map((k) => ({ k: Number(k.slice(k.lastIndexOf('/') + 1)), key: k }))
+      .sort((a, b) => a.k - b.k);
+    const bodies = await Promise.all(
+      pieces.map(async ({ key }) => (await cache.match(key))?.blob() ?? new Blob()),
+    );
+    const whole = await new Blob(bodies).arrayBuffer();
+    const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', whole));
+    return { record, sha256: [...hash].map((b) => b.toString(16).padStart(2, '0')).join('') };
+  }, url);
+}
+
+const CLOSINGS = [
+  { how: 'closed', name: 'closed.mp4', silent: false },
+  // As an app killed in the background: none of the page's events reach the app.
+  { how: 'killed without a word', name: 'killed.mp4', silent: true },
+];
+
+for (const { how, name, silent } of CLOSINGS) {
+  test(`a download goes on by range after the app is ${how} mid-way, fetching under 5 % twice`, async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(90_000);
+    if (silent) {
+      await page.addInitScript(() => {
+        const add = EventTarget.prototype.addEventListener;
+        EventTarget.prototype.addEventListener = function (type, ...rest) {
+          if (type === 'pagehide' || type === 'visibilitychange') return;
+          add.call(this, type, ...rest);
+        };
+      });
+    }
+    const bytes = paddedClip(2 * 1024 * 1024);
+    media.replace(name, bytes);
+    const url = `${media.origin}/slow/${name}`;
+    await openBuilt(page, [{ title: 'Closed Clip', category: 'Closed', url }]);
+    await page.getByRole('button', { name: 'Closed', exact: true }).click();
+    await page.getByRole('button', { name: 'Download all' }).click();
+    await page
+      .getByRole('dialog', { name: 'Download all' })
+      .getByRole('button', { name: 'Download' })
+      .click();
+    // Past the middle and well into a piece of the size all had before (256 KB), so that
+    // losing the piece in memory would show.
+    const closeAt = 1024 * 1024 + 200 * 1024;
+    await expect.poll(() => media.bytesSent(name), { timeout: 30_000 }).toBeGreaterThan(closeAt);
+    await page.close();
+    const sentBefore = media.bytesSent(name);
+
+    const again = await context.newPage();
+    await again.goto(`${app?.origin}/`);
+    await expect
+      .poll(async () => (await storedDownload(again, url)).record?.state, { timeout: 40_000 })
+      .toBe('done');
+    const { record, sha256 } = await storedDownload(again, url);
+    expect(record?.received).toBe(bytes.length);
+    expect(sha256).toBe(createHash('sha256').update(bytes).digest('hex'));
+    const gets = media.requestsFor(name).filter((r) => r.method === 'GET');
+    const resumedFrom = Number(/bytes=(\d+)-/.exec(gets.at(-1)?.range ?? '')?.[1] ?? 0);
+    const twice = media.bytesSent(name) - bytes.length;
+    console.log(
+      `${how}: after ${sentBefore} of ${bytes.length} bytes sent; resumed from byte ` +
+        `${resumedFrom}, pieces of ${record?.pieceSize} bytes; ${twice} bytes sent twice ` +
+        `(${((twice / bytes.length) * 100).toFixed(2)} %)`,
+    );
+    expect(gets).toHaveLength(2);
+    expect(resumedFrom).toBeGreaterThan(1024 * 1024);
+    expect(twice / bytes.length).toBeLessThan(0.05);
+  });
+}

@@ -148,6 +148,22 @@ export async function launchBareChromium({ profile, inspector = false }) {
     return session(sessionId);
   };
 
+  /** A session on each running service worker; `detach()` lets it go again. */
+  const serviceWorkers = async () => {
+    const { targetInfos } = await browser.send('Target.getTargets');
+    return Promise.all(
+      targetInfos
+        .filter((t) => t.type === 'service_worker')
+        .map(async (target) => {
+          const worker = await attach(target.targetId);
+          return {
+            ...worker,
+            detach: () => browser.send('Target.detachFromTarget', { sessionId: worker.sessionId }),
+          };
+        }),
+    );
+  };
+
   const open = async (url) => {
     const { targetId } = await browser.send('Target.createTarget', { url: 'about:blank' });
     const cdp = await attach(targetId);
@@ -189,11 +205,9 @@ export async function launchBareChromium({ profile, inspector = false }) {
       /** Collects the garbage of the page and of every service worker. */
       async collectGarbage() {
         await cdp.send('HeapProfiler.collectGarbage');
-        const { targetInfos } = await browser.send('Target.getTargets');
-        for (const target of targetInfos.filter((t) => t.type === 'service_worker')) {
-          const worker = await attach(target.targetId);
+        for (const worker of await serviceWorkers()) {
           await worker.send('HeapProfiler.collectGarbage').catch(() => undefined);
-          await browser.send('Target.detachFromTarget', { sessionId: worker.sessionId });
+          await worker.detach();
         }
       },
     };
@@ -205,6 +219,7 @@ export async function launchBareChromium({ profile, inspector = false }) {
     pid: browserProcess(profile),
     browser,
     open,
+    serviceWorkers,
     async close() {
       socket.close();
       child.kill();

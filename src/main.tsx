@@ -77,7 +77,7 @@ async function start(): Promise<void> {
       createVideoPlayer: createHtmlVideoPlayerFactory(),
       appLock,
       biometrics: createBiometrics(),
-      clearDeviceData,
+      clearDeviceData: () => clearDeviceData(downloads),
       appUpdate,
       downloads,
       dataSaver,

@@ -1,3 +1,4 @@
+import { listenToAppVisibility } from '../appVisibility';
 import type { DataSaver } from '../dataSaver';
 import { DownloadQueue } from './downloadQueue';
 import { hasNewVersion, probeSize, runDownload } from './downloadRunner';
@@ -5,14 +6,18 @@ import { DOWNLOADS_CACHE_NAME, DownloadStore } from './downloadStore';
 import { downloadsKeyBase } from './downloadsKeyBase';
 import { browserStorageSpace } from './storageSpace';
 
-/** The app's download queue: Cache Storage, the network, the device's storage estimate. */
+/**
+ * The app's download queue: Cache Storage, the network, the device's storage estimate. When the
+ * app goes to the background or the page is left, what the downloads hold in memory is written,
+ * as the app may be closed then without another word.
+ */
 export function createDownloadQueue(dataSaver: DataSaver): DownloadQueue {
   const store = new DownloadStore(
     () => caches.open(DOWNLOADS_CACHE_NAME),
     downloadsKeyBase(new URL(import.meta.env.BASE_URL, window.location.href).href),
   );
   const fetchFn = (input: Request | string, init?: RequestInit) => fetch(input, init);
-  return new DownloadQueue({
+  const queue = new DownloadQueue({
     store,
     run: (record, hooks) =>
       runDownload(
@@ -31,4 +36,9 @@ export function createDownloadQueue(dataSaver: DataSaver): DownloadQueue {
     gate: dataSaver,
     now: Date.now,
   });
+  listenToAppVisibility((visible) => {
+    if (!visible) void queue.checkpoint();
+  });
+  window.addEventListener('pagehide', () => void queue.checkpoint());
+  return queue;
 }

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fixedNetworkStatus, type ConnectionKind } from '../network';
 import { DownloadQueue, type DownloadGate } from './downloadQueue';
 import { hasNewVersion, runDownload, type RunHooks } from './downloadRunner';
+import { answerFromDownloads } from './downloadedAnswer';
 import { DownloadStore, type DownloadRecord } from './downloadStore';
 import type { StorageSpace } from './storageSpace';
 import { bytesOf, mediaHost, MemoryCache } from './testing/memoryCache';
@@ -205,7 +206,10 @@ describe('DownloadQueue', () => {
 describe('DownloadQueue with the runner', () => {
   it('goes on after a restart from the bytes on the device, and fetches a new version again', async () => {
     const cache = new MemoryCache();
-    const store = new DownloadStore(async () => cache, 'https://app.example/downloads/', 1000);
+    const store = new DownloadStore(async () => cache, 'https://app.example/downloads/', {
+      smallest: 1000,
+      largest: 1000,
+    });
     const file = { bytes: bytesOf(8000), etag: '"1"', cuts: [4200, 0, 0] };
     const host = mediaHost({ [url(1)]: file });
     const queueOn = () =>
@@ -248,6 +252,90 @@ describe('DownloadQueue with the runner', () => {
     await restarted.settled();
     expect(restarted.isDownloaded(url(1))).toBe(true);
     expect(restarted.downloaded()[0]).toMatchObject({ size: 6000, validators: { etag: '"2"' } });
+  });
+});
+
+/** Cache Storage as it was at one instant: what an app killed then leaves on the device. */
+function snapshot(cache: MemoryCache): MemoryCache {
+  const left = new MemoryCache();
+  for (const [key, body] of cache.bodies) left.bodies.set(key, body.slice(0));
+  return left;
+}
+
+/** A queue with the real runner and the store's own piece sizes, on `cache` and `host`. */
+function realQueue(cache: MemoryCache, host: ReturnType<typeof mediaHost>) {
+  const store = new DownloadStore(async () => cache, 'https://app.example/downloads/');
+  return new DownloadQueue({
+    store,
+    run: (record, hooks) =>
+      runDownload(
+        record,
+        { fetch: host.fetch, store, retryDelaysMs: [0], wait: async () => undefined },
+        hooks,
+      ),
+    probeSize: async () => null,
+    hasNewVersion: async () => false,
+    space: { estimate: async () => null, persist: async () => true },
+    gate: gateOn('wifi').gate,
+    now: () => 0,
+  });
+}
+
+/**
+ * Starts a download of `size` bytes whose host goes silent at `stopAt`, waits until every byte
+ * sent has reached the runner, and gives what is on the device then (`before` runs first).
+ */
+async function downloadUntilSilent(
+  size: number,
+  stopAt: number,
+  before?: (q: DownloadQueue) => Promise<void>,
+) {
+  const file = { bytes: bytesOf(size), etag: '"1"', stallAt: stopAt, readSize: 4096 };
+  const host = mediaHost({ [url(1)]: file });
+  const cache = new MemoryCache();
+  const first = realQueue(cache, host);
+  await first.add([request(1)]);
+  while (first.progress([url(1)]).bytesDone < stopAt) await new Promise((r) => setTimeout(r, 0));
+  // Time enough for every write and save already asked for.
+  await new Promise((r) => setTimeout(r, 20));
+  await before?.(first);
+  const left = snapshot(cache);
+  first.pause([url(1)]);
+  await first.settled();
+  return { host, file, left };
+}
+
+describe('DownloadQueue after the app was killed mid-download', () => {
+  const KB = 1024;
+  it.each([[1024 * KB], [1500 * KB], [2048 * KB], [4096 * KB], [8192 * KB]])(
+    'a file of %i bytes goes on from the device, and what it fetches twice stays under 5 percent',
+    async (size) => {
+      const { host, file, left } = await downloadUntilSilent(size, Math.floor(size * 0.49));
+      // No flush, no pause: the app starts again on what it had written.
+      const again = realQueue(left, host);
+      await again.load();
+      await again.settled();
+      expect(again.isDownloaded(url(1))).toBe(true);
+      const twice = host.sentBytes() - size;
+      expect(twice / size).toBeLessThan(0.05);
+      const stored = await answerFromDownloads(
+        new DownloadStore(async () => left, 'https://app.example/downloads/'),
+        new Request(url(1)),
+      );
+      const kept = Buffer.from(await (stored?.arrayBuffer() ?? new ArrayBuffer(0)));
+      // Compared at once: a byte-by-byte diff of megabytes takes seconds.
+      expect(kept.equals(file.bytes)).toBe(true);
+    },
+  );
+
+  it('sent to the background, it writes the piece being filled first: nothing is fetched twice', async () => {
+    const size = 1024 * KB;
+    const { host, left } = await downloadUntilSilent(size, 300_000, (q) => q.checkpoint());
+    const again = realQueue(left, host);
+    await again.load();
+    await again.settled();
+    expect(again.isDownloaded(url(1))).toBe(true);
+    expect(host.sentBytes()).toBe(size);
   });
 });
 

@@ -60,6 +60,8 @@ interface RunningDownload {
   stop?: StopReason;
   /** Settles once the run has ended, its last piece written. */
   ended?: Promise<void>;
+  /** Writes the piece the run is filling, the run going on. */
+  checkpoint?: () => Promise<void>;
 }
 
 /**
@@ -181,6 +183,7 @@ export class DownloadQueue {
         type: '',
         validators: {},
         received: 0,
+        pieceSize: null,
         state: 'queued',
         addedAt: this.deps.now(),
       });
@@ -226,6 +229,25 @@ export class DownloadQueue {
   }
 
   /**
+   * Forgets every video, for when the device's data is cleared: running downloads stop, and
+   * once this settles nothing of the queue writes to the store any more, so the store can be
+   * deleted. The queue goes on empty, as on a device that never downloaded.
+   */
+  async forget(): Promise<void> {
+    await this.load();
+    // Gone from the list first, so that no queued one starts as a running one ends.
+    this.records.clear();
+    this.batch = new Set();
+    this.sizes.clear();
+    this.file = { records: [], persistAsked: false };
+    const urls = [...this.running.keys()];
+    for (const url of urls) this.stop(url, 'cancel');
+    await Promise.allSettled(this.endings(urls));
+    await this.saving;
+    this.notify();
+  }
+
+  /**
    * On a play on Wi-Fi, asks the host whether a downloaded video changed; a new version is
    * downloaded again (the old one goes: the video plays from the network meanwhile).
    */
@@ -238,6 +260,7 @@ export class DownloadQueue {
       if ((await this.deps.hasNewVersion(record)) !== true || record.state !== 'done') return;
       await this.deps.store.deleteChunks(url);
       record.received = 0;
+      record.pieceSize = null;
       record.size = null;
       record.validators = {};
       record.state = 'queued';
@@ -281,6 +304,17 @@ export class DownloadQueue {
     return open ? urls : [];
   }
 
+  /**
+   * Writes what the running downloads hold in memory, then the list: for an app that may be
+   * closed now (sent to the background), so that nothing brought is fetched again.
+   */
+  async checkpoint(): Promise<void> {
+    const running = [...this.running.values()];
+    await Promise.allSettled(running.map((entry) => entry.checkpoint?.()));
+    this.scheduleSave();
+    await this.saving;
+  }
+
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -320,6 +354,9 @@ export class DownloadQueue {
           this.notify();
         },
         onStored: () => this.scheduleSave(),
+        onCheckpoint: (checkpoint) => {
+          entry.checkpoint = checkpoint;
+        },
       })
       .then(
         () => {
@@ -379,6 +416,7 @@ export class DownloadQueue {
       if (state) {
         record.state = state;
         record.received = 0;
+        record.pieceSize = null;
       } else this.records.delete(record.url);
       await this.deps.store.deleteChunks(record.url).catch(() => undefined);
     }

@@ -5,10 +5,11 @@ import { bytesOf, mediaHost, MemoryCache, type HostFile } from './testing/memory
 
 const VIDEO = 'https://media.example/a.mp4';
 const PIECE = 1000;
+const FIXED = { smallest: PIECE, largest: PIECE };
 
 function setup(file: HostFile) {
   const cache = new MemoryCache();
-  const store = new DownloadStore(async () => cache, 'https://app.example/downloads/', PIECE);
+  const store = new DownloadStore(async () => cache, 'https://app.example/downloads/', FIXED);
   const host = mediaHost({ [VIDEO]: file });
   const record: DownloadRecord = {
     url: VIDEO,
@@ -18,6 +19,7 @@ function setup(file: HostFile) {
     type: '',
     validators: {},
     received: 0,
+    pieceSize: null,
     state: 'downloading',
     addedAt: 0,
   };
@@ -97,6 +99,77 @@ describe('runDownload', () => {
     );
     expect(await stored()).toEqual(bytesOf(4000));
     expect(host.requests.map((r) => r.range)).toEqual([null, 'bytes=1500-']);
+  });
+
+  it('goes on with a download stored in the pieces of 256 KB all had before, in the same pieces', async () => {
+    const PIECE_THEN = 256 * 1024;
+    const cache = new MemoryCache();
+    const store = new DownloadStore(async () => cache, 'https://app.example/downloads/');
+    const bytes = bytesOf(600_000);
+    const host = mediaHost({ [VIDEO]: { bytes, etag: '"1"' } });
+    await store.writeChunk(VIDEO, 0, bytes.slice(0, PIECE_THEN));
+    await store.writeChunk(VIDEO, 1, bytes.slice(PIECE_THEN, PIECE_THEN + 1000));
+    const stored = {
+      records: [
+        {
+          url: VIDEO,
+          positionId: 'p1',
+          title: 'One',
+          size: bytes.length,
+          type: 'video/mp4',
+          validators: { etag: '"1"' },
+          received: PIECE_THEN + 1000,
+          state: 'paused',
+          addedAt: 0,
+        },
+      ],
+      persistAsked: true,
+    };
+    await cache.put('https://app.example/downloads/downloads.json', Response.json(stored));
+    const [record] = (await store.load()).records;
+    if (!record) throw new Error('the stored entry was not read');
+    await runDownload(
+      record,
+      { fetch: host.fetch, store, retryDelaysMs: [], wait: async () => undefined },
+      {
+        signal: new AbortController().signal,
+        onProgress: () => undefined,
+        onStored: () => undefined,
+      },
+    );
+    expect(host.requests.map((r) => r.range)).toEqual([`bytes=${PIECE_THEN + 1000}-`]);
+    expect(cache.largest('/pieces/')).toBe(PIECE_THEN);
+    const pieces = await Promise.all([0, 1, 2].map((k) => store.readChunk(VIDEO, k)));
+    expect(Buffer.concat(pieces.map((p) => p ?? new Uint8Array(0))).equals(bytes)).toBe(true);
+  });
+
+  it('a checkpoint writes the piece being filled as far as it is, and the run goes on filling it', async () => {
+    const { record, host, stored, store, cache } = setup({
+      bytes: bytesOf(4000),
+      etag: '"1"',
+      stallAt: 1500,
+    });
+    let checkpoint: () => Promise<void> = async () => undefined;
+    const seen: number[] = [];
+    const run = runDownload(
+      record,
+      { fetch: host.fetch, store, retryDelaysMs: [0], wait: async () => undefined, stallMs: 50 },
+      {
+        signal: new AbortController().signal,
+        onProgress: (bytes) => {
+          if (bytes === 1500) void checkpoint().then(() => seen.push(record.received));
+        },
+        onStored: () => undefined,
+        onCheckpoint: (write) => {
+          checkpoint = write;
+        },
+      },
+    );
+    await run;
+    expect(seen).toEqual([1500]);
+    expect(await stored()).toEqual(bytesOf(4000));
+    expect(cache.largest('/pieces/')).toBe(PIECE);
+    expect(host.sentBytes()).toBe(4000);
   });
 
   it('fails at once on a host error, with nothing kept', async () => {

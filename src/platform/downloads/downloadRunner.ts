@@ -2,6 +2,7 @@ import { servedExtent } from '../videoCache/byteRange';
 import type { Fetch } from '../videoCache/download';
 import { sameVersion, validatorsOf } from '../videoCache/revalidation';
 import type { DownloadRecord, DownloadStore } from './downloadStore';
+import { PieceWriter } from './pieceWriter';
 
 /** The host answered with an error status: trying again will not help. */
 export class DownloadHostError extends Error {
@@ -26,6 +27,11 @@ export interface RunHooks {
   onProgress: (bytes: number) => void;
   /** A piece was written: `record.received` moved and the list is worth saving. */
   onStored: () => void;
+  /**
+   * Gets, once the run has taken up the file, a way to write the piece being filled at once
+   * while the run goes on (for an app that may be closed).
+   */
+  onCheckpoint?: (checkpoint: () => Promise<void>) => void;
 }
 
 // The pieces are the copy; the browser's HTTP cache would only keep a second one.
@@ -42,30 +48,8 @@ export async function runDownload(
   options: RunnerOptions,
   hooks: RunHooks,
 ): Promise<void> {
-  const { store } = options;
-  const size = store.chunkSize;
-  let piece = new Uint8Array(size);
-  let k = Math.floor(record.received / size);
-  let filled = record.received - k * size;
-  if (filled > 0) {
-    const kept = await store.readChunk(record.url, k);
-    if (kept && kept.length >= filled) piece.set(kept.subarray(0, filled));
-    else filled = 0;
-  }
-  const offset = () => k * size + filled;
-
-  const flush = async () => {
-    if (filled === 0) return;
-    await store.writeChunk(record.url, k, piece.slice(0, filled));
-    record.received = offset();
-    hooks.onStored();
-  };
-  const restart = async () => {
-    if (offset() > 0 || record.received > 0) await store.deleteChunks(record.url);
-    k = 0;
-    filled = 0;
-    record.received = 0;
-  };
+  const pieces = await PieceWriter.resume(record, options.store, hooks.onStored);
+  hooks.onCheckpoint?.(() => pieces.checkpoint());
 
   let attempt = 0;
   for (;;) {
@@ -92,12 +76,12 @@ export async function runDownload(
       response = await options.fetch(record.url, {
         ...CORS_INIT,
         signal: connection.signal,
-        headers: rangeHeaders(offset()),
+        headers: rangeHeaders(pieces.offset),
       });
     } catch (error) {
       unwatch();
       if (hooks.signal.aborted || attempt >= options.retryDelaysMs.length) {
-        await flush();
+        await pieces.checkpoint();
         throw error;
       }
       await options.wait(options.retryDelaysMs[attempt++] ?? 0);
@@ -106,11 +90,11 @@ export async function runDownload(
     if (!response.ok) {
       unwatch();
       void response.body?.cancel().catch(() => undefined);
-      if (response.status === 416 && record.size !== null && offset() >= record.size) break;
-      await flush();
+      if (response.status === 416 && record.size !== null && pieces.offset >= record.size) break;
+      await pieces.checkpoint();
       throw new DownloadHostError(response.status);
     }
-    const extent = servedExtent(response, offset());
+    const extent = servedExtent(response, pieces.offset);
     if (!extent) {
       unwatch();
       void response.body?.cancel().catch(() => undefined);
@@ -120,9 +104,10 @@ export async function runDownload(
     const changed =
       record.size !== null &&
       (extent.size !== record.size || !sameVersion(record.validators, validators));
-    if (changed || (offset() > 0 && response.status === 206 && extent.start !== offset())) {
+    const offset = pieces.offset;
+    if (changed || (offset > 0 && response.status === 206 && extent.start !== offset)) {
       // Another version (or an answer that does not line up): start the file over.
-      await restart();
+      await pieces.startOver();
       if (response.status === 206 && extent.start !== 0) {
         void response.body?.cancel().catch(() => undefined);
         record.size = null;
@@ -133,14 +118,15 @@ export async function runDownload(
     record.size = extent.size;
     record.type = response.headers.get('Content-Type') ?? record.type;
     record.validators = validators;
+    pieces.sizeFor(extent.size);
     // A host that ignores ranges sends the whole file: skip what is already here.
-    let skip = response.status === 200 ? offset() : 0;
+    let skip = response.status === 200 ? pieces.offset : 0;
     const reader = response.body?.getReader();
     if (!reader) {
       unwatch();
       throw new DownloadHostError(response.status);
     }
-    const before = offset();
+    const before = pieces.offset;
     try {
       for (;;) {
         const { done, value } = await reader.read();
@@ -152,26 +138,13 @@ export async function runDownload(
           skip -= skipped;
           bytes = bytes.subarray(skipped);
         }
-        while (bytes.length > 0) {
-          const taken = Math.min(size - filled, bytes.length);
-          piece.set(bytes.subarray(0, taken), filled);
-          filled += taken;
-          bytes = bytes.subarray(taken);
-          if (filled === size) {
-            await store.writeChunk(record.url, k, piece);
-            piece = new Uint8Array(size);
-            k += 1;
-            filled = 0;
-            record.received = offset();
-            hooks.onStored();
-          }
-        }
-        hooks.onProgress(offset());
+        await pieces.append(bytes);
+        hooks.onProgress(pieces.offset);
         attempt = 0;
       }
     } catch (error) {
       if (hooks.signal.aborted || attempt >= options.retryDelaysMs.length) {
-        await flush();
+        await pieces.checkpoint();
         throw error;
       }
       await options.wait(options.retryDelaysMs[attempt++] ?? 0);
@@ -179,18 +152,18 @@ export async function runDownload(
     } finally {
       unwatch();
     }
-    if (offset() >= record.size) break;
+    if (pieces.offset >= record.size) break;
     // The answer ended short of the file: ask for the rest, as often as a dropped connection.
-    if (offset() === before) {
+    if (pieces.offset === before) {
       if (attempt >= options.retryDelaysMs.length) {
-        await flush();
+        await pieces.checkpoint();
         throw new Error('the host ends its answers short of the file');
       }
       await options.wait(options.retryDelaysMs[attempt++] ?? 0);
     }
   }
-  await flush();
-  record.received = record.size ?? offset();
+  await pieces.checkpoint();
+  record.received = record.size ?? pieces.offset;
 }
 
 function rangeHeaders(from: number): Record<string, string> {

@@ -3,8 +3,25 @@ import type { Validators } from '../videoCache/revalidation';
 
 /** Downloaded videos live in a cache of their own, which the played-video cache never touches. */
 export const DOWNLOADS_CACHE_NAME = 'vantora-downloads-v1';
-/** A downloaded video is written in pieces of this size: only the piece being filled is in memory. */
-export const DOWNLOAD_CHUNK_SIZE = 256 * 1024;
+/**
+ * The sizes of a download's pieces. Only the piece being filled is in memory, so an app killed
+ * mid-download loses at most one piece: a piece is at most 1/64 of its file (rounded up to a
+ * multiple of the smallest size), between the smallest and the largest size.
+ */
+export interface PieceSizes {
+  smallest: number;
+  largest: number;
+}
+
+export const DOWNLOAD_PIECE_SIZES: PieceSizes = { smallest: 16 * 1024, largest: 256 * 1024 };
+const PIECES_PER_FILE = 64;
+/** Entries stored without a piece size were written in pieces of this size. */
+const OLD_ENTRY_PIECE_SIZE = 256 * 1024;
+
+function pieceSizeFor(fileSize: number, { smallest, largest }: PieceSizes): number {
+  const fraction = Math.ceil(fileSize / PIECES_PER_FILE / smallest) * smallest;
+  return Math.min(largest, Math.max(smallest, fraction));
+}
 
 export type DownloadState = 'queued' | 'downloading' | 'paused' | 'done' | 'failed' | 'cancelled';
 
@@ -19,6 +36,8 @@ export interface DownloadRecord {
   validators: Validators;
   /** Bytes on the device from the start of the file; only the last piece may be short. */
   received: number;
+  /** The size of the file's pieces, chosen by the file's size; null until the first is written. */
+  pieceSize: number | null;
   state: DownloadState;
   readonly addedAt: number;
 }
@@ -39,8 +58,13 @@ export class DownloadStore {
     private readonly openCache: () => Promise<CacheLike>,
     /** An http(s) URL ending in "/" under which the store keeps its entries. */
     private readonly keyBase: string,
-    readonly chunkSize = DOWNLOAD_CHUNK_SIZE,
+    readonly pieceSizes = DOWNLOAD_PIECE_SIZES,
   ) {}
+
+  /** The size of the pieces of a file of `fileSize` bytes. */
+  pieceSizeFor(fileSize: number): number {
+    return pieceSizeFor(fileSize, this.pieceSizes);
+  }
 
   async load(): Promise<DownloadsFile> {
     try {
@@ -110,7 +134,11 @@ function readRecord(value: unknown): DownloadRecord | undefined {
   const v = value as Record<string, unknown>;
   const { url, positionId, title, size, type, received, state, addedAt } = v;
   const sizeOk = size === null || (Number.isInteger(size) && (size as number) >= 0);
+  const pieceSize = v['pieceSize'] === undefined ? OLD_ENTRY_PIECE_SIZE : v['pieceSize'];
+  const pieceSizeOk =
+    pieceSize === null || (Number.isInteger(pieceSize) && (pieceSize as number) > 0);
   if (
+    !pieceSizeOk ||
     typeof url !== 'string' ||
     typeof positionId !== 'string' ||
     typeof title !== 'string' ||
@@ -136,6 +164,7 @@ function readRecord(value: unknown): DownloadRecord | undefined {
       ...(typeof lastModified === 'string' ? { lastModified } : {}),
     },
     received: Math.min(received as number, (size as number | null) ?? Infinity),
+    pieceSize: pieceSize as number | null,
     state: state as DownloadState,
     addedAt,
   };

@@ -7,7 +7,10 @@ const VIDEO = 'https://media.example/a.mp4';
 
 async function storeWith(bytes: Uint8Array, state: DownloadRecord['state'] = 'done') {
   const cache = new MemoryCache();
-  const real = new DownloadStore(async () => cache, 'https://app.example/downloads/', 1000);
+  const real = new DownloadStore(async () => cache, 'https://app.example/downloads/', {
+    smallest: 1000,
+    largest: 1000,
+  });
   for (let k = 0; k * 1000 < bytes.length; k++)
     await real.writeChunk(VIDEO, k, bytes.slice(k * 1000, (k + 1) * 1000));
   const record: DownloadRecord = {
@@ -18,6 +21,7 @@ async function storeWith(bytes: Uint8Array, state: DownloadRecord['state'] = 'do
     type: 'video/mp4',
     validators: {},
     received: bytes.length,
+    pieceSize: 1000,
     state,
     addedAt: 0,
   };
@@ -41,6 +45,36 @@ describe('answerFromDownloads', () => {
     expect(response?.status).toBe(status);
     const body = await response?.arrayBuffer();
     expect(new Uint8Array(body ?? new ArrayBuffer(0))).toEqual(bytes.slice(from, to));
+  });
+
+  it('reads an entry stored without a piece size in pieces of 256 KB, as all were then', async () => {
+    const cache = new MemoryCache();
+    const store = new DownloadStore(async () => cache, 'https://app.example/downloads/');
+    const whole = bytesOf(600_000);
+    const PIECE = 256 * 1024;
+    for (let k = 0; k * PIECE < whole.length; k++)
+      await store.writeChunk(VIDEO, k, whole.slice(k * PIECE, (k + 1) * PIECE));
+    const stored = {
+      records: [
+        {
+          url: VIDEO,
+          positionId: 'p',
+          title: 't',
+          size: whole.length,
+          type: 'video/mp4',
+          validators: {},
+          received: whole.length,
+          state: 'done',
+          addedAt: 0,
+        },
+      ],
+      persistAsked: true,
+    };
+    await cache.put('https://app.example/downloads/downloads.json', Response.json(stored));
+    const response = await answerFromDownloads(store, get('bytes=250000-'));
+    expect(new Uint8Array(await (response?.arrayBuffer() ?? new ArrayBuffer(0)))).toEqual(
+      whole.slice(250_000),
+    );
   });
 
   it('leaves a video that is not downloaded whole to the played-video cache', async () => {

@@ -12,10 +12,10 @@ export async function answerFromDownloads(
 ): Promise<Response | null> {
   const { records } = await store.load();
   const record = records.find((r) => r.url === request.url && r.state === 'done');
-  if (!record || record.size === null) return null;
+  if (!record || record.size === null || record.pieceSize === null) return null;
   const answer = rangeAnswer(request.headers.get('Range'), record.size, record.type);
   if (answer.status === 416) return new Response(null, answer);
-  const size = store.chunkSize;
+  const size = record.pieceSize;
   let k = Math.floor(answer.start / size);
   // The first piece is read before answering: a download whose pieces are gone is not one.
   let piece = await store.readChunk(record.url, k);

@@ -24,7 +24,9 @@ export class MemoryCache implements CacheLike {
 }
 
 export function bytesOf(size: number, salt = 0): Uint8Array<ArrayBuffer> {
-  return new Uint8Array(Array.from({ length: size }, (_, i) => (i * 7 + salt) % 251));
+  const bytes = new Uint8Array(size);
+  for (let i = 0; i < size; i++) bytes[i] = (i * 7 + salt) % 251;
+  return bytes;
 }
 
 export interface HostFile {
@@ -37,6 +39,8 @@ export interface HostFile {
   stallAt?: number;
   status?: number;
   offline?: boolean;
+  /** Bytes each read of a body brings at most; 100 unless told. */
+  readSize?: number;
 }
 
 /** A media host: ranges, If-Range, cut connections; counts the body bytes it sends. */
@@ -77,7 +81,7 @@ export function mediaHost(files: Record<string, HostFile>) {
         if (at >= bytes.length) return controller.close();
         const end = Math.min(
           bytes.length,
-          at + 100,
+          at + (file.readSize ?? 100),
           cut !== undefined ? start + cut : Infinity,
           stallAt !== undefined ? start + stallAt : Infinity,
         );

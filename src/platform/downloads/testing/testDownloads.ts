@@ -22,7 +22,10 @@ export function testDownloads(
   const network = fixedNetworkStatus(options.kind ?? 'wifi');
   const dataSaver = new DataSaver(memoryPreferences(), network);
   const cache = new MemoryCache();
-  const store = new DownloadStore(async () => cache, 'https://app.example/downloads/', 1000);
+  const store = new DownloadStore(async () => cache, 'https://app.example/downloads/', {
+    smallest: 1000,
+    largest: 1000,
+  });
   const host = mediaHost(options.files ?? {});
   let played = options.playedBytes ?? 0;
   const downloads = new DownloadQueue({
