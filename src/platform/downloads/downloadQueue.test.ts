@@ -58,8 +58,16 @@ function gateOn(kind: ConnectionKind, wifiOnly = false) {
   return { network, gate };
 }
 
-function setup(options: { freeBytes?: number; kind?: ConnectionKind; wifiOnly?: boolean } = {}) {
-  const cache = new MemoryCache();
+function setup(
+  options: {
+    freeBytes?: number;
+    kind?: ConnectionKind;
+    wifiOnly?: boolean;
+    /** The device's Cache Storage, for a queue that starts again on what an earlier one left. */
+    cache?: MemoryCache;
+  } = {},
+) {
+  const cache = options.cache ?? new MemoryCache();
   const store = new DownloadStore(async () => cache, 'https://app.example/downloads/');
   const runs = scriptedRuns();
   const { network, gate } = gateOn(options.kind ?? 'wifi', options.wifiOnly);
@@ -351,5 +359,18 @@ describe('DownloadQueue batch', () => {
     expect(queue.batchUrls()).toEqual([]);
     await queue.add([request(3)]);
     expect(queue.batchUrls()).toEqual([url(3)]);
+  });
+
+  it('after a restart, is what was left unfinished: the bar shows the downloads going on', async () => {
+    const first = setup();
+    await first.queue.add([request(1), request(2), request(3)]);
+    first.runs.finish(url(1));
+    await flush();
+    first.queue.pause([url(3)]);
+    await first.queue.checkpoint();
+    const again = setup({ cache: first.cache });
+    await again.queue.load();
+    expect(again.queue.batchUrls()).toEqual([url(2), url(3)]);
+    expect(again.queue.progress(again.queue.batchUrls())).toMatchObject({ count: 2, done: 0 });
   });
 });

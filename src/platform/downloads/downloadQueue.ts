@@ -80,7 +80,10 @@ export class DownloadQueue {
   private readonly checking = new Set<string>();
   private readonly meter = new RateMeter();
   private readonly listeners = new Set<() => void>();
-  /** The videos asked for since the queue was last idle: what the app's progress bar shows. */
+  /**
+   * The videos asked for since the queue was last idle, and those an earlier run left
+   * unfinished: what the app's progress bar shows.
+   */
   private batch = new Set<string>();
   /** Goes up on every change, for views that re-render on it. */
   version = 0;
@@ -97,6 +100,8 @@ export class DownloadQueue {
       for (const record of this.file.records) {
         if (record.state === 'downloading') record.state = 'queued';
         this.records.set(record.url, record);
+        // What an earlier run left unfinished goes on under the progress bar.
+        if (record.state !== 'done' && record.state !== 'cancelled') this.batch.add(record.url);
       }
       this.deps.gate.subscribe(() => this.gateChanged());
       this.notify();
@@ -292,8 +297,9 @@ export class DownloadQueue {
   }
 
   /**
-   * The videos asked for since the queue was last idle, while any of them is queued,
-   * downloading, paused or failed; empty once all of them are done or dropped.
+   * The videos asked for since the queue was last idle (or left unfinished by an earlier run),
+   * while any of them is queued, downloading, paused or failed; empty once all of them are done
+   * or dropped.
    */
   batchUrls(): string[] {
     const urls = [...this.batch].filter((url) => {
