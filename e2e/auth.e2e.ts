@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   DEMO_ACCOUNT,
   catalogueWith,
@@ -19,6 +19,14 @@ const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]
 /** An entry of the screen on top; the screens below keep theirs. */
 const field = (page: Page, hint: string) =>
   page.locator('[data-route]').last().getByLabel(hint, { exact: true });
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not drawn');
+  return box;
+}
 
 /** A tab tap, with the page view's move run out on the paused clock. */
 async function openTab(page: Page, label: string): Promise<void> {
@@ -337,6 +345,39 @@ test('validation shows only after a tap', async ({ page }) => {
   await expectToast(page, 'Login Unauthorized');
   await expect(page.getByText('Enter Email', { exact: true })).toHaveCount(0);
   await expect(field(page, 'Email')).toHaveValue('  ');
+});
+
+test.describe('on a small phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('the main button keeps clear of the entries when error lines lengthen the form', async ({
+    page,
+  }) => {
+    const overlap = (a: Box, b: Box) =>
+      a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+    await openMainPage(page, { catalogue: catalogueWith() });
+    await openLoginAsGuest(page);
+    await page.getByRole('button', { name: 'Log In', exact: true }).click();
+    const logIn = page.getByRole('button', { name: 'Log In', exact: true });
+    const forgot = page.getByRole('button', { name: 'Forgot Password?' });
+    expect(overlap(await boxOf(logIn), await boxOf(forgot))).toBe(false);
+
+    await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible();
+    await expectScreenInPlace(page);
+    const signUp = page.getByRole('button', { name: 'Sign Up', exact: true }).last();
+    await signUp.click();
+    await expect(
+      page.locator('[data-route="SignUpNew"]').getByText('Enter Password'),
+    ).toBeVisible();
+    const language = page.getByRole('combobox', { name: 'Language' });
+    expect(overlap(await boxOf(signUp), await boxOf(language))).toBe(false);
+    // The button still sits over the panel's lower edge.
+    const panel = page.locator('[data-route="SignUpNew"] .AuthPanel-panel');
+    const [button, edge] = [await boxOf(signUp), await boxOf(panel)];
+    expect(button.y).toBeLessThan(edge.y + edge.height);
+    expect(button.y + button.height).toBeGreaterThan(edge.y + edge.height);
+  });
 });
 
 test('the back key closes the login screen only on a second press within 2 seconds', async ({
