@@ -7,13 +7,14 @@ import { activateWorker, serveBuiltApp, type BuiltApp } from './support/builtApp
 import { MEDIA_DIR, startMediaServer, type MediaServer } from './support/mediaServer';
 
 // The download cache on networks and devices as they are: a full disk, a reset connection, a
-// player closed mid-download, a stalled host, a broken file. In
-// the production build, where the worker answers the element; the figures are the bytes the
-// host sent.
+// player closed mid-download, a stalled host, a broken file, a host that announces more than
+// it sends, a file replaced mid-download. In the production build, where the worker answers
+// the element; the figures are the bytes the host sent.
 
 const CATEGORY = 'Clips';
 const IMG = '/demo/media/categories/gentle.webp';
 const NOT_LOADED = 'This video could not be loaded';
+const DEMO_VIDEOS = join(import.meta.dirname, '..', 'demo', 'media', 'video');
 
 let media: MediaServer;
 let app: BuiltApp | undefined;
@@ -237,3 +238,66 @@ test('a clip that fails to decode is fetched again on "Tap to retry", once its h
     .click();
   await playToEnd(page);
 });
+
+test.describe('a host that announces 1 MB more than it sends', () => {
+  for (const clip of ['clip.webm', 'faststart.mp4']) {
+    test(`${clip}: the first play reaches its end, and so does the next`, async ({
+      page: first,
+    }) => {
+      test.setTimeout(90_000);
+      let page = first;
+      const name = copyOf(clip, `lying-${clip}`);
+      await openBuilt(page, `${media.origin}/lying/${name}`);
+      const figures: Record<string, unknown>[] = [];
+      for (const play of ['first', 'next'] as const) {
+        if (play === 'next') page = await reopen(page);
+        const before = gets(name).length;
+        const started = Date.now();
+        await openClip(page);
+        // A 4 s clip. The WebM waited at its end for the bytes the host promised; the MP4 took
+        // 9.5 s or more while its downloads broke again and again.
+        await expect
+          .poll(() => video(page).evaluate((v: HTMLVideoElement) => v.ended), {
+            timeout: 8_000,
+          })
+          .toBe(true);
+        figures.push({
+          play,
+          seconds: (Date.now() - started) / 1000,
+          requests: gets(name).length - before,
+        });
+        await playToEnd(page);
+        await closeClip(page);
+      }
+      test.info().annotations.push({
+        type: 'plays',
+        description: JSON.stringify({ figures, bytes: media.bytesSent(name) }),
+      });
+    });
+  }
+});
+
+// The host's file changes while it is being sent: the body goes on with the new file's bytes.
+for (const { clip, newer, seconds } of [
+  // The element fails to decode the mixed bytes; its reload reads the new file.
+  { clip: 'faststart.mp4', newer: join(DEMO_VIDEOS, 'drift-06.mp4'), seconds: 7 },
+  // A WebM plays over the mixed bytes, up to where the new, shorter file ends.
+  { clip: 'clip.webm', newer: join(MEDIA_DIR, 'short.webm'), seconds: 2 },
+]) {
+  test(`${clip} replaced on its host mid-download: the player goes on with the new version`, async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    const name = copyOf(clip, `swapped-${clip}`);
+    media.replaceMidway(name, readFileSync(newer));
+    await openBuilt(page, `${media.origin}/swap/${name}`);
+    await openClip(page);
+    await expect
+      .poll(() => video(page).evaluate((v: HTMLVideoElement) => Math.round(v.duration)), {
+        timeout: 20_000,
+      })
+      .toBe(seconds);
+    await playToEnd(page);
+    await expect(playerScreen(page).getByText(NOT_LOADED)).toHaveCount(0);
+  });
+}

@@ -14,6 +14,7 @@ const CATEGORY = 'Clips';
 const IMG = '/demo/media/categories/gentle.webp';
 const DAY_MS = 24 * 60 * 60 * 1000;
 const NOT_LOADED = 'This video could not be loaded';
+const DEMO_VIDEOS = join(import.meta.dirname, '..', 'demo', 'media', 'video');
 
 type Host = 'same-origin' | 'cors' | 'plain' | 'slow' | 'drop' | 'flaky';
 
@@ -307,6 +308,33 @@ test.describe('in the production build', () => {
     expect(replaced?.[0]).toMatchObject({ status: 200 });
     expect(replaced).toHaveLength(1);
     expect(sameDay).toEqual([]);
+  });
+
+  test('a kept video played again in the same page once its check is due: the new version plays', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const name = 'same-page-daily-faststart.mp4';
+    media.replace(name, readFileSync(join(MEDIA_DIR, 'faststart.mp4')));
+    await openBuilt(page, `${media.origin}/cors/${name}`);
+    await openClip(page);
+    await playToEnd(page);
+    await closeClip(page);
+    // A 7 s clip in place of the 4 s one, and a day on.
+    media.replace(name, readFileSync(join(DEMO_VIDEOS, 'flow-01.mp4')));
+    await moveWorkerClock(page, DAY_MS);
+    const before = media.requestsFor(name).length;
+    await openClip(page);
+    await playToEnd(page);
+    expect(await video(page).evaluate((v: HTMLVideoElement) => Math.round(v.duration))).toBe(7);
+    // One check, whose answer is the new file.
+    const gets = media
+      .requestsFor(name)
+      .slice(before)
+      .filter((r) => r.method === 'GET');
+    expect(gets).toEqual([
+      expect.objectContaining({ ifNoneMatch: expect.stringMatching(/^"/), status: 200 }),
+    ]);
   });
 
   test('a host that goes down after the start: the message, and a tap plays on once it is back', async ({

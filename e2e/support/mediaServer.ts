@@ -14,7 +14,13 @@
  * - `/reset/<file>`: as `cors`, but the connection of the first request for each file is
  *   reset before any answer;
  * - `/stall/<file>`: as `cors`, but the first answer stops part-way and keeps the connection
- *   open, and every later request is never answered, until `heal(file)`.
+ *   open, and every later request is never answered, until `heal(file)`;
+ * - `/lying/<file>`: as `cors`, but it announces 1 MB more than the file holds (in
+ *   Content-Length and Content-Range), closes the connection at the real end, and answers a
+ *   range from there on with 416 and the real size;
+ * - `/swap/<file>`: as `slow`; a version given with `replaceMidway(file, bytes)` takes the
+ *   name part-way through the next answer, whose body goes on with the new file's bytes from
+ *   there (as a file overwritten while it is being sent), cut where the new file ends.
  *
  * `requests` records every request and the bytes it got; `replace(file, bytes)` puts another
  * version at a name.
@@ -43,6 +49,8 @@ export interface MediaServer {
   origin: string;
   requests: MediaRequest[];
   replace(file: string, bytes: Buffer): void;
+  /** Puts another version at a name part-way through its next answer on the `swap` host. */
+  replaceMidway(file: string, bytes: Buffer): void;
   heal(file: string): void;
   /** Requests for one file, by any host profile. */
   requestsFor(file: string): MediaRequest[];
@@ -51,15 +59,28 @@ export interface MediaServer {
   close(): Promise<void>;
 }
 
-const PROFILES = new Set(['cors', 'plain', 'slow', 'drop', 'flaky', 'down', 'reset', 'stall']);
+const PROFILES = new Set([
+  'cors',
+  'plain',
+  'slow',
+  'drop',
+  'flaky',
+  'down',
+  'reset',
+  'stall',
+  'lying',
+  'swap',
+]);
 const CUT_FIRST = new Set(['drop', 'flaky', 'down']);
-const SLOW = new Set(['slow', 'flaky', 'down']);
+const SLOW = new Set(['slow', 'flaky', 'down', 'swap']);
 const TYPES: Record<string, string> = { mp4: 'video/mp4', webm: 'video/webm' };
 const SLOW_PIECE = 16 * 1024;
 const SLOW_EVERY_MS = 100;
 const FAST_PIECE = 64 * 1024;
 /** How much of the file the first answer of a dropping host sends. */
 const DROP_AT = 0.4;
+/** What a lying host adds to the size it announces. */
+const LIE_BYTES = 1024 * 1024;
 
 interface Version {
   bytes: Buffer;
@@ -74,6 +95,8 @@ function versionOf(bytes: Buffer, at: Date): Version {
 
 export async function startMediaServer(): Promise<MediaServer> {
   const versions = new Map<string, Version>();
+  /** Versions that take their name part-way through its next answer on the swap host. */
+  const midway = new Map<string, Buffer>();
   const dropped = new Set<string>();
   /** Requests still to fail, by file; Infinity until healed. */
   const failing = new Map<string, number>();
@@ -152,11 +175,13 @@ export async function startMediaServer(): Promise<MediaServer> {
       return res.end();
     }
     const range = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? '');
+    // What the host says the file holds; a lying one says more than it sends.
+    const announced = bytes.length + (profile === 'lying' ? LIE_BYTES : 0);
     let start = 0;
-    let end = bytes.length;
+    let end = announced;
     if (range) {
       start = Number(range[1]);
-      end = range[2] ? Math.min(Number(range[2]) + 1, bytes.length) : bytes.length;
+      end = range[2] ? Math.min(Number(range[2]) + 1, announced) : announced;
       if (start >= bytes.length) {
         answer(416, { 'Content-Range': `bytes */${bytes.length}` });
         return res.end();
@@ -164,13 +189,13 @@ export async function startMediaServer(): Promise<MediaServer> {
       answer(206, {
         ...common,
         'Content-Length': String(end - start),
-        'Content-Range': `bytes ${start}-${end - 1}/${bytes.length}`,
+        'Content-Range': `bytes ${start}-${end - 1}/${announced}`,
       });
     } else {
-      answer(200, { ...common, 'Content-Length': String(bytes.length) });
+      answer(200, { ...common, 'Content-Length': String(announced) });
     }
     if (req.method === 'HEAD') return res.end();
-    let cutAt = end;
+    let cutAt = Math.min(end, bytes.length);
     let hold = false;
     if ((CUT_FIRST.has(profile) || profile === 'stall') && !dropped.has(name)) {
       dropped.add(name);
@@ -179,10 +204,20 @@ export async function startMediaServer(): Promise<MediaServer> {
       cutAt = Math.min(end, start + Math.floor(bytes.length * DROP_AT));
       hold = profile === 'stall';
     }
+    const newer = profile === 'swap' ? midway.get(name) : undefined;
+    let swap: Sending['swap'];
+    if (newer) {
+      midway.delete(name);
+      swap = {
+        at: Math.max(start, Math.floor(bytes.length * DROP_AT)),
+        bytes: newer,
+        done: () => versions.set(name, versionOf(newer, new Date())),
+      };
+    }
     send(
       res,
       bytes,
-      { start, end, cutAt, hold, slow: SLOW.has(profile) },
+      { start, end, cutAt, hold, slow: SLOW.has(profile), swap },
       (n) => (record.sent += n),
     );
   };
@@ -199,6 +234,9 @@ export async function startMediaServer(): Promise<MediaServer> {
     requests,
     replace(name, bytes) {
       versions.set(name, versionOf(bytes, new Date()));
+    },
+    replaceMidway(name, bytes) {
+      midway.set(name, bytes);
     },
     heal(name) {
       failing.delete(name);
@@ -220,6 +258,8 @@ interface Sending {
   cutAt: number;
   hold: boolean;
   slow: boolean;
+  /** From byte `at` on, the body goes on with other bytes; `done` once it has. */
+  swap?: { at: number; bytes: Buffer; done: () => void } | undefined;
 }
 
 /**
@@ -228,21 +268,28 @@ interface Sending {
  */
 function send(
   res: ServerResponse,
-  bytes: Buffer,
-  { start, end, cutAt, hold, slow }: Sending,
+  from: Buffer,
+  { start, end, cutAt, hold, slow, swap }: Sending,
   sent: (bytes: number) => void,
 ): void {
-  const limit = Math.min(end, cutAt);
+  let bytes = from;
+  let limit = Math.min(end, cutAt);
   let at = start;
   const step = () => {
     if (res.destroyed) return;
+    if (swap && at >= swap.at) {
+      bytes = swap.bytes;
+      limit = Math.min(limit, bytes.length);
+      swap.done();
+      swap = undefined;
+    }
     if (at >= limit) {
       if (hold) return;
       if (limit < end) res.socket?.destroy();
       else res.end();
       return;
     }
-    const next = Math.min(at + (slow ? SLOW_PIECE : FAST_PIECE), limit);
+    const next = Math.min(at + (slow ? SLOW_PIECE : FAST_PIECE), limit, swap ? swap.at : limit);
     const piece = bytes.subarray(at, next);
     at = next;
     // Once written out, the next piece (after a pause on the slow host) or the cut.

@@ -1,11 +1,15 @@
 import { StallWatch } from './stallWatch';
 import { forgetKeptVideo } from './videoCache/forgetVideo';
+import type { VideoNews } from './videoCache/shellMessages';
+import { checkKeptVideo, onVideoNews } from './videoCache/videoNews';
 import type { VideoPlayer, VideoPlayerFactory } from './videoPlayer';
 import './htmlVideoPlayer.css';
 
 /** The player over one <video> element, inline on the page. */
 export class HtmlVideoPlayer implements VideoPlayer {
   readonly url: string;
+  /** The video's absolute address, without a fragment, as the download cache names it. */
+  private readonly address: string;
   private element: HTMLVideoElement | null;
   private initialized = false;
   private failed = false;
@@ -26,9 +30,16 @@ export class HtmlVideoPlayer implements VideoPlayer {
   private seenTime = -1;
   /** Runs while the video loads or waits for data; running out is a failure. */
   private readonly stall = new StallWatch(() => this.onStalled());
+  /**
+   * The worker found that the file ends before the size its host gave, which the element may
+   * have taken: the element would wait at the real end for bytes that never come, so a wait
+   * reloads it.
+   */
+  private endsEarly = false;
 
   constructor(url: string, doc: Document = document) {
     this.url = url;
+    this.address = addressOf(url, doc.baseURI);
     const element = doc.createElement('video');
     element.className = 'HtmlVideoPlayer';
     element.playsInline = true;
@@ -48,6 +59,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this.listen('timeupdate', this.onTimeUpdate);
     for (const type of ['pause', 'ended']) this.listen(type, this.onStopped);
     for (const type of ['progress', 'loadedmetadata']) this.listen(type, this.onData);
+    this.unlisten.push(hearVideoNews(this.onNews));
   }
 
   get isBuffering(): boolean {
@@ -102,9 +114,12 @@ export class HtmlVideoPlayer implements VideoPlayer {
       element.addEventListener('loadedmetadata', onMetadata);
       element.addEventListener('loadeddata', onLoaded);
       element.addEventListener('error', onError);
-      element.src = sourceOf(this.url);
-      element.load();
       this.stall.wait();
+      void this.freshSource().then((source) => {
+        if (this.element !== element) return;
+        element.src = source;
+        element.load();
+      });
     });
     return this.initializing;
   }
@@ -217,20 +232,56 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this.retried = true;
     const resumeAt = this.lastTime;
     const wasPlaying = !element.paused;
+    // A broken copy on the device is dropped first, so the reload reads the host's.
+    void this.forgetIfBroken(element).then(() => {
+      if (this.element === element) this.reload(resumeAt, wasPlaying);
+    });
+    this.emit();
+  };
+
+  /** Loads the video again and goes on from `resumeAt`, playing if `play`. */
+  private reload(resumeAt: number, play: boolean): void {
+    const element = this.element;
+    if (!element) return;
+    this.endsEarly = false;
     const onMetadata = () => {
       element.removeEventListener('loadedmetadata', onMetadata);
       if (resumeAt > 0) element.currentTime = resumeAt;
-      if (wasPlaying && this.element === element) void this.play();
+      if (play && this.element === element) void this.play();
     };
-    // A broken copy on the device is dropped first, so the reload reads the host's.
-    void this.forgetIfBroken(element).then(() => {
-      if (this.element !== element) return;
-      element.addEventListener('loadedmetadata', onMetadata);
-      element.src = sourceOf(this.url);
-      element.load();
-      this.stall.wait();
-    });
-    this.emit();
+    element.addEventListener('loadedmetadata', onMetadata);
+    element.src = sourceOf(this.url, this.address);
+    element.load();
+    this.stall.wait();
+  }
+
+  /**
+   * The address to load. A page that loaded it before may still hold its media data, which the
+   * element plays without asking the worker: so the worker checks its copy first, when that is
+   * due, and a new version on the host is loaded past that data.
+   */
+  private async freshSource(): Promise<string> {
+    if (loadedHere.has(this.address) && (await checkKeptVideo(this.address))) {
+      markStale(this.address);
+    }
+    loadedHere.add(this.address);
+    return sourceOf(this.url, this.address);
+  }
+
+  /**
+   * The worker learnt something about this video that the element's media data misses: a new
+   * version reloads it at once from the time reached; a real size shorter than the host said
+   * reloads it when it waits, at its end, for the bytes the host promised.
+   */
+  private readonly onNews = (news: VideoNews): void => {
+    const element = this.element;
+    if (!element || news.url !== this.address || this.failed || !element.hasAttribute('src')) {
+      return;
+    }
+    const playing = !element.paused;
+    if (news.change === 'new-version') this.reload(this.currentTime, playing);
+    else if (this.buffering) this.reload(element.currentTime, playing);
+    else this.endsEarly = true;
   };
 
   /** A file that does not decode may be a broken copy kept on the device: it goes. */
@@ -239,8 +290,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
     const broken =
       code === MediaError.MEDIA_ERR_DECODE || code === MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED;
     if (!broken) return Promise.resolve();
-    brokenLoads.set(this.url, (brokenLoads.get(this.url) ?? 0) + 1);
-    return forgetKeptVideo(this.url);
+    markStale(this.address);
+    return forgetKeptVideo(this.address);
   }
 
   /** No data for a long while, loading or playing: the video will not come. */
@@ -261,6 +312,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     const element = this.element;
     if (!element || element.paused || this.failed) return;
     this.stall.wait();
+    if (this.endsEarly) this.reload(element.currentTime, true);
     if (this.buffering) return;
     this.buffering = true;
     this.emit();
@@ -311,16 +363,49 @@ export class HtmlVideoPlayer implements VideoPlayer {
 }
 
 /**
- * Addresses whose data failed to decode in this page, with how often. The page keeps the media
- * data of an address for its next element, so a later load of one of them carries a fragment
- * of its own: the element fetches it again (the download cache ignores the fragment).
+ * The page keeps the media data of an address for its next element, which then asks nobody
+ * for it. These are the addresses loaded in this page, and how often their data here went
+ * stale (a file that did not decode, a new version, a real size shorter than announced): a
+ * later load of a stale one carries a fragment of its own, so the element fetches it again
+ * (the download cache ignores the fragment).
  */
-const brokenLoads = new Map<string, number>();
+const loadedHere = new Set<string>();
+const staleLoads = new Map<string, number>();
 
-function sourceOf(url: string): string {
-  const failures = brokenLoads.get(url);
-  if (failures === undefined || url.includes('#')) return url;
-  return `${url}#reload-${failures}`;
+function markStale(address: string): void {
+  staleLoads.set(address, (staleLoads.get(address) ?? 0) + 1);
+}
+
+function sourceOf(url: string, address: string): string {
+  const stale = staleLoads.get(address);
+  if (stale === undefined || url.includes('#')) return url;
+  return `${url}#reload-${stale}`;
+}
+
+function addressOf(url: string, base: string): string {
+  try {
+    const absolute = new URL(url, base);
+    absolute.hash = '';
+    return absolute.href;
+  } catch {
+    return url;
+  }
+}
+
+/** The players' handlers of the worker's news; one listener for the page marks stale data. */
+const newsHandlers = new Set<(news: VideoNews) => void>();
+let hearingNews = false;
+
+function hearVideoNews(handler: (news: VideoNews) => void): () => void {
+  if (!hearingNews) {
+    hearingNews = true;
+    onVideoNews((news) => {
+      if (loadedHere.has(news.url)) markStale(news.url);
+      for (const heard of [...newsHandlers]) heard(news);
+    });
+  }
+  newsHandlers.add(handler);
+  return () => newsHandlers.delete(handler);
 }
 
 const TIME_EVENTS = ['timeupdate', 'durationchange', 'loadedmetadata', 'seeking', 'seeked'];

@@ -11,6 +11,8 @@ export interface VideoRecord {
   readonly id: number;
   /** Fixed when the host sends fewer bytes than it announced. */
   size: number;
+  /** What the host says the file holds, once its bytes turned out to end sooner (at `size`). */
+  announcedSize?: number;
   readonly type: string;
   readonly validators: Validators;
   chunks: ChunkMap;
@@ -106,6 +108,7 @@ export class VideoCacheIndex {
         url: r.url,
         id: r.id,
         size: r.size,
+        ...(r.announcedSize === undefined ? {} : { announcedSize: r.announcedSize }),
         type: r.type,
         validators: r.validators,
         chunks: r.chunks.toRuns(),
@@ -134,10 +137,15 @@ export class VideoCacheIndex {
   }
 }
 
+/** Whether `size` is what the host gives for the file of `record`, so the same version. */
+export function isHostSize(record: VideoRecord, size: number): boolean {
+  return size === record.size || size === record.announcedSize;
+}
+
 function readRecord(value: unknown, chunkSize: number): VideoRecord | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const v = value as Record<string, unknown>;
-  const { url, id, size, type, checkedAt, lastUsed } = v;
+  const { url, id, size, type, checkedAt, lastUsed, announcedSize } = v;
   if (
     typeof url !== 'string' ||
     !Number.isInteger(id) ||
@@ -159,6 +167,9 @@ function readRecord(value: unknown, chunkSize: number): VideoRecord | undefined 
     url,
     id: id as number,
     size: size as number,
+    ...(Number.isInteger(announcedSize) && (announcedSize as number) > (size as number)
+      ? { announcedSize: announcedSize as number }
+      : {}),
     type,
     validators,
     chunks: ChunkMap.fromRuns(size as number, v['chunks'], chunkSize),

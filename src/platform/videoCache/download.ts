@@ -1,5 +1,5 @@
 import { servedExtent } from './byteRange';
-import type { VideoRecord } from './cacheIndex';
+import { isHostSize, type VideoRecord } from './cacheIndex';
 import { sameVersion, validatorsOf } from './revalidation';
 
 export type Fetch = (input: Request | string, init?: RequestInit) => Promise<Response>;
@@ -26,7 +26,7 @@ export interface DownloadTarget {
   notify(): void;
   /** Settles once a reader wants what this download brings next, or it has stopped. */
   room(download: Download): Promise<void>;
-  /** The file ends at `size`, before where its host said: the host sent all it has. */
+  /** The file ends at `size`, before where its host said: the host has no more to send. */
   endsAt(size: number): void;
   ended(download: Download): void;
 }
@@ -40,10 +40,19 @@ export interface DownloadOptions {
   stallMs: number;
 }
 
+/** The host's word on one byte of the file; `pastEnd` with the size its 416 gave, if any. */
+type ByteAnswer = 'same' | 'other' | { readonly pastEnd: number | undefined };
+
 /**
  * One network read of a video from a byte on, split into chunks as it arrives. A dropped
  * connection is resumed with a range request from the byte where it stopped; the download
  * ends at the end of the file or where the next chunk is already covered.
+ *
+ * A host may announce more bytes than its file holds and cut the connection at the real end.
+ * A browser's fetch drops what a failed connection had brought but not yet handed on, so such
+ * a resume can break again and again without a byte. Then the host is asked for the last byte
+ * it announced: a 416 there gives the real size, which one byte before it confirms as the same
+ * version. From then on the reads ask for no more than the real size, and end cleanly.
  */
 export class Download {
   /** The next byte the network will bring. */
@@ -55,6 +64,12 @@ export class Download {
   private attempt = new AbortController();
   private finished = false;
   private skip = 0;
+  /** The body of this attempt was taken as this version's, and brought nothing yet. */
+  private emptyBody = false;
+  /** A body broke before it brought a byte: the next attempt asks where the file ends. */
+  private endInDoubt = false;
+  /** The end was asked about once already; later breaks are the network's. */
+  private endAsked = false;
 
   constructor(
     private readonly target: DownloadTarget,
@@ -96,9 +111,21 @@ export class Download {
     while (!this.finished) {
       try {
         this.attempt = new AbortController();
+        if (this.endInDoubt) {
+          this.endInDoubt = false;
+          this.endAsked = true;
+          if (!(await this.findEnd()) || this.finished) return;
+        }
         const response = this.first ?? (await this.timed(this.request()));
         this.first = undefined;
+        if (response.status === 416 && this.position > 0) {
+          cancel(response);
+          // Nothing from here on: the file ends where the host says, or where its bytes stopped.
+          if (!(await this.endAt(realSize(response) ?? this.position)) || this.finished) return;
+          continue;
+        }
         if (!this.accept(response)) return;
+        this.emptyBody = true;
         const progressed = await this.read(response);
         if (progressed) failures = 0;
         if (this.finished) return;
@@ -106,6 +133,8 @@ export class Download {
         throw new Error('connection closed early');
       } catch (error) {
         if (this.finished) return;
+        if (this.emptyBody && !this.endAsked) this.endInDoubt = true;
+        this.emptyBody = false;
         const delay = this.options.retryDelaysMs[failures++];
         if (delay === undefined) return this.fail(asError(error));
         await this.options.wait(delay);
@@ -114,15 +143,90 @@ export class Download {
   }
 
   private request(): Promise<Response> {
+    const { record } = this.target;
+    // Up to the real end, once the host turned out to announce more: then the body ends cleanly.
+    const last = record.announcedSize === undefined ? '' : String(record.size - 1);
+    return this.ask(`bytes=${this.position}-${last}`);
+  }
+
+  private ask(range: string): Promise<Response> {
     // No If-Range: on another origin it would cost a preflight per resume. The answer's own
     // validators and size tell whether it continues the same version.
     return this.options.fetch(this.target.record.url, {
       mode: 'cors',
       credentials: 'same-origin',
       cache: 'no-store',
-      headers: { Range: `bytes=${this.position}-` },
+      headers: { Range: range },
       signal: AbortSignal.any([this.abort.signal, this.attempt.signal]),
     });
+  }
+
+  /**
+   * What the host says of its byte at `offset`: of the version being read (by the answer's
+   * size, the one it gave or `size`, and validators), of another one, or past the end of its
+   * file. A host error throws, to be tried again.
+   */
+  private async askByte(offset: number, size?: number): Promise<ByteAnswer> {
+    const response = await this.timed(this.ask(`bytes=${offset}-${offset}`));
+    cancel(response);
+    if (response.status === 416) return { pastEnd: realSize(response) };
+    if (!response.ok) throw new HostError(response.status);
+    return this.isSameVersion(response, offset, size) ? 'same' : 'other';
+  }
+
+  /**
+   * A body broke before it brought a byte: the host may have nothing more to send. Its last
+   * announced byte tells: there, and the connection was only cut; past its end, and the 416
+   * says where the file ends. False when the download is over.
+   */
+  private async findEnd(): Promise<boolean> {
+    const answer = await this.askByte(this.target.record.size - 1);
+    if (typeof answer === 'object') return this.endAt(answer.pastEnd ?? this.position);
+    return answer === 'same' || this.changed();
+  }
+
+  /**
+   * The host says its file ends at `size`, before where it said. A file shorter than what came
+   * already is another one; else its byte before `size`, with the answer's size and
+   * validators, tells whether it is still the version being read. False when the download is
+   * over.
+   */
+  private async endAt(size: number): Promise<boolean> {
+    const { record } = this.target;
+    if (size >= record.size) {
+      this.fail(new HostError(416));
+      return false;
+    }
+    if (size < this.position || size === 0) return this.changed();
+    const answer = await this.askByte(size - 1, size);
+    if (answer === 'other') return this.changed();
+    if (answer !== 'same') throw new HostError(416);
+    this.target.endsAt(size);
+    if (this.position < size) return true;
+    this.completeLastChunk();
+    this.finish();
+    return false;
+  }
+
+  private changed(): false {
+    this.target.versionChanged();
+    this.fail(new Error('the video changed at its address'));
+    return false;
+  }
+
+  /**
+   * Whether an answer with bytes from `asked` on is of the version being read, by its size
+   * (the host's, or `size`) and validators.
+   */
+  private isSameVersion(response: Response, asked: number, size?: number): boolean {
+    const { record } = this.target;
+    const extent = servedExtent(response, asked);
+    return (
+      (response.status === 206 || response.status === 200) &&
+      extent !== null &&
+      (isHostSize(record, extent.size) || extent.size === size) &&
+      sameVersion(record.validators, validatorsOf(response.headers))
+    );
   }
 
   /** Waits for the network, giving the attempt up when nothing comes for `stallMs`. */
@@ -138,28 +242,11 @@ export class Download {
 
   /** Checks that the answer continues this version from `position`; false ends the download. */
   private accept(response: Response): boolean {
-    const { record } = this.target;
-    if (response.status === 416 && this.position > 0) {
-      void response.body?.cancel().catch(() => undefined);
-      // Nothing from here on: the file ends where the host says, or where its bytes stopped.
-      const size = realSize(response) ?? this.position;
-      if (size <= this.position && size < record.size) {
-        this.target.endsAt(size);
-        this.completeLastChunk();
-        this.finish();
-        return false;
-      }
-    }
     const extent = servedExtent(response, this.position);
     if ((response.status === 206 || response.status === 200) && extent) {
-      const same =
-        extent.size === record.size &&
-        sameVersion(record.validators, validatorsOf(response.headers));
-      if (!same) {
-        void response.body?.cancel().catch(() => undefined);
-        this.target.versionChanged();
-        this.fail(new Error('the video changed at its address'));
-        return false;
+      if (!this.isSameVersion(response, this.position)) {
+        cancel(response);
+        return this.changed();
       }
       if (response.status === 206) {
         if (extent.start === this.position) return true;
@@ -171,7 +258,7 @@ export class Download {
       }
       return true;
     }
-    void response.body?.cancel().catch(() => undefined);
+    cancel(response);
     if (response.status >= 500) throw new HostError(response.status);
     this.fail(new HostError(response.status));
     return false;
@@ -208,17 +295,25 @@ export class Download {
       bytes = bytes.subarray(dropped);
     }
     if (bytes.length === 0) return false;
+    this.emptyBody = false;
     const { size } = this.target.record;
     while (bytes.length > 0 && !this.finished) {
+      if (this.position >= size) {
+        // Past a size fixed by another read: those bytes are not the file's.
+        this.finish();
+        break;
+      }
       const chunk = this.chunkAt(this.position);
       const room = chunk.bytes.length - chunk.filled;
-      const part = bytes.subarray(0, Math.min(room, bytes.length));
+      const part = bytes.subarray(0, Math.min(room, bytes.length, size - this.position));
       chunk.bytes.set(part, chunk.filled);
       chunk.filled += part.length;
       this.position += part.length;
       bytes = bytes.subarray(part.length);
       if (chunk.filled === chunk.bytes.length) this.completeChunk(chunk.k, chunk.bytes);
       if (this.position >= size) {
+        // A chunk cut short by a size fixed while it filled ends here.
+        this.completeLastChunk();
         this.finish();
         break;
       }
@@ -278,6 +373,10 @@ export class Download {
 function realSize(response: Response): number | undefined {
   const match = /^\s*bytes\s+\*\/(\d+)\s*$/i.exec(response.headers.get('Content-Range') ?? '');
   return match ? Number(match[1]) : undefined;
+}
+
+function cancel(response: Response): void {
+  void response.body?.cancel().catch(() => undefined);
 }
 
 function asError(error: unknown): Error {

@@ -7,8 +7,10 @@ export interface ChunkStore {
   read(record: VideoRecord, k: number): Promise<Uint8Array | undefined>;
   /** Keeps a chunk; false when the video is not kept (any more), so the chunk stays with us. */
   write(record: VideoRecord, k: number, bytes: Uint8Array): Promise<boolean>;
-  /** The host serves another version of `record` now. */
+  /** `record` is no longer the copy of its video: its chunks go. */
   replace(record: VideoRecord): void;
+  /** The host serves another version of `record` now. */
+  changedOnHost(record: VideoRecord): void;
   /** The size of `record` was fixed. */
   resized(record: VideoRecord): void;
 }
@@ -220,6 +222,7 @@ export class LiveVideo implements DownloadTarget {
 
   endsAt(size: number): void {
     if (size >= this.record.size) return;
+    this.record.announcedSize ??= this.record.size;
     this.record.size = size;
     this.record.chunks = this.record.chunks.truncated(size);
     for (const k of [...this.held.keys()]) if (k >= this.record.chunks.count) this.held.delete(k);
@@ -228,6 +231,13 @@ export class LiveVideo implements DownloadTarget {
   }
 
   versionChanged(): void {
+    if (this.replaced) return;
+    this.discard();
+    this.store.changedOnHost(this.record);
+  }
+
+  /** Drops this copy: its downloads stop, its streams end with an error and its chunks go. */
+  discard(): void {
     if (this.replaced) return;
     this.replaced = true;
     for (const download of [...this.downloads]) download.stop();

@@ -54,6 +54,11 @@ interface HostFile {
   resets?: number;
   /** Bytes the host announces beyond what it sends. */
   overstates?: number;
+  /**
+   * The connection cut at the real end takes its last piece with it, as a browser's fetch
+   * drops what a failed connection brought but had not handed on yet.
+   */
+  losesTail?: boolean;
   status?: number;
 }
 
@@ -115,6 +120,9 @@ function mediaHost(files: Record<string, HostFile>) {
         if (cut !== undefined && at - start >= cut) return controller.error(new TypeError('cut'));
         if (stall !== undefined && at - start >= stall) return new Promise<void>(() => undefined);
         const end = Math.min(size, last, at + 250, cut !== undefined ? start + cut : size);
+        if (file.losesTail && end === size && last > size) {
+          return controller.error(new TypeError('cut'));
+        }
         controller.enqueue(bytes.slice(at, end));
         entry.sent += end - at;
         at = end;
@@ -142,6 +150,8 @@ function setup(
 ) {
   const host = mediaHost(files);
   const cache = options.cache ?? new MemoryCache();
+  /** What the cache told the pages. */
+  const told: string[] = [];
   let now = 1_000_000;
   const make = () =>
     new VideoCache({
@@ -157,6 +167,7 @@ function setup(
       idleMs: 5,
       retryDelaysMs: [0, 0],
       wait: async () => undefined,
+      tell: (change, url) => told.push(`${change} ${url}`),
     });
   let videoCache = make();
   const ask = (url: string, range?: string) =>
@@ -173,6 +184,7 @@ function setup(
   return {
     ...host,
     cache,
+    told,
     ask,
     read,
     settle,
@@ -180,6 +192,7 @@ function setup(
     restart: () => (videoCache = make()),
     handles: (url: string) => videoCache.handles(url),
     forget: (url: string) => videoCache.forget(url),
+    checkIfDue: (url: string) => videoCache.checkIfDue(url),
     sent: (url = VIDEO) => host.seen.filter((s) => s.url === url).reduce((n, s) => n + s.sent, 0),
   };
 }
@@ -275,7 +288,8 @@ describe('VideoCache answers the element', () => {
   });
 
   it.each([
-    ['keeps dropping', { cuts: [500, 0, 0] }, 0],
+    // After a body that broke empty, one connection asks where the file ends.
+    ['keeps dropping', { cuts: [500, 0, 0, 0] }, 0],
     ['fails after the cut', { cuts: [500], status: 503 }, 503],
   ] as const)(
     'when the connection %s: the stream fails, the next request gets the failure, the one after tries again',
@@ -454,6 +468,29 @@ describe('VideoCache keeps copies fresh', () => {
     );
   });
 
+  it.each([
+    ['not due', 0, '"v1"', false, []],
+    ['due, unchanged', REVALIDATE_AFTER_MS, '"v1"', false, [304]],
+    ['due, a new version', REVALIDATE_AFTER_MS, '"v2"', true, [200]],
+  ] as const)(
+    'checks a kept copy when the page asks, as before it plays it again from its own data: %s',
+    async (_, later, etag, changed, statuses) => {
+      const file = { bytes: bytesOf(2500), etag: '"v1"' };
+      const { read, seen, moveClock, checkIfDue, told, settle } = await played(file);
+      file.etag = etag;
+      if (changed) file.bytes = bytesOf(1500, 2);
+      moveClock(later);
+      expect(await checkIfDue(VIDEO)).toBe(changed);
+      expect(seen.map((s) => (s.ifNoneMatch === file.etag ? 304 : 200))).toEqual(statuses);
+      // The page that asked hears the answer; a check is no news to the others.
+      expect(told).toEqual([]);
+      // The play that follows asks nothing more.
+      expect((await read(VIDEO)).bytes).toEqual(file.bytes);
+      await settle();
+      expect(seen).toHaveLength(statuses.length);
+    },
+  );
+
   it('finds its chunks again after the worker restarts and drops chunks it never recorded', async () => {
     const file = { bytes: bytesOf(2500), etag: '"v1"' };
     const { read, seen, cache, restart } = await played(file);
@@ -540,19 +577,57 @@ describe('VideoCache on real networks and devices', () => {
     expect(seen).toHaveLength(2);
   });
 
-  it('a host that announces more than it sends: the file ends where its bytes end', async () => {
-    const file = { bytes: bytesOf(4500), etag: '"v1"', overstates: 3000 };
-    const { read, seen, settle } = setup({ [VIDEO]: file });
-    const first = await read(VIDEO);
-    expect(first.bytes).toEqual(file.bytes);
-    await settle();
-    expect(seen.map((s) => s.range)).toEqual([null, 'bytes=4500-']);
-    const again = await read(VIDEO, 'bytes=0-');
-    expect(again.response.headers.get('Content-Range')).toBe('bytes 0-4499/4500');
-    expect(again.bytes).toEqual(file.bytes);
-    expect((await read(VIDEO, 'bytes=5000-')).response.status).toBe(416);
-    expect(seen).toHaveLength(2);
-  });
+  it.each([
+    ['cut at its real end', {}, ['bytes=4500-', 'bytes=4499-4499']],
+    // Each resume loses the last piece too: its last announced byte tells where the file ends.
+    [
+      'cut at its real end, losing the last piece every time',
+      { losesTail: true },
+      ['bytes=4250-', 'bytes=7499-7499', 'bytes=4499-4499', 'bytes=4250-4499'],
+    ],
+  ])(
+    'a host that announces more than it sends, %s: the file ends where its bytes end',
+    async (_, fault, resumes) => {
+      const file = { bytes: bytesOf(4500), etag: '"v1"', overstates: 3000, ...fault };
+      const { read, seen, settle, told, cache, restart } = setup({ [VIDEO]: file });
+      const first = await read(VIDEO);
+      expect(first.bytes).toEqual(file.bytes);
+      await settle();
+      expect(seen.map((s) => s.range)).toEqual([null, ...resumes]);
+      expect(told).toEqual([`ends-early ${VIDEO}`]);
+      const again = await read(VIDEO, 'bytes=0-');
+      expect(again.response.headers.get('Content-Range')).toBe('bytes 0-4499/4500');
+      expect(again.bytes).toEqual(file.bytes);
+      expect((await read(VIDEO, 'bytes=5000-')).response.status).toBe(416);
+      expect(seen).toHaveLength(resumes.length + 1);
+      // A chunk lost after a restart comes again as far as the real end, the same version.
+      const third = cache.chunkKeys().find((key) => key.endsWith('/2'));
+      if (third) cache.bodies.delete(third);
+      restart();
+      expect((await read(VIDEO, 'bytes=2000-')).bytes).toEqual(file.bytes.slice(2000));
+      expect(seen.slice(resumes.length + 1).map((s) => s.range)).toEqual(['bytes=2000-4499']);
+    },
+  );
+
+  it.each([
+    // The resume from 3000 is answered 416 with the new size.
+    ['shorter than what came', 2000],
+    // 416 right where the bytes stopped, as a short file; the byte before it is another file's.
+    ['as long as what came', 3000],
+  ])(
+    'a file replaced mid-download by one %s is a new version, not a file that ends early',
+    async (_, size) => {
+      const file: HostFile = { bytes: bytesOf(4500), etag: '"v1"', cuts: [3000] };
+      const { ask, read, settle, told } = setup({ [VIDEO]: file });
+      const first = await ask(VIDEO);
+      file.bytes = bytesOf(size, 4);
+      file.etag = '"v2"';
+      await expect(first.arrayBuffer()).rejects.toThrow(/changed/);
+      await settle();
+      expect(told).toEqual([`new-version ${VIDEO}`]);
+      expect((await read(VIDEO)).bytes).toEqual(bytesOf(size, 4));
+    },
+  );
 
   it('forgets a kept copy on request, so the next play fetches it again', async () => {
     const file = { bytes: bytesOf(2500), etag: '"v1"' };

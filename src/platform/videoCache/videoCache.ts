@@ -1,11 +1,17 @@
 import { rangeAnswer, rangeStart, servedExtent } from './byteRange';
-import { VIDEO_CACHE_LIMIT_BYTES, VideoCacheIndex, type VideoRecord } from './cacheIndex';
+import {
+  isHostSize,
+  VIDEO_CACHE_LIMIT_BYTES,
+  VideoCacheIndex,
+  type VideoRecord,
+} from './cacheIndex';
 import { CHUNK_SIZE } from './chunkMap';
 import type { Fetch } from './download';
 import { LiveVideo, type ChunkStore } from './liveVideo';
 import { NoCorsHosts } from './noCorsHosts';
 import { READ_AHEAD_BYTES } from './readAhead';
 import { conditionalHeaders, needsRevalidation, sameVersion, validatorsOf } from './revalidation';
+import type { VideoNews } from './shellMessages';
 import { isStorageFull, limitAfterRefusal } from './storageRefusal';
 
 export type { Fetch } from './download';
@@ -34,6 +40,8 @@ export interface VideoCacheOptions {
   stallMs?: number;
   retryDelaysMs?: readonly number[];
   wait?: (ms: number) => Promise<void>;
+  /** Tells the pages what changed about a video whose bytes they may hold. */
+  tell?: (change: VideoNews['change'], url: string) => void;
 }
 
 // The chunks are the copy; the browser's HTTP cache would only keep a second one.
@@ -85,13 +93,8 @@ export class VideoCache implements ChunkStore {
       return this.options.fetch(url, { ...CORS_INIT, headers: pick(request, 'Range') });
     await this.opening.get(url)?.catch(() => undefined);
     const index = await this.loadIndex();
-    let record = index.get(url);
-    // A video being read is never swapped under its reader; the check waits for the next play.
-    const busy = this.live.get(url)?.inUse === true;
-    if (record && !busy && needsRevalidation(record.checkedAt, this.options.now())) {
-      await this.revalidate(record);
-      record = index.get(url);
-    }
+    await this.checkIfDue(url);
+    const record = index.get(url);
     if (record) {
       record.lastUsed = this.options.now();
       this.scheduleSave();
@@ -103,12 +106,26 @@ export class VideoCache implements ChunkStore {
     return this.open(request, url);
   }
 
+  /**
+   * Checks the kept copy of a video with its host if its daily check is due: true when the host
+   * had another version, which replaced it. A video being read is never swapped under its
+   * reader; its check waits for the next play.
+   */
+  async checkIfDue(url: string): Promise<boolean> {
+    const index = await this.loadIndex();
+    const record = index.get(url);
+    const busy = this.live.get(url)?.inUse === true;
+    if (!record || busy || !needsRevalidation(record.checkedAt, this.options.now())) return false;
+    await this.revalidate(record);
+    return index.get(url) !== record;
+  }
+
   /** Drops the kept copy of a video (it failed to decode), so the next play fetches it anew. */
   async forget(url: string): Promise<void> {
     const index = await this.loadIndex();
     const live = this.live.get(url);
     const record = index.get(url);
-    if (live) live.versionChanged();
+    if (live) live.discard();
     else if (record) this.replace(record);
     this.unkept.delete(url);
     await this.settled();
@@ -189,8 +206,13 @@ export class VideoCache implements ChunkStore {
     });
   }
 
-  resized(): void {
+  changedOnHost(record: VideoRecord): void {
+    this.options.tell?.('new-version', record.url);
+  }
+
+  resized(record: VideoRecord): void {
     this.scheduleSave();
+    this.options.tell?.('ends-early', record.url);
   }
 
   /**
@@ -339,7 +361,7 @@ export class VideoCache implements ChunkStore {
       }
       const now = this.options.now();
       const extent = servedExtent(response);
-      const sameSize = extent?.size === record.size;
+      const sameSize = extent !== null && isHostSize(record, extent.size);
       const unchanged = byContent
         ? response.ok && sameSize && (await this.startsTheSame(record, response))
         : response.status === 304 ||

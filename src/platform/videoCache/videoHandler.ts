@@ -1,6 +1,11 @@
 import { answerCacheMessages } from './cacheMessages';
 import { VideoCache } from './videoCache';
-import { FORGET_VIDEO_MESSAGE } from './shellMessages';
+import {
+  CHECK_VIDEO_MESSAGE,
+  FORGET_VIDEO_MESSAGE,
+  VIDEO_NEWS_MESSAGE,
+  type VideoNews,
+} from './shellMessages';
 import type { FetchHandler, WorkerScope } from './workerScope';
 
 export const VIDEO_CACHE_NAME = 'vantora-videos-v2';
@@ -28,15 +33,30 @@ export function videoCacheHandler(scope: WorkerScope): FetchHandler {
     fetch: (input, init) => fetch(input, init),
     now: () => Date.now() + clockOffset,
     keyBase: new URL('video-cache/', scope.registration.scope).href,
+    tell: (change, url) => {
+      const news: VideoNews = { type: VIDEO_NEWS_MESSAGE, url, change };
+      void scope.clients
+        .matchAll({ type: 'window' })
+        .then((pages) => pages.forEach((page) => page.postMessage(news)))
+        .catch(() => undefined);
+    },
   });
   scope.addEventListener('message', (event) => {
     const data = event.data as { type?: unknown; url?: unknown } | null;
-    if (data?.type !== FORGET_VIDEO_MESSAGE || typeof data.url !== 'string') return;
+    const port = event.ports[0];
+    if (typeof data?.url !== 'string') return;
     const url = data.url;
-    void cache
-      .forget(url)
-      .catch(() => undefined)
-      .then(() => event.ports[0]?.postMessage(url));
+    if (data.type === FORGET_VIDEO_MESSAGE) {
+      void cache
+        .forget(url)
+        .catch(() => undefined)
+        .then(() => port?.postMessage(url));
+    } else if (data.type === CHECK_VIDEO_MESSAGE) {
+      void cache.checkIfDue(url).then(
+        (changed) => port?.postMessage(changed ? 1 : 0),
+        () => port?.postMessage(0),
+      );
+    }
   });
   answerCacheMessages(scope, cache);
   return {

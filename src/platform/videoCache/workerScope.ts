@@ -14,9 +14,17 @@ export interface MessageEventLike extends Event {
   readonly ports: readonly MessagePort[];
 }
 
+/** A page the worker controls. */
+export interface WorkerClient {
+  postMessage(message: unknown): void;
+}
+
 export interface WorkerScope {
   readonly registration: { readonly scope: string };
-  readonly clients: { claim(): Promise<void> };
+  readonly clients: {
+    claim(): Promise<void>;
+    matchAll(options: { type: 'window' }): Promise<readonly WorkerClient[]>;
+  };
   skipWaiting(): Promise<void>;
   addEventListener(
     type: 'install' | 'activate',
