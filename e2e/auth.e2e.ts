@@ -195,6 +195,7 @@ test('a referral code credits its owner; a code that does not exist creates noth
     await window.vantoraBackend?.auth.signInWithEmailAndPassword(email, password);
   }, first);
   await page.reload();
+  await waitForSplash(page);
   await page.clock.runFor(4000);
   await openTab(page, 'Settings');
   await expect

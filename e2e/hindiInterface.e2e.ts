@@ -6,6 +6,7 @@ import {
   expectToast,
   openMainPage,
   tab,
+  waitForSplash,
 } from './support/app';
 
 // Catalogue data stays as stored: these are the words of this catalogue, the brand names and
@@ -105,6 +106,7 @@ test('choosing Hindi on the account screen turns the whole interface Hindi at on
 
   // The choice holds after a restart, and choosing English again says so in English.
   await page.reload();
+  await waitForSplash(page);
   await page.clock.runFor(4000);
   await expect(tab(page, 'पोज़िशन')).toBeVisible();
   await tab(page, 'सेटिंग्स').click();
@@ -137,6 +139,7 @@ test('in Hindi the lock and its settings are Hindi too', async ({ page }) => {
   expect(await englishLeft(page)).toEqual([]);
 
   await page.reload();
+  await waitForSplash(page);
   await page.clock.runFor(SPLASH_SIGNED_IN_MS);
   const lock = page.getByRole('main', { name: 'Vantora लॉक है' });
   await expect(lock).toBeVisible();
