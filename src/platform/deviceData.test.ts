@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fixedNetworkStatus } from './network';
 import { clearDeviceData } from './deviceData';
-import { DownloadQueue } from './downloads/downloadQueue';
-import { runDownload } from './downloads/downloadRunner';
 import { DOWNLOADS_CACHE_NAME, DownloadStore } from './downloads/downloadStore';
 import { bytesOf, mediaHost, MemoryCache } from './downloads/testing/memoryCache';
+import { queueOverHost } from './downloads/testing/testDownloads';
 
 vi.mock('@capacitor/preferences', () => ({ Preferences: { clear: vi.fn(async () => undefined) } }));
 
@@ -44,22 +42,7 @@ describe('clearDeviceData', () => {
       () => caches.open(DOWNLOADS_CACHE_NAME),
       'https://app.example/downloads/',
     );
-    const network = fixedNetworkStatus('wifi');
-    const downloads = new DownloadQueue({
-      store,
-      run: (record, hooks) =>
-        runDownload(
-          record,
-          { fetch: host.fetch, store, retryDelaysMs: [], wait: async () => undefined },
-          hooks,
-        ),
-      probeSize: async () => null,
-      hasNewVersion: async () => false,
-      space: { estimate: async () => null, persist: async () => true },
-      gate: { network, mayDownload: true, subscribe: () => () => undefined },
-      now: () => 0,
-      parallel: 1,
-    });
+    const downloads = queueOverHost(store, host, { parallel: 1 });
     const asked = (url: string) => ({ url, positionId: url, title: url });
     await downloads.add([asked(DONE)]);
     await downloads.settled();

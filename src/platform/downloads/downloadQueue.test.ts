@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fixedNetworkStatus, type ConnectionKind } from '../network';
 import { DownloadQueue, type DownloadGate } from './downloadQueue';
-import { hasNewVersion, runDownload, type RunHooks } from './downloadRunner';
+import { hasNewVersion, type RunHooks } from './downloadRunner';
 import { answerFromDownloads } from './downloadedAnswer';
 import { DownloadStore, type DownloadRecord } from './downloadStore';
 import type { StorageSpace } from './storageSpace';
 import { bytesOf, mediaHost, MemoryCache } from './testing/memoryCache';
+import { queueOverHost } from './testing/testDownloads';
 
 const MB = 1_000_000;
 const url = (n: number) => `https://media.example/${n}.mp4`;
@@ -221,19 +222,10 @@ describe('DownloadQueue with the runner', () => {
     const file = { bytes: bytesOf(8000), etag: '"1"', cuts: [4200, 0, 0] };
     const host = mediaHost({ [url(1)]: file });
     const queueOn = () =>
-      new DownloadQueue({
-        store,
-        run: (record, hooks) =>
-          runDownload(
-            record,
-            { fetch: host.fetch, store, retryDelaysMs: [0, 0], wait: async () => undefined },
-            hooks,
-          ),
+      queueOverHost(store, host, {
+        retryDelaysMs: [0, 0],
         probeSize: async () => 8000,
         hasNewVersion: (record) => hasNewVersion(host.fetch, record),
-        space: { estimate: async () => null, persist: async () => true },
-        gate: gateOn('wifi').gate,
-        now: () => 0,
       });
     const first = queueOn();
     await first.add([request(1)]);
@@ -273,20 +265,7 @@ function snapshot(cache: MemoryCache): MemoryCache {
 /** A queue with the real runner and the store's own piece sizes, on `cache` and `host`. */
 function realQueue(cache: MemoryCache, host: ReturnType<typeof mediaHost>) {
   const store = new DownloadStore(async () => cache, 'https://app.example/downloads/');
-  return new DownloadQueue({
-    store,
-    run: (record, hooks) =>
-      runDownload(
-        record,
-        { fetch: host.fetch, store, retryDelaysMs: [0], wait: async () => undefined },
-        hooks,
-      ),
-    probeSize: async () => null,
-    hasNewVersion: async () => false,
-    space: { estimate: async () => null, persist: async () => true },
-    gate: gateOn('wifi').gate,
-    now: () => 0,
-  });
+  return queueOverHost(store, host, { retryDelaysMs: [0] });
 }
 
 /**

@@ -1,10 +1,40 @@
 import { DataSaver } from '../../dataSaver';
 import { fixedNetworkStatus, type ConnectionKind } from '../../network';
 import { memoryPreferences } from '../../preferences';
-import { DownloadQueue } from '../downloadQueue';
+import { DownloadQueue, type DownloadQueueDeps } from '../downloadQueue';
 import { hasNewVersion, runDownload } from '../downloadRunner';
 import { DownloadStore } from '../downloadStore';
 import { mediaHost, MemoryCache, type HostFile } from './memoryCache';
+
+/**
+ * A queue whose runs download from `host` into `store`, retrying after `retryDelaysMs` at once;
+ * on Wi-Fi, with sizes and space unknown, unless `deps` says otherwise.
+ */
+export function queueOverHost(
+  store: DownloadStore,
+  host: ReturnType<typeof mediaHost>,
+  { retryDelaysMs = [], ...deps }: Partial<DownloadQueueDeps> & { retryDelaysMs?: number[] } = {},
+): DownloadQueue {
+  return new DownloadQueue({
+    store,
+    run: (record, hooks) =>
+      runDownload(
+        record,
+        { fetch: host.fetch, store, retryDelaysMs, wait: async () => undefined },
+        hooks,
+      ),
+    probeSize: async () => null,
+    hasNewVersion: async () => false,
+    space: { estimate: async () => null, persist: async () => true },
+    gate: {
+      network: fixedNetworkStatus('wifi'),
+      mayDownload: true,
+      subscribe: () => () => undefined,
+    },
+    now: () => 0,
+    ...deps,
+  });
+}
 
 /**
  * The downloads, the data saver and the played-video cache of the screens' tests: the queue
@@ -28,19 +58,10 @@ export function testDownloads(
   });
   const host = mediaHost(options.files ?? {});
   let played = options.playedBytes ?? 0;
-  const downloads = new DownloadQueue({
-    store,
-    run: (record, hooks) =>
-      runDownload(
-        record,
-        { fetch: host.fetch, store, retryDelaysMs: [], wait: async () => undefined },
-        hooks,
-      ),
+  const downloads = queueOverHost(store, host, {
     probeSize: async (url) => options.files?.[url]?.bytes.length ?? null,
     hasNewVersion: (record) => hasNewVersion(host.fetch, record),
-    space: { estimate: async () => null, persist: async () => true },
     gate: dataSaver,
-    now: () => 0,
   });
   return {
     downloads,
